@@ -1,0 +1,11 @@
+// The gesture layer must be initialised before anything else.
+import 'react-native-gesture-handler';
+
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+
+import App from './src/app/App';
+
+// Registered under the app's own name, and as the entry the Expo native and web shells start.
+AppRegistry.registerComponent('velquist', () => App);
+registerRootComponent(App);

@@ -1,0 +1,170 @@
+import { retrieveData, StorageKeys } from '../storage';
+import type { ApiError, ApiResult } from './records';
+import { API_URL, POST_TIMEOUT_MS } from './settings';
+
+/**
+ * The one HTTP client. Every operation resolves with the decoded reply body or an error value;
+ * none rejects. Callers judge success by the body's `status` being 200, never by the HTTP code.
+ *
+ * How each outcome becomes a value:
+ * - 2xx with a JSON object body: that body, whatever its own `status` says.
+ * - any other HTTP status with a JSON object body: that body, like a normal reply.
+ * - a body that is empty or not a JSON object (an HTML error page, `null`, a bare list): the error value.
+ * - no reply (no connection, refused, time-out): the error value.
+ */
+export interface HttpClientOptions {
+  /** Base URL; the endpoint path is appended directly. */
+  baseUrl?: () => string;
+  /** Reads the bearer token just before each request that carries one. */
+  readToken?: () => Promise<string | undefined>;
+  fetchImpl?: () => typeof fetch;
+  postTimeoutMs?: number;
+}
+
+type Body = unknown;
+
+export function transportError(message: string): ApiError {
+  return { message, isTransportError: true };
+}
+
+export function isTransportError(value: unknown): value is ApiError {
+  return typeof value === 'object' && value !== null && 'isTransportError' in value;
+}
+
+async function decode(reply: Response): Promise<ApiResult> {
+  let text: string;
+  try {
+    text = await reply.text();
+  } catch (error) {
+    return transportError(describe(error, `Reply ${reply.status} could not be read`));
+  }
+  if (text.trim() === '') return transportError(`Empty reply with HTTP status ${reply.status}`);
+  try {
+    const body: unknown = JSON.parse(text);
+    if (typeof body === 'object' && body !== null && !Array.isArray(body)) return body as ApiResult;
+  } catch {
+    // fall through: not JSON
+  }
+  return transportError(`Unreadable reply with HTTP status ${reply.status}`);
+}
+
+function describe(error: unknown, fallback: string): string {
+  if (error instanceof Error && error.message) return error.message;
+  return fallback;
+}
+
+export function createHttpClient(options: HttpClientOptions = {}) {
+  const baseUrl = options.baseUrl ?? (() => API_URL);
+  const readToken = options.readToken ?? (() => retrieveData(StorageKeys.AUTH_TOKEN));
+  const getFetch = options.fetchImpl ?? (() => fetch);
+  const postTimeoutMs = options.postTimeoutMs ?? POST_TIMEOUT_MS;
+
+  // With no token stored the header is still sent, as "Bearer" with nothing after it.
+  const authHeader = async () => ({ Authorization: `Bearer ${(await readToken()) ?? ''}` });
+
+  async function send(
+    method: string,
+    path: string,
+    init: { headers: Record<string, string>; body?: BodyInit; timeoutMs?: number },
+  ): Promise<ApiResult> {
+    const controller = init.timeoutMs !== undefined ? new AbortController() : undefined;
+    let timedOut = false;
+    const timer = controller
+      ? setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, init.timeoutMs)
+      : undefined;
+    try {
+      const reply = await getFetch()(baseUrl() + path, {
+        method,
+        headers: init.headers,
+        body: init.body,
+        signal: controller?.signal,
+      });
+      return await decode(reply);
+    } catch (error) {
+      return transportError(
+        timedOut
+          ? `No reply within ${init.timeoutMs} ms`
+          : describe(error, 'Network request failed'),
+      );
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+  }
+
+  const json = (body: Body): { body?: BodyInit; headers: Record<string, string> } =>
+    body === undefined
+      ? { headers: {} }
+      : { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } };
+
+  async function jsonPost(path: string, body?: Body): Promise<ApiResult> {
+    const encoded = json(body);
+    return send('POST', path, {
+      headers: { Accept: 'application/json', ...(await authHeader()), ...encoded.headers },
+      body: encoded.body,
+      timeoutMs: postTimeoutMs,
+    });
+  }
+
+  async function multipartPost(path: string, body?: Body): Promise<ApiResult> {
+    const headers = await authHeader();
+    // A form goes as multipart (the runtime sets the boundary); a plain record goes as JSON.
+    if (typeof FormData !== 'undefined' && body instanceof FormData) {
+      return send('POST', path, { headers, body });
+    }
+    const encoded = json(body);
+    return send('POST', path, { headers: { ...headers, ...encoded.headers }, body: encoded.body });
+  }
+
+  return {
+    getMethod: async (path: string) => send('GET', path, { headers: await authHeader() }),
+
+    postMethod: (path: string, body?: Body, multipart = false) =>
+      multipart ? multipartPost(path, body) : jsonPost(path, body),
+
+    putMethod: async (path: string, body?: Body) => {
+      const encoded = json(body);
+      return send('PUT', path, {
+        headers: { ...(await authHeader()), ...encoded.headers },
+        body: encoded.body,
+      });
+    },
+
+    deleteMethod: async (path: string, body?: Body) => {
+      const encoded = json(body);
+      return send('DELETE', path, {
+        headers: { ...(await authHeader()), ...encoded.headers },
+        body: encoded.body,
+      });
+    },
+
+    newPostMethod: (path: string, body?: Body, multipart = false) =>
+      multipart ? multipartPost(path, body) : jsonPost(path, body),
+
+    postMethodWithoutAccessToken: (path: string, body?: Body) => {
+      const encoded = json(body);
+      return send('POST', path, { headers: encoded.headers, body: encoded.body });
+    },
+
+    putMethodWithoutAccessToken: (path: string, body: Body = {}) => {
+      const encoded = json(body);
+      return send('PUT', path, { headers: encoded.headers, body: encoded.body });
+    },
+  };
+}
+
+export type HttpClient = ReturnType<typeof createHttpClient>;
+
+const defaultClient = createHttpClient();
+
+export const {
+  getMethod,
+  postMethod,
+  putMethod,
+  deleteMethod,
+  newPostMethod,
+  postMethodWithoutAccessToken,
+  putMethodWithoutAccessToken,
+} = defaultClient;

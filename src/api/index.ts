@@ -1,0 +1,7 @@
+export * from './endpoints/ads';
+export * from './endpoints/engagement';
+export * from './endpoints/profile';
+export * from './endpoints/questions';
+export * from './endpoints/testResponses';
+export { isTransportError } from './client';
+export * from './records';

@@ -1,0 +1,53 @@
+import { Poppins_500Medium, useFonts } from '@expo-google-fonts/poppins';
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { AppState } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+import { Provider } from 'react-redux';
+
+import { PersistGate } from '../store/PersistGate';
+import { APP_FONT } from '../theme/styles';
+import { ErrorBoundary } from './ErrorBoundary';
+import { AppDrawer } from './navigators';
+import { persistor, store } from './store';
+
+function Fonts({ children }: { children: React.ReactNode }) {
+  const [loaded, error] = useFonts({ [APP_FONT]: Poppins_500Medium });
+  // A font that fails to load falls back to the system font rather than blocking the app.
+  return loaded || error ? children : null;
+}
+
+export default function App() {
+  // Write the saved copy out when the app leaves the foreground.
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (next) => {
+      if (next !== 'active') void persistor.flush();
+    });
+    return () => sub.remove();
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <Provider store={store}>
+          <ErrorBoundary>
+            <PersistGate persistor={persistor}>
+              <Fonts>
+                <NavigationContainer>
+                  <StatusBar style="light" />
+                  <ErrorBoundary>
+                    <AppDrawer />
+                  </ErrorBoundary>
+                </NavigationContainer>
+                <Toast />
+              </Fonts>
+            </PersistGate>
+          </ErrorBoundary>
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

@@ -1,0 +1,86 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { Announcement } from '../screens/engagement/Announcement';
+import { Contact } from '../screens/engagement/Contact';
+import { DailyRewards } from '../screens/engagement/DailyRewards';
+import { Faq } from '../screens/engagement/Faq';
+import { Notifications } from '../screens/engagement/Notifications';
+import { ReferralCode } from '../screens/engagement/ReferralCode';
+import { Survey } from '../screens/engagement/Survey';
+import { VipPlan } from '../screens/engagement/VipPlan';
+import { Dashboard } from '../screens/home/Dashboard';
+import { Profile } from '../screens/home/Profile';
+import { Settings } from '../screens/home/Settings';
+import { SideMenu } from '../screens/home/SideMenu';
+import { Bookmarks } from '../screens/questions/Bookmarks';
+import { Questions } from '../screens/questions/Questions';
+import { ReviewMistakes } from '../screens/questions/ReviewMistakes';
+import { Statistics } from '../screens/questions/Statistics';
+import { CommonMistakes } from '../screens/tests/CommonMistakes';
+import { MistakesQuiz } from '../screens/tests/MistakesQuiz';
+import { PracticeTest } from '../screens/tests/PracticeTest';
+import { RapidFireTest } from '../screens/tests/RapidFireTest';
+import { RealTest } from '../screens/tests/RealTest';
+import { SelectTest } from '../screens/tests/SelectTest';
+import { FreshOnFocus } from './FreshOnFocus';
+import type {
+  DashboardStackParamList,
+  DrawerParamList,
+  TestStackParamList,
+} from './navigationTypes';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+const DashboardStack = createNativeStackNavigator<DashboardStackParamList>();
+const TestStack = createNativeStackNavigator<TestStackParamList>();
+
+// Stack screens stay mounted under a pushed one (the stack's own behaviour).
+export function TestScreenNavigation() {
+  return (
+    <TestStack.Navigator initialRouteName="testselectMain" screenOptions={{ headerShown: false }}>
+      <TestStack.Screen name="testselectMain" component={SelectTest} />
+      <TestStack.Screen name="practiceTest" component={PracticeTest} />
+      <TestStack.Screen name="rapidFireTest" component={RapidFireTest} />
+      <TestStack.Screen name="mistakesQuiz" component={MistakesQuiz} />
+      <TestStack.Screen name="commonMistakes" component={CommonMistakes} />
+    </TestStack.Navigator>
+  );
+}
+
+export function DashboardStackNavigation() {
+  return (
+    <DashboardStack.Navigator initialRouteName="dashboard" screenOptions={{ headerShown: false }}>
+      <DashboardStack.Screen name="dashboard" component={Dashboard} />
+      <DashboardStack.Screen name="testselect" component={TestScreenNavigation} />
+      <DashboardStack.Screen name="questions" component={Questions} />
+      <DashboardStack.Screen name="statistics" component={Statistics} />
+      <DashboardStack.Screen name="realTest" component={RealTest} />
+      <DashboardStack.Screen name="reviewMistakes" component={ReviewMistakes} />
+      <DashboardStack.Screen name="notifications" component={Notifications} />
+    </DashboardStack.Navigator>
+  );
+}
+
+export function AppDrawer() {
+  return (
+    <Drawer.Navigator
+      initialRouteName="dashboarddrawer"
+      drawerContent={(props) => <SideMenu {...props} />}
+      // Leaving a drawer route unmounts it and resets its nested stack to the first screen.
+      screenOptions={{ headerShown: false, popToTopOnBlur: true }}
+      screenLayout={({ children }) => <FreshOnFocus>{children}</FreshOnFocus>}
+    >
+      <Drawer.Screen name="dashboarddrawer" component={DashboardStackNavigation} />
+      <Drawer.Screen name="dailyRewards" component={DailyRewards} />
+      <Drawer.Screen name="myProfile" component={Profile} />
+      <Drawer.Screen name="bookmarks" component={Bookmarks} />
+      <Drawer.Screen name="vipPlan" component={VipPlan} />
+      <Drawer.Screen name="referralCode" component={ReferralCode} />
+      <Drawer.Screen name="survey" component={Survey} />
+      <Drawer.Screen name="announcements" component={Announcement} />
+      <Drawer.Screen name="settings" component={Settings} />
+      <Drawer.Screen name="contact" component={Contact} />
+      <Drawer.Screen name="faq" component={Faq} />
+    </Drawer.Navigator>
+  );
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../../widgets/Placeholder';
+
+export function Contact() {
+  return <Placeholder name="Contact" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../../widgets/Placeholder';
+
+export function Notifications() {
+  return <Placeholder name="Notifications" />;
+}

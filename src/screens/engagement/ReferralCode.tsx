@@ -1,0 +1,5 @@
+import { Placeholder } from '../../widgets/Placeholder';
+
+export function ReferralCode() {
+  return <Placeholder name="ReferralCode" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../../widgets/Placeholder';
+
+export function ReviewMistakes() {
+  return <Placeholder name="ReviewMistakes" />;
+}

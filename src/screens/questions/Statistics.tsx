@@ -1,0 +1,5 @@
+import { Placeholder } from '../../widgets/Placeholder';
+
+export function Statistics() {
+  return <Placeholder name="Statistics" />;
+}

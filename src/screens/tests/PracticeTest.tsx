@@ -1,0 +1,5 @@
+import { Placeholder } from '../../widgets/Placeholder';
+
+export function PracticeTest() {
+  return <Placeholder name="PracticeTest" />;
+}

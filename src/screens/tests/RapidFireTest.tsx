@@ -1,0 +1,5 @@
+import { Placeholder } from '../../widgets/Placeholder';
+
+export function RapidFireTest() {
+  return <Placeholder name="RapidFireTest" />;
+}

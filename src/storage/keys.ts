@@ -1,0 +1,13 @@
+/** Names of the values the app keeps in the device's key-value store. */
+export const StorageKeys = {
+  /** Bearer token for the REST server; nothing in the app writes it yet. */
+  AUTH_TOKEN: 'AUTH_TOKEN',
+  /** The signed-in user's server id (`_id` of the profile), plain text. */
+  USER_ID: 'USER_ID',
+  /** JSON list of the tests in progress, one entry per mode. */
+  RESUME_TEST: 'RESUME_TEST',
+  /** The saved copy of the state store. */
+  ROOT: 'root',
+} as const;
+
+export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -1,0 +1,59 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { DashboardRoutes, DrawerRoutes, TestRoutes } from '../app/routes';
+import { createAppStore } from '../store/configureStore';
+import { initialRootState, type RootState } from '../store/rootReducer';
+
+export interface RenderScreenOptions {
+  /** Store fields to start from, merged over the initial state per slice. */
+  state?: { app?: Partial<RootState['app']>; question?: Partial<RootState['question']> };
+}
+
+const Stack = createNativeStackNavigator();
+const ALL_ROUTES = [
+  ...Object.keys(DrawerRoutes),
+  ...Object.keys(DashboardRoutes),
+  ...Object.keys(TestRoutes),
+];
+
+/**
+ * Renders one screen inside a fresh store and a navigation container. Every route name is a
+ * stand-in that shows "route:NAME", so a test sees where the screen navigated to.
+ */
+export function renderScreen(Screen: ComponentType, options: RenderScreenOptions = {}) {
+  const store = createAppStore({
+    app: { ...initialRootState.app, ...options.state?.app },
+    question: { ...initialRootState.question, ...options.state?.question },
+    _persist: { rehydrated: true },
+  });
+  const utils = render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="screen-under-test" component={Screen} />
+          {ALL_ROUTES.map((name) => (
+            <Stack.Screen key={name} name={name} component={routeStandIn(name)} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  return { ...utils, store };
+}
+
+const standIns = new Map<string, ComponentType>();
+function routeStandIn(name: string): ComponentType {
+  let standIn = standIns.get(name);
+  if (!standIn) {
+    standIn = function RouteStandIn() {
+      return <Text>{`route:${name}`}</Text>;
+    };
+    standIns.set(name, standIn);
+  }
+  return standIn;
+}

@@ -1,0 +1,128 @@
+export interface Country {
+  name: string;
+  dial_code: string;
+  code: string;
+  flag: string;
+}
+
+/** The flag emoji: the two regional-indicator symbols of an ISO 3166-1 alpha-2 code. */
+function flagOf(code: string): string {
+  return String.fromCodePoint(...[...code].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
+}
+
+// code, name, dial code; a fourth column gives the flag's code where it differs.
+// Both "Congo" rows stay: stored profiles hold the country name and the lookup takes the first.
+const ROWS: readonly (readonly [string, string, string, string?])[] = [
+  ['AD', 'Andorra', '+376'],
+  ['AE', 'United Arab Emirates', '+971'],
+  ['AF', 'Afghanistan', '+93'],
+  ['AG', 'Antigua and Barbuda', '+1268'],
+  ['AI', 'Anguilla', '+1264'],
+  ['AL', 'Albania', '+355'],
+  ['AM', 'Armenia', '+374'],
+  ['AO', 'Angola', '+244'],
+  ['AQ', 'Antarctica', '+672'],
+  ['AR', 'Argentina', '+54'],
+  ['AT', 'Austria', '+43'],
+  ['AU', 'Australia', '+61'],
+  ['AW', 'Aruba', '+297'],
+  ['AZ', 'Azerbaijan', '+994'],
+  ['BA', 'Bosnia and Herzegovina', '+387'],
+  ['BB', 'Barbados', '+1246'],
+  ['BD', 'Bangladesh', '+880'],
+  ['BE', 'Belgium', '+32'],
+  ['BF', 'Burkina Faso', '+226'],
+  ['BG', 'Bulgaria', '+359'],
+  ['BH', 'Bahrain', '+973'],
+  ['BI', 'Burundi', '+257'],
+  ['BJ', 'Benin', '+229'],
+  ['BM', 'Bermuda', '+1441'],
+  ['BN', 'Brunei Darussalam', '+673'],
+  ['BR', 'Brazil', '+55'],
+  ['BS', 'Bahamas', '+1242'],
+  ['BT', 'Bhutan', '+975'],
+  ['BW', 'Botswana', '+267'],
+  ['BY', 'Belarus', '+375'],
+  ['BZ', 'Belize', '+501'],
+  ['CA', 'Canada', '+1'],
+  ['CC', 'Cocos (Keeling) Islands', '+61'],
+  ['CG', 'Congo', '+242', 'CD'],
+  ['CF', 'Central African Republic', '+236'],
+  ['CG', 'Congo', '+242'],
+  ['CH', 'Switzerland', '+41'],
+  ['CK', 'Cook Islands', '+682'],
+  ['CL', 'Chile', '+56'],
+  ['CM', 'Cameroon', '+237'],
+  ['CN', 'China', '+86'],
+  ['CO', 'Colombia', '+57'],
+  ['CR', 'Costa Rica', '+506'],
+  ['CU', 'Cuba', '+53'],
+  ['CV', 'Cape Verde', '+238'],
+  ['CX', 'Christmas Island', '+61'],
+  ['CY', 'Cyprus', '+357'],
+  ['CZ', 'Czech Republic', '+420'],
+  ['DE', 'Germany', '+49'],
+  ['DJ', 'Djibouti', '+253'],
+  ['DK', 'Denmark', '+45'],
+  ['DM', 'Dominica', '+1767'],
+  ['DO', 'Dominican Republic', '+1849'],
+  ['DZ', 'Algeria', '+213'],
+  ['EC', 'Ecuador', '+593'],
+  ['EE', 'Estonia', '+372'],
+  ['EG', 'Egypt', '+20'],
+  ['ER', 'Eritrea', '+291'],
+  ['ES', 'Spain', '+34'],
+  ['ET', 'Ethiopia', '+251'],
+  ['FI', 'Finland', '+358'],
+  ['FJ', 'Fiji', '+679'],
+  ['FK', 'Falkland Islands (Malvinas)', '+500'],
+  ['FO', 'Faroe Islands', '+298'],
+  ['FR', 'France', '+33'],
+  ['GA', 'Gabon', '+241'],
+  ['GB', 'United Kingdom', '+44'],
+  ['GD', 'Grenada', '+1473'],
+  ['GE', 'Georgia', '+995'],
+  ['GF', 'French Guiana', '+594'],
+  ['GG', 'Guernsey', '+44'],
+  ['GH', 'Ghana', '+233'],
+  ['GI', 'Gibraltar', '+350'],
+  ['GL', 'Greenland', '+299'],
+  ['GM', 'Gambia', '+220'],
+  ['GN', 'Guinea', '+224'],
+  ['GP', 'Guadeloupe', '+590'],
+  ['GQ', 'Equatorial Guinea', '+240'],
+  ['GR', 'Greece', '+30'],
+  ['GT', 'Guatemala', '+502'],
+  ['GU', 'Guam', '+1671'],
+  ['GW', 'Guinea-Bissau', '+245'],
+  ['GY', 'Guyana', '+592'],
+  ['HK', 'Hong Kong', '+852'],
+  ['HN', 'Honduras', '+504'],
+  ['HR', 'Croatia', '+385'],
+  ['HT', 'Haiti', '+509'],
+  ['HU', 'Hungary', '+36'],
+  ['ID', 'Indonesia', '+62'],
+  ['IE', 'Ireland', '+353'],
+  ['IL', 'Israel', '+972'],
+  ['IM', 'Isle of Man', '+44'],
+  ['IN', 'India', '+91'],
+  ['IO', 'British Indian Ocean Territory', '+246'],
+  ['IQ', 'Iraq', '+964'],
+  ['IS', 'Iceland', '+354'],
+  ['IT', 'Italy', '+39'],
+  ['JE', 'Jersey', '+44'],
+  ['JM', 'Jamaica', '+1876'],
+  ['JO', 'Jordan', '+962'],
+];
+
+export const countries: readonly Country[] = ROWS.map(([code, name, dial_code, flagCode]) => ({
+  name,
+  dial_code,
+  code,
+  flag: flagOf(flagCode ?? code),
+}));
+
+/** The first row with this name (the first "Congo" wins). */
+export function findCountry(name: string | undefined): Country | undefined {
+  return name === undefined ? undefined : countries.find((c) => c.name === name);
+}

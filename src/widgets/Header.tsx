@@ -1,0 +1,55 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../theme/colors';
+import { commonStyles } from '../theme/styles';
+import { isIos } from '../theme/utils';
+
+export interface HeaderProps {
+  /** Shown in white right of the back arrow. */
+  title: string;
+  /** Used by the back arrow to go back one screen. */
+  navigation: { goBack(): void };
+  /** When given, the back arrow calls it instead of going back. */
+  customAction?: () => void;
+  /** Bar colour; the theme blue when not given. */
+  bgColor?: string;
+}
+
+/** Title bar across the whole width with a back arrow. */
+export function Header({ title, navigation, customAction, bgColor }: HeaderProps) {
+  return (
+    <View
+      testID="header"
+      style={[styles.bar, { backgroundColor: bgColor ?? AppColors.THEME_BLUE }]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Go back"
+        hitSlop={10}
+        onPress={() => (customAction ? customAction() : navigation.goBack())}
+      >
+        <Ionicons name="arrow-back" size={30} color={AppColors.WHITE} />
+      </Pressable>
+      <Text
+        accessibilityRole="header"
+        style={[commonStyles.font20, styles.title]}
+        numberOfLines={1}
+      >
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingTop: isIos ? 55 : 10,
+    paddingBottom: 10,
+    paddingHorizontal: 12,
+  },
+  title: { color: AppColors.WHITE, marginLeft: 12, flexShrink: 1 },
+});
