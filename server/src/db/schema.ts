@@ -1,0 +1,198 @@
+import type Database from 'better-sqlite3';
+
+/**
+ * Schema migrations, applied in order; `PRAGMA user_version` holds how many have run.
+ * Never edit a released step: add a new one.
+ */
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    email TEXT NOT NULL,
+    email_key TEXT NOT NULL UNIQUE,          -- trimmed, lower-case e-mail: one profile per address
+    name TEXT NOT NULL DEFAULT '',
+    profile_photo TEXT NOT NULL DEFAULT '',
+    phone_number TEXT NOT NULL DEFAULT '',
+    city TEXT NOT NULL DEFAULT '',
+    country TEXT,
+    date_of_birth TEXT NOT NULL DEFAULT '',
+    gender TEXT NOT NULL DEFAULT '',
+    we_chat TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL,
+    last_seen TEXT NOT NULL
+  );
+  CREATE INDEX users_last_seen ON users(last_seen);
+
+  CREATE TABLE categories (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    position INTEGER NOT NULL
+  );
+
+  CREATE TABLE questions (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,   -- bank order
+    id TEXT NOT NULL UNIQUE,
+    question TEXT NOT NULL,
+    question_folded TEXT NOT NULL,           -- lower-cased in JS (SQLite lower() is ASCII only)
+    options TEXT NOT NULL,                   -- JSON array of texts
+    correct TEXT NOT NULL,
+    image TEXT NOT NULL DEFAULT '',          -- absolute URL, or a server path starting with "/"
+    category_id TEXT NOT NULL REFERENCES categories(id)
+  );
+  CREATE INDEX questions_category ON questions(category_id, seq);
+
+  CREATE TABLE bookmarks (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    question_id TEXT NOT NULL REFERENCES questions(id),
+    created_at TEXT NOT NULL,
+    UNIQUE (user_id, question_id)
+  );
+
+  CREATE TABLE submissions (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    exam_type TEXT NOT NULL,
+    test_completed INTEGER NOT NULL,
+    items TEXT NOT NULL,                     -- JSON of the submitted items
+    created_at TEXT NOT NULL,
+    evaluated_at TEXT,
+    total INTEGER,
+    correct INTEGER,
+    percentage REAL
+  );
+  CREATE INDEX submissions_user ON submissions(user_id, evaluated_at);
+
+  -- One row per evaluated answer: the source of colour codes, charts and common mistakes.
+  CREATE TABLE answers (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL,
+    question_id TEXT NOT NULL,
+    result INTEGER NOT NULL CHECK (result IN (0, 1)),
+    submission_id TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX answers_user_question ON answers(user_id, question_id, seq);
+  CREATE INDEX answers_wrong ON answers(result, question_id);
+
+  CREATE TABLE mistakes (
+    user_id TEXT NOT NULL,
+    question_id TEXT NOT NULL,
+    wrong_count INTEGER NOT NULL,
+    last_wrong_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, question_id)
+  );
+
+  CREATE TABLE screen_minutes (
+    user_id TEXT NOT NULL,
+    day TEXT NOT NULL,                       -- YYYY-MM-DD, UTC
+    minutes INTEGER NOT NULL,
+    PRIMARY KEY (user_id, day)
+  );
+
+  CREATE TABLE notifications (
+    id TEXT PRIMARY KEY,
+    title TEXT NOT NULL,
+    description TEXT NOT NULL,
+    audience TEXT NOT NULL DEFAULT 'all',    -- 'all', 'premium' or 'non-premium'
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE notification_seen (
+    user_id TEXT NOT NULL,
+    notification_id TEXT NOT NULL,
+    seen_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, notification_id)
+  );
+
+  CREATE TABLE announcements (
+    id TEXT PRIMARY KEY,
+    heading TEXT NOT NULL,
+    heading_color TEXT,
+    subject TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE surveys (
+    id TEXT PRIMARY KEY,
+    title TEXT NOT NULL,
+    questions TEXT NOT NULL,                 -- JSON array of survey questions
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE survey_responses (
+    id TEXT PRIMARY KEY,
+    survey_id TEXT NOT NULL REFERENCES surveys(id),
+    user_id TEXT NOT NULL REFERENCES users(id),
+    responses TEXT NOT NULL,
+    yes_count INTEGER NOT NULL,
+    no_count INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    UNIQUE (survey_id, user_id)
+  );
+
+  CREATE TABLE coupons (
+    id TEXT PRIMARY KEY,
+    coupon_value TEXT NOT NULL,
+    coupon_name TEXT NOT NULL,
+    months INTEGER NOT NULL,
+    position INTEGER NOT NULL
+  );
+
+  CREATE TABLE ads_watch (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL UNIQUE REFERENCES users(id),
+    real_test INTEGER NOT NULL,
+    statistics INTEGER NOT NULL,
+    mock_test INTEGER NOT NULL,
+    all_test_questions INTEGER NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE transactions (
+    id TEXT PRIMARY KEY,
+    user_id TEXT,
+    record TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX transactions_user ON transactions(user_id);
+
+  -- Realtime tree: one row per leaf, keyed by its full slash-separated path.
+  CREATE TABLE tree (
+    path TEXT PRIMARY KEY,
+    value TEXT NOT NULL                      -- JSON of a string, number or boolean
+  ) WITHOUT ROWID;
+  -- Paths written, so that every server process (and the CLI) can wake its subscribers.
+  CREATE TABLE tree_log (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    path TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+
+  CREATE TABLE files (
+    stored_name TEXT PRIMARY KEY,
+    folder TEXT NOT NULL,
+    name TEXT NOT NULL,
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    data BLOB NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX files_folder_name ON files(folder, name, created_at);
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+export function migrate(db: Database.Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > SCHEMA_VERSION) {
+    throw new Error(
+      `database schema version ${current} is newer than this server (${SCHEMA_VERSION})`,
+    );
+  }
+  for (let v = current; v < SCHEMA_VERSION; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    }).immediate();
+  }
+}
