@@ -1,10 +1,31 @@
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-toast-message|react-native-popover-view|react-native-modal-datetime-picker|@react-native-google-signin/.*|firebase|@firebase/.*|immer|@reduxjs/toolkit|reselect|redux|react-redux))',
+];
+
 /** App unit and screen tests; the companion server has its own runner. */
 module.exports = {
-  preset: 'jest-expo',
-  setupFiles: ['./src/test/setup.ts'],
-  setupFilesAfterEnv: ['./src/test/setupAfterEnv.ts'],
-  testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-toast-message|react-native-popover-view|react-native-modal-datetime-picker|@react-native-google-signin/.*|firebase|@firebase/.*|immer|@reduxjs/toolkit|reselect|redux|react-redux))',
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      setupFiles: ['<rootDir>/src/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+      transformIgnorePatterns,
+    },
+    {
+      // Code that talks to real sockets runs in plain Node, with Node's own fetch.
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.node.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      moduleNameMapper: {
+        '^react-native$': '<rootDir>/src/test/reactNativeStub.ts',
+        '^@react-native-async-storage/async-storage$':
+          '@react-native-async-storage/async-storage/jest/async-storage-mock',
+      },
+      transformIgnorePatterns,
+    },
   ],
 };

@@ -1,0 +1,55 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
+
+import { AppColors } from '../theme/colors';
+import { CustomImage, customImageWidth } from './CustomImage';
+import { Header } from './Header';
+
+describe('Header', () => {
+  it.each([
+    [undefined, AppColors.THEME_BLUE],
+    [AppColors.LIME_GREEN, AppColors.LIME_GREEN],
+  ])('given bgColor %s draws %s', (bgColor, expected) => {
+    render(<Header title="Settings" navigation={{ goBack: jest.fn() }} bgColor={bgColor} />);
+    expect(StyleSheet.flatten(screen.getByTestId('header').props.style).backgroundColor).toBe(
+      expected,
+    );
+    expect(screen.getByText('Settings')).toBeTruthy();
+  });
+
+  it('goes back, or calls the custom action instead', () => {
+    const goBack = jest.fn();
+    const customAction = jest.fn();
+    const { rerender } = render(<Header title="T" navigation={{ goBack }} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(goBack).toHaveBeenCalledTimes(1);
+    rerender(<Header title="T" navigation={{ goBack }} customAction={customAction} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(customAction).toHaveBeenCalledTimes(1);
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CustomImage', () => {
+  it.each([
+    [undefined, 0.9],
+    [{ width: 1000, height: 499 }, 0.9],
+    [{ width: 1000, height: 500 }, 0.4],
+    [{ width: 300, height: 600 }, 0.4],
+  ])('natural size %j gives %s of the screen width', (natural, share) => {
+    expect(customImageWidth(400, natural)).toBeCloseTo(400 * share);
+  });
+
+  it('narrows a tall picture once its size is known', () => {
+    let report: (w: number, h: number) => void = () => undefined;
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => {
+      report = ok as typeof report;
+      return Promise.resolve({ width: 0, height: 0 });
+    });
+    render(<CustomImage item={{ image: 'http://host.example/sign.png' }} />);
+    const width = () => StyleSheet.flatten(screen.getByTestId('question-image').props.style).width;
+    const wide = width();
+    act(() => report(400, 400));
+    expect(width()).toBeCloseTo((wide * 0.4) / 0.9);
+  });
+});
