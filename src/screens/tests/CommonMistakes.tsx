@@ -1,5 +1,6 @@
-import { Placeholder } from '../../widgets/Placeholder';
+import { MODES } from './engine/modes';
+import { TestScreen } from './TestScreen';
 
 export function CommonMistakes() {
-  return <Placeholder name="CommonMistakes" />;
+  return <TestScreen config={MODES.commonMistakes} />;
 }

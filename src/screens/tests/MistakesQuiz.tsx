@@ -1,5 +1,6 @@
-import { Placeholder } from '../../widgets/Placeholder';
+import { MODES } from './engine/modes';
+import { TestScreen } from './TestScreen';
 
 export function MistakesQuiz() {
-  return <Placeholder name="MistakesQuiz" />;
+  return <TestScreen config={MODES.mistakesQuiz} />;
 }

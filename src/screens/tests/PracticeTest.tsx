@@ -1,5 +1,6 @@
-import { Placeholder } from '../../widgets/Placeholder';
+import { MODES } from './engine/modes';
+import { TestScreen } from './TestScreen';
 
 export function PracticeTest() {
-  return <Placeholder name="PracticeTest" />;
+  return <TestScreen config={MODES.practice} />;
 }

@@ -1,5 +1,6 @@
-import { Placeholder } from '../../widgets/Placeholder';
+import { MODES } from './engine/modes';
+import { TestScreen } from './TestScreen';
 
 export function RapidFireTest() {
-  return <Placeholder name="RapidFireTest" />;
+  return <TestScreen config={MODES.rapidFire} />;
 }

@@ -1,5 +1,6 @@
-import { Placeholder } from '../../widgets/Placeholder';
+import { MODES } from './engine/modes';
+import { TestScreen } from './TestScreen';
 
 export function RealTest() {
-  return <Placeholder name="RealTest" />;
+  return <TestScreen config={MODES.realTest} />;
 }

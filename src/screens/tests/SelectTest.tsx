@@ -1,15 +1,67 @@
-import { Placeholder } from '../../widgets/Placeholder';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+
+import type { TestRouteName } from '../../app/routes';
+import { useAppNavigation } from '../../app/useAppNavigation';
+import { useTheme } from '../../store/hooks';
+import { AppColors } from '../../theme/colors';
+import { DeviceHeight, DeviceWidth } from '../../theme/sizes';
+import { commonStyles } from '../../theme/styles';
+import { Header } from '../../widgets/Header';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The four resumable modes, in the order shown; the real test has its own tile on the Dashboard. */
+export const TEST_TILES: readonly {
+  text: string;
+  key: string;
+  icon: IconName;
+  route: TestRouteName;
+}[] = [
+  { text: 'Practice', key: 'practice', icon: 'school', route: 'practiceTest' },
+  { text: 'Rapid Fire', key: 'rapidFire', icon: 'flash-on', route: 'rapidFireTest' },
+  { text: 'Mistakes Quiz', key: 'mistakes_quiz', icon: 'error-outline', route: 'mistakesQuiz' },
+  { text: 'Common Mistakes', key: 'common_mistakes', icon: 'people', route: 'commonMistakes' },
+];
 
 export function SelectTest() {
+  const navigation = useAppNavigation();
+  const { bgColor } = useTheme();
   return (
-    <Placeholder
-      name="SelectTest"
-      links={[
-        { label: 'Practice', route: 'practiceTest', push: true },
-        { label: 'Rapid Fire', route: 'rapidFireTest', push: true },
-        { label: 'Mistakes Quiz', route: 'mistakesQuiz', push: true },
-        { label: 'Common Mistakes', route: 'commonMistakes', push: true },
-      ]}
-    />
+    <View style={[styles.screen, { backgroundColor: bgColor }]}>
+      <StatusBar backgroundColor={AppColors.LIME_GREEN} barStyle="light-content" />
+      <Header title="Test Mode" navigation={navigation} bgColor={AppColors.LIME_GREEN} />
+      <View style={styles.gap} />
+      {TEST_TILES.map((tile) => (
+        <Pressable
+          key={tile.key}
+          accessibilityRole="button"
+          accessibilityLabel={tile.text}
+          onPress={() => navigation.push(tile.route)}
+          style={[styles.tile, commonStyles.commonShadow]}
+        >
+          <MaterialIcons name={tile.icon} size={30} color={AppColors.THEME_BLUE} />
+          <Text style={[commonStyles.font16, styles.text]}>{tile.text}</Text>
+        </Pressable>
+      ))}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  gap: { height: 0.1 * DeviceHeight },
+  tile: {
+    width: 0.9 * DeviceWidth,
+    height: 120,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    marginBottom: 16,
+    borderRadius: 10,
+    backgroundColor: AppColors.LIGHT_GREY,
+  },
+  text: { color: AppColors.BLACK, marginLeft: 16 },
+});

@@ -1,0 +1,120 @@
+import {
+  fetchTestQuestionsAPI,
+  getCommonMistakesQuestions,
+  getMistakesQuestions,
+} from '../../../api';
+import type { Callback, Question } from '../../../api/records';
+import { AppColors } from '../../../theme/colors';
+import { testModes, type TestMode } from '../../../theme/constants';
+
+export type QuestionSource = (userId: string, callback: Callback<Question[]>) => unknown;
+
+/** Everything in which the five test screens differ from one another. */
+export interface TestModeConfig {
+  /** Stored as a resume entry's `type` and sent as `examType`. */
+  mode: TestMode;
+  /** Where a fresh set comes from. */
+  source: QuestionSource;
+  /** Title of the bar over the running test. */
+  title: string;
+  /** Colour of that bar. */
+  barColor: string;
+  /** `perQuestion`: seconds for each question; `whole`: one countdown over the test. */
+  timer?: { kind: 'perQuestion' | 'whole'; seconds: number };
+  /** Kept on the device and offered for resuming. */
+  resumable: boolean;
+  /** Whether the number strip lets the user jump. */
+  stripEnabled: boolean;
+  /** Whether the "Next" button shows. */
+  showNext: boolean;
+  /** The question line shows its position number. */
+  numberedQuestion: boolean;
+  /** Shown in place of the test view when there are no questions and nothing is loading. */
+  emptyMessage?: string;
+  /** Shown in the question line when there is no question at the position on show. */
+  noQuestionLine?: string;
+  /** A busy indicator shows while the first set is being fetched. */
+  busyOnFirstShow: boolean;
+  /** The score card's refresh arrow starts a new test. */
+  startNewFromScore: boolean;
+  /** The back arrow asks before abandoning the test. */
+  confirmLeave: boolean;
+}
+
+export const NO_QUESTIONS_TEXT = 'No Questions found under this category';
+
+export const MODES = {
+  practice: {
+    mode: testModes.PRACTICE,
+    source: fetchTestQuestionsAPI,
+    title: 'Practice',
+    barColor: AppColors.THEME_BLUE,
+    resumable: true,
+    stripEnabled: true,
+    showNext: true,
+    numberedQuestion: true,
+    busyOnFirstShow: false,
+    startNewFromScore: true,
+    confirmLeave: false,
+  },
+  rapidFire: {
+    mode: testModes.RAPID_FIRE,
+    source: fetchTestQuestionsAPI,
+    title: 'Rapid Fire',
+    barColor: AppColors.THEME_BLUE,
+    timer: { kind: 'perQuestion', seconds: 30 },
+    resumable: true,
+    stripEnabled: false,
+    showNext: false,
+    numberedQuestion: false,
+    noQuestionLine: 'Please wait for few seconds or restart test',
+    busyOnFirstShow: true,
+    startNewFromScore: true,
+    confirmLeave: false,
+  },
+  mistakesQuiz: {
+    mode: testModes.MISTAKES_QUIZ,
+    source: getMistakesQuestions,
+    title: 'Mistakes Quiz',
+    barColor: AppColors.THEME_BLUE,
+    resumable: true,
+    stripEnabled: true,
+    showNext: true,
+    numberedQuestion: true,
+    emptyMessage: NO_QUESTIONS_TEXT,
+    busyOnFirstShow: false,
+    startNewFromScore: true,
+    confirmLeave: false,
+  },
+  commonMistakes: {
+    mode: testModes.COMMON_MISTAKES,
+    source: getCommonMistakesQuestions,
+    title: 'Common Mistakes',
+    barColor: AppColors.THEME_BLUE,
+    resumable: true,
+    stripEnabled: true,
+    showNext: true,
+    numberedQuestion: true,
+    emptyMessage: NO_QUESTIONS_TEXT,
+    busyOnFirstShow: false,
+    startNewFromScore: true,
+    confirmLeave: false,
+  },
+  realTest: {
+    mode: testModes.REAL_TEST,
+    source: fetchTestQuestionsAPI,
+    title: 'Real Test',
+    barColor: AppColors.RED,
+    timer: { kind: 'whole', seconds: 2700 },
+    resumable: false,
+    stripEnabled: true,
+    showNext: true,
+    numberedQuestion: false,
+    busyOnFirstShow: true,
+    startNewFromScore: false,
+    confirmLeave: true,
+  },
+} satisfies Record<string, TestModeConfig>;
+
+export const RESULT_TITLE = 'Result';
+export const EVALUATION_FAILED_TEXT = 'Something went wrong while evaluating';

@@ -1,0 +1,118 @@
+import { memo, useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import type { Question } from '../../../api/records';
+import { AppColors } from '../../../theme/colors';
+import { DeviceWidth } from '../../../theme/sizes';
+import { commonStyles } from '../../../theme/styles';
+import { hasResult } from '../engine/engine';
+import { getColorCode, stripOffset } from '../engine/strip';
+
+export interface HorizontalNumbersProps {
+  /** The questions of the test, in test order. */
+  questions: readonly Question[];
+  /** The labels 1 … n, one per question. */
+  numbers: readonly number[];
+  /** Position (from 0) of the question on show. */
+  selectedIndex: number;
+  /** Tapped the number at this position (from 0). */
+  selectIndex: (index: number) => void;
+  /** Numbers cannot be tapped. */
+  disabled?: boolean;
+}
+
+/** The strip of question numbers; it follows the question on show. */
+export function HorizontalNumbers({
+  questions,
+  numbers,
+  selectedIndex,
+  selectIndex,
+  disabled = false,
+}: HorizontalNumbersProps) {
+  const scroller = useRef<ScrollView>(null);
+  const shownIndex = useRef(selectedIndex);
+
+  useEffect(() => {
+    if (shownIndex.current === selectedIndex) return;
+    shownIndex.current = selectedIndex;
+    scroller.current?.scrollTo({ x: stripOffset(DeviceWidth, selectedIndex), animated: true });
+  }, [selectedIndex]);
+
+  return (
+    <ScrollView
+      ref={scroller}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      testID="number-strip"
+      contentContainerStyle={styles.row}
+    >
+      {questions.length === 0
+        ? null
+        : numbers.map((label, i) => (
+            <NumberBox
+              key={String(i)}
+              index={i}
+              label={label}
+              current={i === selectedIndex}
+              answered={hasResult(questions[i])}
+              border={getColorCode(questions[i]?.colorcode)}
+              disabled={disabled}
+              onSelect={selectIndex}
+            />
+          ))}
+    </ScrollView>
+  );
+}
+
+interface NumberBoxProps {
+  index: number;
+  label: number;
+  current: boolean;
+  answered: boolean;
+  border: string;
+  disabled: boolean;
+  onSelect: (index: number) => void;
+}
+
+// Only the boxes whose look changed draw again, so a long test answers a tap at once.
+const NumberBox = memo(function NumberBox({
+  index,
+  label,
+  current,
+  answered,
+  border,
+  disabled,
+  onSelect,
+}: NumberBoxProps) {
+  const ground = current ? AppColors.GREY : answered ? AppColors.PALE_GREY : AppColors.WHITE;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Question ${label}`}
+      accessibilityState={{ selected: current, disabled }}
+      disabled={disabled}
+      onPress={() => onSelect(index)}
+      style={[styles.box, { backgroundColor: ground, borderColor: border }]}
+    >
+      <Text
+        style={[commonStyles.font14, { color: current ? AppColors.WHITE : AppColors.FONT_BLACK }]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { paddingLeft: 0.05 * DeviceWidth, paddingRight: 12, alignItems: 'center' },
+  box: {
+    minWidth: 34,
+    height: 34,
+    marginRight: 8,
+    paddingHorizontal: 6,
+    borderWidth: 1,
+    borderRadius: 3,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+});

@@ -1,0 +1,143 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../../../theme/colors';
+import { DeviceWidth } from '../../../theme/sizes';
+import { commonStyles } from '../../../theme/styles';
+import { shownPercentage, verdict, type ScoreSummary } from '../engine/engine';
+import { Overlay } from './Overlay';
+
+export const SUBMIT_FAILED_TEXT = 'Your result could not be sent.';
+export const RETRY_TEXT = 'Try again';
+
+export interface ScoreModalProps {
+  /** Show or hide. */
+  visible: boolean;
+  /** The score to show; nothing is drawn for a missing one. */
+  data?: ScoreSummary;
+  /** Tapped the check mark. */
+  close: () => void;
+  /** Tapped the refresh arrow; when missing the arrow does nothing. */
+  startNewTest?: () => void;
+  /** Tapped the result sheet. */
+  showResult: () => void;
+  /** When given, the sending of the result failed and the card offers to send it again. */
+  retrySubmission?: () => void;
+}
+
+/** The score of a finished test with three ways on. */
+export function ScoreModal({
+  visible,
+  data,
+  close,
+  startNewTest,
+  showResult,
+  retrySubmission,
+}: ScoreModalProps) {
+  const percentage = Number(data?.percentage ?? 0) || 0;
+  return (
+    <Overlay visible={visible}>
+      <View style={styles.card} accessibilityRole="alert">
+        <Text style={[commonStyles.font22, styles.title]}>Score</Text>
+        <Text style={[commonStyles.font18, commonStyles.fontWeight600, styles.result]}>
+          {`${shownPercentage(percentage)}% ${verdict(percentage)}`}
+        </Text>
+        <View style={styles.row}>
+          <View
+            style={[styles.box, { borderColor: AppColors.LIME_GREEN }]}
+            accessibilityLabel={`Right answers: ${data?.totalCorrect ?? 0}`}
+          >
+            <MaterialIcons name="check-circle" size={20} color={AppColors.LIME_GREEN} />
+            <Text style={[commonStyles.font16, styles.count]}>{data?.totalCorrect ?? 0}</Text>
+          </View>
+          <View
+            style={[styles.box, { borderColor: AppColors.RED }]}
+            accessibilityLabel={`Wrong answers: ${data?.totalWrong ?? 0}`}
+          >
+            <MaterialIcons name="cancel" size={20} color={AppColors.RED} />
+            <Text style={[commonStyles.font16, styles.count]}>{data?.totalWrong ?? 0}</Text>
+          </View>
+        </View>
+        {retrySubmission ? (
+          <View style={styles.retry}>
+            <Text style={[commonStyles.font14, styles.retryText]}>{SUBMIT_FAILED_TEXT}</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={RETRY_TEXT}
+              onPress={retrySubmission}
+              style={styles.retryButton}
+            >
+              <Text style={[commonStyles.font14, styles.retryButtonText]}>{RETRY_TEXT}</Text>
+            </Pressable>
+          </View>
+        ) : null}
+        <View style={styles.row}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={close}
+            style={[styles.action, { backgroundColor: AppColors.THEME_BLUE }]}
+          >
+            <MaterialIcons name="check" size={24} color={AppColors.WHITE} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Start new test"
+            onPress={() => startNewTest?.()}
+            style={[styles.action, { backgroundColor: AppColors.YELLOW }]}
+          >
+            <MaterialIcons name="refresh" size={24} color={AppColors.WHITE} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Show result"
+            onPress={showResult}
+            style={[styles.action, { backgroundColor: AppColors.LIME_GREEN }]}
+          >
+            <MaterialIcons name="assignment" size={24} color={AppColors.WHITE} />
+          </Pressable>
+        </View>
+      </View>
+    </Overlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: 0.9 * DeviceWidth,
+    backgroundColor: AppColors.WHITE,
+    borderRadius: 10,
+    paddingVertical: 20,
+    alignItems: 'center',
+  },
+  title: { color: AppColors.THEME_BLUE, marginBottom: 8 },
+  result: { color: AppColors.FONT_BLACK, marginBottom: 12 },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', width: '100%', marginVertical: 8 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  count: { color: AppColors.FONT_BLACK, marginLeft: 8 },
+  action: {
+    width: '25%',
+    height: 40,
+    borderRadius: 6,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  retry: { alignItems: 'center', marginVertical: 6 },
+  retryText: { color: AppColors.RED, textAlign: 'center' },
+  retryButton: {
+    marginTop: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: AppColors.THEME_BLUE,
+  },
+  retryButtonText: { color: AppColors.THEME_BLUE },
+});
