@@ -1,5 +1,189 @@
-import { Placeholder } from '../../widgets/Placeholder';
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import ReanimatedSwipeable, {
+  type SwipeableMethods,
+} from 'react-native-gesture-handler/ReanimatedSwipeable';
 
-export function ReviewMistakes() {
-  return <Placeholder name="ReviewMistakes" />;
+import { getReviewMistakes, removeMistakeQuestion } from '../../api';
+import type { Question } from '../../api/records';
+import { useAppNavigation } from '../../app/useAppNavigation';
+import { showShortToast } from '../../platform/toast';
+import { retrieveData, StorageKeys } from '../../storage';
+import { useAppSelector, useIsSignedIn, useTheme } from '../../store/hooks';
+import { AppColors } from '../../theme/colors';
+import { keyExtractor } from '../../theme/utils';
+import { Header } from '../../widgets/Header';
+import { findBookmark, useBookmarkActions } from './bookmarkActions';
+import { EmptyList, ListFooter, QuestionCard } from './browserWidgets';
+import { ConfirmationModal } from './ConfirmationModal';
+import { listOf, responseOf } from './questionList';
+import { LOGIN_FOR_BOOKMARK } from './Questions';
+
+export const REMOVE_FAILED = 'Question could not be removed, please try again';
+
+function MistakeRow({
+  question,
+  position,
+  bookmarked,
+  onBookmarkPress,
+  onTrash,
+}: {
+  question: Question;
+  position: number;
+  bookmarked: boolean;
+  onBookmarkPress: () => void;
+  onTrash: (row: SwipeableMethods | null) => void;
+}) {
+  const swipeable = useRef<SwipeableMethods>(null);
+  return (
+    <ReanimatedSwipeable
+      ref={swipeable}
+      friction={2}
+      rightThreshold={40}
+      overshootRight={false}
+      renderRightActions={() => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Delete question ${position}`}
+          onPress={() => onTrash(swipeable.current)}
+          style={styles.trash}
+        >
+          <Ionicons name="trash" size={26} color={AppColors.WHITE} />
+        </Pressable>
+      )}
+    >
+      <View
+        accessibilityActions={[{ name: 'delete', label: 'Delete question' }]}
+        onAccessibilityAction={(e) => {
+          if (e.nativeEvent.actionName === 'delete') onTrash(swipeable.current);
+        }}
+      >
+        <QuestionCard
+          question={question}
+          position={position}
+          bookmarked={bookmarked}
+          onBookmarkPress={onBookmarkPress}
+          answerColor={AppColors.LIME_GREEN}
+        />
+      </View>
+    </ReanimatedSwipeable>
+  );
 }
+
+/** The questions the user answered wrongly, each removable from that record. */
+export function ReviewMistakes() {
+  const navigation = useAppNavigation();
+  const { bgColor } = useTheme();
+  const signedIn = useIsSignedIn();
+  const bookmarks = useAppSelector((s) => s.question.bookmarks ?? []);
+  const bookmarkActions = useBookmarkActions({ announceAdd: false });
+
+  const [questions, setQuestions] = useState<Question[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [userId, setUserId] = useState('');
+  const [showConfirmationModal, setShowConfirmationModal] = useState(false);
+  const [questionToDelete, setQuestionToDelete] = useState('');
+  const [removing, setRemoving] = useState(false);
+  const openRow = useRef<SwipeableMethods | null>(null);
+
+  const fetchMistakes = useCallback(
+    () =>
+      retrieveData(StorageKeys.USER_ID).then((id) => {
+        if (!id) return setIsLoading(false);
+        void getReviewMistakes(id, (reply) => {
+          if (reply.status !== 200) return;
+          // Kept in the server's order.
+          setQuestions(listOf<Question>(responseOf(reply)));
+          setIsLoading(false);
+        });
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    void fetchMistakes();
+    void retrieveData(StorageKeys.USER_ID).then((id) => {
+      setUserId(id ?? '');
+      void bookmarkActions.fetchBookmarks(id);
+    });
+  }, [fetchMistakes, bookmarkActions]);
+
+  const onTrash = (questionId: string, row: SwipeableMethods | null) => {
+    openRow.current = row;
+    setQuestionToDelete(questionId);
+    setShowConfirmationModal(true);
+  };
+
+  const closeDialog = () => {
+    setShowConfirmationModal(false);
+    openRow.current?.close();
+    openRow.current = null;
+  };
+
+  const confirmDelete = () => {
+    if (removing) return;
+    setRemoving(true);
+    void removeMistakeQuestion(questionToDelete, userId, (reply) => {
+      setRemoving(false);
+      if (reply.status !== 200) showShortToast(REMOVE_FAILED);
+      closeDialog();
+      void fetchMistakes();
+    });
+  };
+
+  const onBookmarkPress = async (question: Question) => {
+    if (!signedIn) {
+      showShortToast(LOGIN_FOR_BOOKMARK);
+      navigation.navigate('myProfile');
+      return;
+    }
+    if (findBookmark(bookmarks, question._id)) {
+      await bookmarkActions.deleteBookmark(question._id);
+    } else {
+      const id = userId || (await retrieveData(StorageKeys.USER_ID)) || '';
+      await bookmarkActions.addBookmark(id, question);
+    }
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: bgColor }]}>
+      <Header title="Review Mistakes" navigation={navigation} />
+      <FlatList
+        testID="mistake-list"
+        data={questions}
+        keyExtractor={keyExtractor}
+        renderItem={({ item, index }) => (
+          <MistakeRow
+            question={item}
+            position={index + 1}
+            bookmarked={findBookmark(bookmarks, item?._id) !== undefined}
+            onBookmarkPress={() => void onBookmarkPress(item)}
+            onTrash={(row) => onTrash(item?._id, row)}
+          />
+        )}
+        ListEmptyComponent={<EmptyList isLoading={isLoading} />}
+        ListFooterComponent={<ListFooter />}
+      />
+      <ConfirmationModal
+        visible={showConfirmationModal}
+        title="Are you sure you want to delete?"
+        confirmText="Delete"
+        rejectText="Cancel"
+        busy={removing}
+        onSuccess={confirmDelete}
+        close={closeDialog}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  trash: {
+    backgroundColor: AppColors.RED,
+    width: 80,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,5 +1,294 @@
-import { Placeholder } from '../../widgets/Placeholder';
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import Popover from 'react-native-popover-view';
 
-export function Statistics() {
-  return <Placeholder name="Statistics" />;
+import { fetchChartStatsData, fetchStatsData, resetStatsAPI } from '../../api';
+import { useAppNavigation } from '../../app/useAppNavigation';
+import { showShortToast } from '../../platform/toast';
+import { retrieveData, StorageKeys } from '../../storage';
+import { useTheme } from '../../store/hooks';
+import { AppColors } from '../../theme/colors';
+import { commonStyles } from '../../theme/styles';
+import { isIos } from '../../theme/utils';
+import { ConfirmationModal } from './ConfirmationModal';
+import { PieChart } from './PieChart';
+import { responseOf } from './questionList';
+import {
+  getTotalTimeInHours,
+  NO_FIGURES,
+  type PersonalFigures,
+  readFigures,
+  readShares,
+  ringOf,
+  type Shares,
+  shareText,
+  STATS_START_DATE,
+  UNSEEN_SHARES,
+} from './statisticsLogic';
+
+export const RESET_DONE = 'Statistics data reset successfully';
+export const RESET_FAILED = 'Statistics could not be reset, please try again';
+
+/** An information icon whose text pops up beside it until the user taps elsewhere. */
+function InfoIcon({ text }: { /** The pop-up text. */ text: string }) {
+  const [open, setOpen] = useState(false);
+  const anchor = useRef<View>(null);
+  return (
+    <>
+      <View ref={anchor} collapsable={false}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`About: ${text}`}
+          hitSlop={8}
+          onPress={() => setOpen(true)}
+        >
+          <Ionicons name="information-circle-outline" size={18} color={AppColors.WHITE} />
+        </Pressable>
+      </View>
+      <Popover
+        isVisible={open}
+        from={anchor as never}
+        onRequestClose={() => setOpen(false)}
+        popoverStyle={styles.info}
+      >
+        <Text style={[commonStyles.font12, styles.infoText]}>{text}</Text>
+      </Popover>
+    </>
+  );
 }
+
+function Tile({ title, info, value }: { title: string; info: string; value: string }) {
+  return (
+    <View style={styles.tile}>
+      <View style={styles.tileTop}>
+        <Text style={[commonStyles.font12, styles.white, styles.flex]}>{title}</Text>
+        <InfoIcon text={info} />
+      </View>
+      <Text accessibilityLabel={`${title}: ${value}`} style={[commonStyles.font22, styles.white]}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function LegendEntry({ color, share, label }: { color: string; share: string; label: string }) {
+  const { textColor } = useTheme();
+  return (
+    <View style={styles.legendEntry}>
+      <View style={[styles.swatch, { backgroundColor: color }]} />
+      <Text style={[commonStyles.font14, { color: textColor }]}>{`${share}% ${label}`}</Text>
+    </View>
+  );
+}
+
+/** Personal test figures, the knowledge ring, and the reset of both. */
+export function Statistics() {
+  const navigation = useAppNavigation();
+  const { bgColor, textColor } = useTheme();
+  const [figures, setFigures] = useState<PersonalFigures>(NO_FIGURES);
+  const [shares, setShares] = useState<Shares>(UNSEEN_SHARES);
+  const [isLoading, setIsLoading] = useState(true);
+  const [showResetButton, setShowResetButton] = useState(false);
+  const [showConfirmationModal, setShowConfirmationModal] = useState(false);
+
+  const fetchStats = useCallback(async () => {
+    const userId = await retrieveData(StorageKeys.USER_ID);
+    if (!userId) return;
+    const query = {
+      userid: userId,
+      startDate: STATS_START_DATE,
+      endDate: new Date().toISOString(),
+    };
+    void fetchStatsData(query, (reply) => {
+      const next = readFigures(responseOf(reply));
+      if (!next) return;
+      setFigures(next);
+      void fetchChartStatsData(userId, (chart) => {
+        if (chart.status !== 200) return;
+        const read = readShares(responseOf(chart));
+        if (!read) return;
+        setShares(read);
+        setIsLoading(false);
+      });
+    });
+  }, []);
+
+  useEffect(() => {
+    void fetchStats();
+  }, [fetchStats]);
+
+  const resetData = async () => {
+    const userId = await retrieveData(StorageKeys.USER_ID);
+    setShowConfirmationModal(false);
+    if (!userId) return showShortToast(RESET_FAILED);
+    void resetStatsAPI(userId, (reply) => {
+      void fetchStats();
+      showShortToast(reply.status === 200 ? RESET_DONE : RESET_FAILED);
+    });
+  };
+
+  const ring = ringOf(shares, isLoading);
+
+  return (
+    <View style={[styles.flex, { backgroundColor: bgColor }]}>
+      <StatusBar backgroundColor={AppColors.THEME_BLUE} barStyle="light-content" />
+      <View style={styles.topBar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Go back"
+          hitSlop={10}
+          onPress={navigation.goBack}
+        >
+          <Ionicons name="arrow-back" size={28} color={AppColors.WHITE} />
+        </Pressable>
+        <Text accessibilityRole="header" style={[commonStyles.font20, styles.title]}>
+          Statistics
+        </Text>
+        {showResetButton ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="RESET DATA"
+            onPress={() => {
+              setShowResetButton(false);
+              setShowConfirmationModal(true);
+            }}
+            style={styles.resetButton}
+          >
+            <Text style={[commonStyles.font12, styles.white]}>RESET DATA</Text>
+          </Pressable>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="More options"
+            hitSlop={10}
+            onPress={() => setShowResetButton(true)}
+          >
+            <Ionicons name="ellipsis-vertical" size={24} color={AppColors.WHITE} />
+          </Pressable>
+        )}
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={[commonStyles.font18, { color: textColor }]}>
+          Personal Statistics *<Text style={commonStyles.font12}> Average</Text>
+        </Text>
+        <View style={styles.tiles}>
+          <Tile title="Pass rate" info="Pass rate percentage" value={`${figures.passrate}%`} />
+          <Tile
+            title="Total Test Time"
+            info="Total Test Time in minutes"
+            value={getTotalTimeInHours(figures.totaltesttime)}
+          />
+          <Tile
+            title="Screen Time"
+            info="Toral screen time in hours/minutes"
+            value={`${figures.screentime} mins`}
+          />
+          <Tile title="Best Score" info="Best score percentage" value={`${figures.bestScore}%`} />
+          <Tile
+            title="Tests Completed"
+            info="Total number of tests completed"
+            value={String(figures.totaltestCompleted)}
+          />
+          <Tile
+            title="Best Time"
+            info="Best test completion time"
+            value={`${figures.bestTime} Min`}
+          />
+        </View>
+        <View style={styles.chart}>
+          <PieChart
+            widthAndHeight={180}
+            series={ring.series}
+            sliceColor={ring.colors}
+            coverRadius={0.7}
+          />
+        </View>
+        <View style={styles.legendRow}>
+          <LegendEntry
+            color={AppColors.GREY}
+            share={shareText(shares.greyPercentage)}
+            label="Haven't seen"
+          />
+          <LegendEntry
+            color={AppColors.YELLOW}
+            share={shareText(shares.yellowPercentage)}
+            label="Learning"
+          />
+        </View>
+        <View style={styles.legendRow}>
+          <LegendEntry
+            color={AppColors.RED}
+            share={shareText(shares.redPercentage)}
+            label="UnFamiliar"
+          />
+          <LegendEntry
+            color={AppColors.GREEN}
+            share={shareText(shares.greenPercentage)}
+            label="Mastery"
+          />
+        </View>
+        <View style={styles.rule} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Review Your Mistakes"
+          onPress={() => navigation.push('reviewMistakes')}
+          style={styles.reviewButton}
+        >
+          <Text style={[commonStyles.font16, styles.white]}>Review Your Mistakes</Text>
+        </Pressable>
+      </ScrollView>
+      <ConfirmationModal
+        visible={showConfirmationModal}
+        title="Are you sure you want to reset data?"
+        confirmText="Confirm"
+        rejectText="Cancel"
+        onSuccess={() => void resetData()}
+        close={() => setShowConfirmationModal(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  white: { color: AppColors.WHITE },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.THEME_BLUE,
+    paddingTop: isIos ? 55 : 10,
+    paddingBottom: 10,
+    paddingHorizontal: 12,
+  },
+  title: { color: AppColors.WHITE, marginLeft: 12, flex: 1 },
+  resetButton: {
+    backgroundColor: AppColors.ORANGE,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 6,
+  },
+  content: { padding: 16, paddingBottom: 40 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 12 },
+  tile: {
+    width: '48%',
+    backgroundColor: AppColors.THEME_BLUE,
+    borderRadius: 10,
+    padding: 12,
+    marginBottom: 12,
+  },
+  tileTop: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 8 },
+  info: { backgroundColor: AppColors.BLACK, borderRadius: 6, padding: 8 },
+  infoText: { color: AppColors.WHITE },
+  chart: { alignItems: 'center', marginVertical: 16 },
+  legendRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 10 },
+  legendEntry: { flexDirection: 'row', alignItems: 'center', width: '48%' },
+  swatch: { width: 14, height: 14, marginRight: 8 },
+  rule: { height: 1, backgroundColor: AppColors.PALE_GREY, marginVertical: 16 },
+  reviewButton: {
+    backgroundColor: AppColors.THEME_BLUE,
+    borderRadius: 10,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+});

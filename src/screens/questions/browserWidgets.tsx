@@ -1,0 +1,520 @@
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { findAll } from 'highlight-words-core';
+import { type ReactNode, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import Popover from 'react-native-popover-view';
+
+import type { CategoryRecord, Question } from '../../api/records';
+import { useTheme } from '../../store/hooks';
+import { AppColors } from '../../theme/colors';
+import { DeviceHeight, DeviceWidth } from '../../theme/sizes';
+import { commonStyles } from '../../theme/styles';
+import { isIos } from '../../theme/utils';
+import { CustomImage } from '../../widgets/CustomImage';
+import { showsOptions } from './questionList';
+
+export const SEARCH_PLACEHOLDER = 'Search Question...';
+
+/** Text with every case-insensitive, plain-text occurrence of `keyword` highlighted. */
+export function HighlightText({
+  text,
+  keyword,
+  style,
+}: {
+  /** The whole text shown. */
+  text: string;
+  /** Searched for as plain text; empty highlights nothing. */
+  keyword: string;
+  /** Style of the whole text. */
+  style?: object;
+}) {
+  const chunks = useMemo(
+    () =>
+      keyword
+        ? findAll({
+            searchWords: [keyword],
+            textToHighlight: text,
+            autoEscape: true,
+            caseSensitive: false,
+          })
+        : [{ start: 0, end: text.length, highlight: false }],
+    [text, keyword],
+  );
+  return (
+    <Text style={style}>
+      {chunks.map((chunk, i) => {
+        const part = text.slice(chunk.start, chunk.end);
+        return chunk.highlight ? (
+          <Text key={i} testID="highlight" style={styles.highlight}>
+            {part}
+          </Text>
+        ) : (
+          part
+        );
+      })}
+    </Text>
+  );
+}
+
+export interface QuestionCardProps {
+  /** The question shown. */
+  question: Question;
+  /** 1-based position in the list on show. */
+  position: number;
+  /** Highlighted in the question text. */
+  keyword?: string;
+  /** Whether the bookmark control shows the remove picture. */
+  bookmarked: boolean;
+  /** Bookmark control pressed. */
+  onBookmarkPress: () => void;
+  /** Show the options whatever the answer's length (bookmarks do). */
+  alwaysShowOptions?: boolean;
+  /** Colour of the "Answer: " line; the text colour when not given. */
+  answerColor?: string;
+}
+
+/** One question with its picture, options and answer, and a bookmark control. */
+export function QuestionCard({
+  question,
+  position,
+  keyword = '',
+  bookmarked,
+  onBookmarkPress,
+  alwaysShowOptions = false,
+  answerColor,
+}: QuestionCardProps) {
+  const { textColor, bgColor, fontSize, darkMode } = useTheme();
+  const text = `${position}. ${String(question?.question ?? '')}`;
+  const options = Array.isArray(question?.options) ? question.options : [];
+  const answer = String(question?.correctanswers ?? '');
+  return (
+    <View
+      style={[styles.card, { borderBottomColor: darkMode ? AppColors.GREY : AppColors.LIGHT_GREY }]}
+    >
+      <View style={commonStyles.rowView}>
+        <View style={styles.flex}>
+          <HighlightText
+            text={text}
+            keyword={keyword}
+            style={[commonStyles.fontWeight600, { color: textColor, fontSize }]}
+          />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={bookmarked ? 'Remove bookmark' : 'Add bookmark'}
+          accessibilityHint={`Question ${position}`}
+          hitSlop={8}
+          onPress={onBookmarkPress}
+          style={styles.bookmark}
+        >
+          <MaterialCommunityIcons
+            name={bookmarked ? 'bookmark-remove' : 'bookmark-plus-outline'}
+            size={26}
+            color={bookmarked ? AppColors.THEME_PURPLE : AppColors.GREY}
+          />
+        </Pressable>
+      </View>
+      {question?.image ? <CustomImage item={question} /> : null}
+      {alwaysShowOptions || showsOptions(question)
+        ? options.map((option, i) => (
+            <View key={i} style={[styles.option, { backgroundColor: bgColor }]}>
+              <Text style={[commonStyles.font12, { color: textColor, fontSize }]}>
+                {String(option)}
+              </Text>
+            </View>
+          ))
+        : null}
+      <Text
+        style={[
+          commonStyles.fontWeight600,
+          styles.answer,
+          { color: answerColor ?? textColor, fontSize },
+        ]}
+      >
+        {`Answer: ${answer}`}
+      </Text>
+    </View>
+  );
+}
+
+/** Purple top bar with back, title, search and the category panel's anchor. */
+export function BrowserTopBar({
+  title,
+  onBack,
+  onSearch,
+  categories,
+  selectedCategories,
+  onSelectCategory,
+}: {
+  /** Title shown in white. */
+  title: string;
+  /** Back arrow pressed. */
+  onBack: () => void;
+  /** Search icon pressed. */
+  onSearch: () => void;
+  /** Every category, in panel order. */
+  categories: readonly CategoryRecord[];
+  /** The chosen ones. */
+  selectedCategories: readonly CategoryRecord[];
+  /** A panel row tapped. */
+  onSelectCategory: (category: CategoryRecord) => void;
+}) {
+  const [panelOpen, setPanelOpen] = useState(false);
+  const anchor = useRef<View>(null);
+  const chosen = new Set(selectedCategories.map((c) => c._id));
+  return (
+    <View style={styles.topBar}>
+      <StatusBar backgroundColor={AppColors.THEME_PURPLE} barStyle="light-content" />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Go back"
+        hitSlop={10}
+        onPress={onBack}
+      >
+        <Ionicons name="arrow-back" size={28} color={AppColors.WHITE} />
+      </Pressable>
+      <Text
+        accessibilityRole="header"
+        numberOfLines={1}
+        style={[commonStyles.font20, styles.title]}
+      >
+        {title}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Search questions"
+        hitSlop={8}
+        onPress={onSearch}
+        style={styles.barIcon}
+      >
+        <Ionicons name="search" size={24} color={AppColors.WHITE} />
+      </Pressable>
+      <View ref={anchor} collapsable={false}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Filter by category"
+          hitSlop={8}
+          onPress={() => setPanelOpen(true)}
+          style={styles.barIcon}
+        >
+          <Ionicons name="ellipsis-vertical" size={24} color={AppColors.WHITE} />
+        </Pressable>
+      </View>
+      <Popover
+        isVisible={panelOpen}
+        from={anchor as never}
+        onRequestClose={() => setPanelOpen(false)}
+        popoverStyle={styles.panel}
+      >
+        <ScrollView style={{ maxHeight: DeviceHeight * 0.6 }}>
+          {categories.length === 0 ? (
+            <Text style={[commonStyles.font14, styles.panelEmpty]}>No categories yet</Text>
+          ) : null}
+          {categories.map((category, i) => {
+            const on = chosen.has(category._id);
+            const tint = on ? AppColors.THEME_PURPLE : AppColors.GREY;
+            return (
+              <Pressable
+                key={i}
+                accessibilityRole="checkbox"
+                accessibilityLabel={String(category.name)}
+                accessibilityState={{ checked: on }}
+                onPress={() => onSelectCategory(category)}
+                style={styles.panelRow}
+              >
+                <View
+                  style={[
+                    styles.checkBox,
+                    { borderColor: on ? AppColors.THEME_PURPLE : AppColors.BLACK },
+                  ]}
+                >
+                  <Ionicons
+                    name="checkmark"
+                    size={14}
+                    color={on ? AppColors.THEME_PURPLE : AppColors.WHITE}
+                  />
+                </View>
+                <Text style={[commonStyles.font14, { color: tint }]}>{String(category.name)}</Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </Popover>
+    </View>
+  );
+}
+
+/** Chips of the chosen categories, then the inline search while a text is in use. */
+export function ListHeader({
+  selectedCategories,
+  onUnselect,
+  showInlineSearch,
+  searchKeyword,
+  onChangeText,
+  onClearSearch,
+  resultCount,
+}: {
+  /** Chips, in the order chosen. */
+  selectedCategories: readonly CategoryRecord[];
+  /** A chip's close button. */
+  onUnselect: (category: CategoryRecord) => void;
+  /** Whether the inline field and count line are shown. */
+  showInlineSearch: boolean;
+  /** The current search text. */
+  searchKeyword: string;
+  /** The inline field changed. */
+  onChangeText: (text: string) => void;
+  /** The inline field's close button. */
+  onClearSearch: () => void;
+  /** Shown before " Result(s)". */
+  resultCount: number;
+}) {
+  const { textColor } = useTheme();
+  return (
+    <View>
+      {selectedCategories.length > 0 ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips}>
+          {selectedCategories.map((category, i) => (
+            <View key={i} style={styles.chip}>
+              <Text style={[commonStyles.font12, styles.chipText]}>{String(category.name)}</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Remove category ${String(category.name)}`}
+                hitSlop={6}
+                onPress={() => onUnselect(category)}
+                style={styles.chipClose}
+              >
+                <Ionicons name="close" size={12} color={AppColors.THEME_BLUE} />
+              </Pressable>
+            </View>
+          ))}
+        </ScrollView>
+      ) : null}
+      {showInlineSearch ? (
+        <View style={styles.inlineWrap}>
+          <View style={styles.inlineRow}>
+            <TextInput
+              accessibilityLabel="Search text"
+              placeholder={SEARCH_PLACEHOLDER}
+              placeholderTextColor={AppColors.GREY}
+              value={searchKeyword}
+              onChangeText={onChangeText}
+              style={[commonStyles.font14, styles.inlineInput]}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Clear search"
+              onPress={onClearSearch}
+              style={styles.inlineClose}
+            >
+              <Ionicons name="close" size={18} color={AppColors.WHITE} />
+            </Pressable>
+          </View>
+          <Text style={[commonStyles.font14, { color: textColor }]}>
+            {`${resultCount} Result(s)`}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Full-screen search layer; closing it keeps the text and the results. */
+export function SearchOverlay({
+  visible,
+  searchKeyword,
+  onChangeText,
+  onClose,
+}: {
+  /** Whether the layer is open. */
+  visible: boolean;
+  /** The current search text. */
+  searchKeyword: string;
+  /** The field changed. */
+  onChangeText: (text: string) => void;
+  /** The close icon (or the system back) pressed. */
+  onClose: () => void;
+}) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.overlay}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close search"
+          hitSlop={10}
+          onPress={onClose}
+          style={styles.overlayClose}
+        >
+          <Ionicons name="close-circle" size={36} color={AppColors.WHITE} />
+        </Pressable>
+        <TextInput
+          accessibilityLabel="Search text"
+          autoFocus
+          placeholder={SEARCH_PLACEHOLDER}
+          placeholderTextColor={AppColors.GREY}
+          value={searchKeyword}
+          onChangeText={onChangeText}
+          returnKeyType="search"
+          onSubmitEditing={onClose}
+          style={[commonStyles.font16, styles.overlayInput]}
+        />
+      </View>
+    </Modal>
+  );
+}
+
+/** Shown instead of rows: busy while loading, else "No Data found.". */
+export function EmptyList({
+  isLoading,
+}: {
+  /** Still waiting for the first reply. */ isLoading: boolean;
+}) {
+  const { textColor } = useTheme();
+  return (
+    <View style={styles.empty}>
+      {isLoading ? (
+        <ActivityIndicator accessibilityLabel="Loading" color={AppColors.THEME_BLUE} size="large" />
+      ) : (
+        <Text style={[commonStyles.font16, { color: textColor }]}>No Data found.</Text>
+      )}
+    </View>
+  );
+}
+
+/** Blank room under the last row, with a busy line while more is loading. */
+export function ListFooter({
+  loading = false,
+  children,
+}: {
+  /** Show "Loading...". */ loading?: boolean;
+  /** Extra content. */ children?: ReactNode;
+}) {
+  const { textColor } = useTheme();
+  return (
+    <View style={styles.footer}>
+      {loading ? (
+        <View style={styles.loadingMore}>
+          <ActivityIndicator color={AppColors.THEME_BLUE} />
+          <Text style={[commonStyles.font14, { color: textColor }]}>Loading...</Text>
+        </View>
+      ) : null}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  highlight: { color: AppColors.WHITE, backgroundColor: AppColors.THEME_BLUE },
+  card: { paddingHorizontal: 16, paddingVertical: 14, borderBottomWidth: 1 },
+  bookmark: { marginLeft: 10, paddingTop: 2 },
+  option: {
+    marginTop: 8,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    borderRadius: 30,
+    borderWidth: 1,
+    borderColor: AppColors.PALE_GREY,
+    width: '100%',
+  },
+  answer: { marginTop: 10 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.THEME_PURPLE,
+    paddingTop: isIos ? 55 : 10,
+    paddingBottom: 10,
+    paddingHorizontal: 12,
+  },
+  title: { color: AppColors.WHITE, marginLeft: 12, flex: 1 },
+  barIcon: { marginLeft: 14 },
+  panel: { backgroundColor: AppColors.WHITE, borderRadius: 8, paddingVertical: 6, minWidth: 200 },
+  panelEmpty: { color: AppColors.GREY, padding: 12 },
+  panelRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+  },
+  checkBox: {
+    width: 18,
+    height: 18,
+    borderWidth: 1.5,
+    borderRadius: 3,
+    marginRight: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chips: { paddingHorizontal: 12, paddingTop: 10 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.THEME_BLUE,
+    borderRadius: 16,
+    paddingLeft: 12,
+    paddingRight: 6,
+    paddingVertical: 5,
+    marginRight: 8,
+  },
+  chipText: { color: AppColors.WHITE, marginRight: 6 },
+  chipClose: {
+    backgroundColor: AppColors.WHITE,
+    width: 16,
+    height: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 2,
+  },
+  inlineWrap: { paddingHorizontal: 16, paddingTop: 10 },
+  inlineRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: AppColors.PALE_GREY,
+    borderRadius: 8,
+    backgroundColor: AppColors.WHITE,
+    marginBottom: 6,
+  },
+  inlineInput: { flex: 1, paddingHorizontal: 12, paddingVertical: 8, color: AppColors.FONT_BLACK },
+  inlineClose: {
+    backgroundColor: AppColors.RED,
+    padding: 8,
+    borderTopRightRadius: 8,
+    borderBottomRightRadius: 8,
+  },
+  overlay: {
+    flex: 1,
+    backgroundColor: AppColors.TRANSPARENT_BLACK,
+    paddingTop: isIos ? 60 : 24,
+    paddingHorizontal: 16,
+  },
+  overlayClose: { alignSelf: 'flex-end', marginBottom: 16 },
+  overlayInput: {
+    backgroundColor: AppColors.WHITE,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    color: AppColors.FONT_BLACK,
+    width: Math.min(DeviceWidth - 32, 600),
+    alignSelf: 'center',
+  },
+  empty: { paddingTop: 60, alignItems: 'center' },
+  footer: { height: DeviceHeight * 0.3 },
+  loadingMore: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingTop: 16,
+  },
+});

@@ -1,0 +1,127 @@
+import type { BookmarkRecord, CategoryRecord, Question } from '../../api/records';
+
+/**
+ * Appends the page to the loaded list, keeping every id once at the place of its first
+ * occurrence. A set of seen ids makes this linear in the two lengths.
+ */
+export function joinPages(loaded: readonly Question[], page: readonly Question[]): Question[] {
+  const seen = new Set<unknown>();
+  const result: Question[] = [];
+  for (const list of [loaded, page]) {
+    for (const question of list) {
+      const id = question?._id;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      result.push(question);
+    }
+  }
+  return result;
+}
+
+/** A reply's list, or empty when the reply carries something else. */
+export function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter((v) => v != null) as T[]) : [];
+}
+
+/** A number the server may send as a numeric text; `fallback` when it is neither. */
+export function toNumber(value: unknown, fallback = 0): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  return Number.isFinite(n) && !(typeof value === 'string' && value.trim() === '') ? n : fallback;
+}
+
+/** The search or filter results while either is in use, else the loaded bank. */
+export function questionsOnShow(
+  allQuestions: readonly Question[],
+  searchResults: readonly Question[],
+  searchKeyword: string,
+): readonly Question[] {
+  return searchResults.length > 0 || searchKeyword !== '' ? searchResults : allQuestions;
+}
+
+/**
+ * Panel tap: removes the category when chosen (by id), else appends it. `null` means the last
+ * choice was removed: clear the results and send nothing.
+ */
+export function toggleCategory(
+  selected: readonly CategoryRecord[],
+  category: CategoryRecord,
+): CategoryRecord[] | null {
+  const copy = [...selected];
+  const index = copy.findIndex((c) => c._id === category._id);
+  if (index >= 0) {
+    copy.splice(index, 1);
+    if (copy.length === 0) return null;
+  } else {
+    copy.push(category);
+  }
+  return copy;
+}
+
+/** Chip close: removes the choice with the same name. */
+export function removeCategoryByName(
+  selected: readonly CategoryRecord[],
+  category: CategoryRecord,
+): CategoryRecord[] {
+  const copy = [...selected];
+  const index = copy.findIndex((c) => c.name === category.name);
+  if (index >= 0) copy.splice(index, 1);
+  return copy;
+}
+
+/** The JSON array text of the chosen ids, in the order chosen. */
+export function categoryIdsText(selected: readonly CategoryRecord[]): string {
+  return JSON.stringify(selected.map((c) => c._id));
+}
+
+/** Questions at most one character long as their answer show their options. */
+export function showsOptions(question: Pick<Question, 'correctanswers'>): boolean {
+  return String(question.correctanswers ?? '').length <= 1;
+}
+
+/** Bookmarks whose question is in one of the chosen categories, in list order. */
+export function filterBookmarksByCategory(
+  bookmarks: readonly BookmarkRecord[],
+  selected: readonly CategoryRecord[],
+): BookmarkRecord[] {
+  const ids = new Set(selected.map((c) => c._id));
+  return bookmarks.filter((b) => {
+    const id = b?.questionId?.category?._id;
+    return id !== undefined && ids.has(id);
+  });
+}
+
+/** The words of a bookmark search: lower case unless a number, split at spaces and , . - */
+export function searchWords(text: string): string[] {
+  const readsAsNumber = text.trim() !== '' && !Number.isNaN(Number(text));
+  const base = readsAsNumber ? text : text.toLowerCase();
+  return base
+    .replace(/[,.-]/g, ' ')
+    .split(' ')
+    .filter((w) => w.trim() !== '');
+}
+
+/**
+ * Each bookmark once per word its question text holds, in list order. An empty text gives
+ * `null`: the results on show stay as they are.
+ */
+export function searchBookmarks(
+  bookmarks: readonly BookmarkRecord[],
+  text: string,
+): BookmarkRecord[] | null {
+  if (text === '') return null;
+  const words = searchWords(text);
+  const result: BookmarkRecord[] = [];
+  for (const bookmark of bookmarks) {
+    const haystack = String(bookmark?.questionId?.question ?? '').toLowerCase();
+    for (const word of words) {
+      if (haystack.includes(word)) result.push(bookmark);
+    }
+  }
+  return result;
+}
+
+/** The reply's `response`, whatever the reply is (a transport failure has none). */
+export const responseOf = (reply: unknown): unknown =>
+  typeof reply === 'object' && reply !== null
+    ? (reply as { response?: unknown }).response
+    : undefined;
