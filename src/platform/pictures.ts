@@ -1,3 +1,4 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { logDebug } from '../theme/log';
@@ -14,6 +15,24 @@ export interface PickOptions {
   /** Let the user crop; with `aspect`, to that ratio. */
   crop?: boolean;
   aspect?: [number, number];
+  /** Scale the picked picture to exactly this size (saved as JPEG); the original when that fails. */
+  size?: { width: number; height: number };
+}
+
+async function resized(
+  picked: PickedPicture | undefined,
+  size: PickOptions['size'],
+): Promise<PickedPicture | undefined> {
+  if (!picked || !size) return picked;
+  try {
+    const image = await ImageManipulator.manipulate(picked.uri).resize(size).renderAsync();
+    const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.9 });
+    const base = picked.fileName.replace(/\.[^.]*$/, '') || `picture-${Date.now()}`;
+    return { uri: saved.uri, fileName: `${base}.jpg`, mimeType: 'image/jpeg' };
+  } catch (error) {
+    logDebug('pictures', 'resizing failed, keeping the picture as picked', error);
+    return picked;
+  }
 }
 
 function toPicked(result: ImagePicker.ImagePickerResult): PickedPicture | undefined {
@@ -31,7 +50,7 @@ export async function pickFromLibrary(
   options: PickOptions = {},
 ): Promise<PickedPicture | undefined> {
   try {
-    return toPicked(
+    const picked = toPicked(
       await ImagePicker.launchImageLibraryAsync({
         mediaTypes: ['images'],
         allowsEditing: options.crop ?? false,
@@ -39,6 +58,7 @@ export async function pickFromLibrary(
         quality: 0.8,
       }),
     );
+    return await resized(picked, options.size);
   } catch (error) {
     logDebug('pictures', 'library picker failed', error);
     return undefined;
@@ -50,7 +70,7 @@ export async function takePhoto(options: PickOptions = {}): Promise<PickedPictur
   try {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
     if (!permission.granted) return undefined;
-    return toPicked(
+    const picked = toPicked(
       await ImagePicker.launchCameraAsync({
         mediaTypes: ['images'],
         allowsEditing: options.crop ?? false,
@@ -58,6 +78,7 @@ export async function takePhoto(options: PickOptions = {}): Promise<PickedPictur
         quality: 0.8,
       }),
     );
+    return await resized(picked, options.size);
   } catch (error) {
     logDebug('pictures', 'camera failed', error);
     return undefined;

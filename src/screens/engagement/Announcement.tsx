@@ -1,5 +1,70 @@
-import { Placeholder } from '../../widgets/Placeholder';
+import { useEffect, useState } from 'react';
+import { FlatList, StatusBar, StyleSheet, Text, View } from 'react-native';
 
+import { fetchAnnouncementsAPI, type AnnouncementRecord } from '../../api';
+import { useAppNavigation } from '../../app/useAppNavigation';
+import { useTheme } from '../../store/hooks';
+import { AppColors, commonStyles, DeviceWidth, keyExtractor } from '../../theme';
+import { Header } from '../../widgets/Header';
+import { bulletPoints } from './format';
+
+/** The server's announcements, each a coloured heading with its bullet points. */
 export function Announcement() {
-  return <Placeholder name="Announcement" />;
+  const navigation = useAppNavigation();
+  const { bgColor, textColor } = useTheme();
+  const [announcements, setAnnouncements] = useState<AnnouncementRecord[]>([]);
+
+  useEffect(() => {
+    let alive = true;
+    const fetchAnnouncement = () =>
+      fetchAnnouncementsAPI((reply) => {
+        if (!alive || reply.status !== 200) return;
+        const list = Array.isArray(reply.response) ? reply.response : [];
+        setAnnouncements(list.filter((a) => typeof a === 'object' && a !== null));
+      });
+    fetchAnnouncement();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: bgColor }]}>
+      <StatusBar backgroundColor={AppColors.THEME_BLUE} barStyle="light-content" />
+      <Header title="Announcements" navigation={navigation} />
+      <FlatList
+        style={styles.list}
+        data={announcements}
+        keyExtractor={keyExtractor}
+        renderItem={({ item }) => (
+          <View style={styles.block}>
+            <Text
+              accessibilityRole="header"
+              style={[
+                commonStyles.font20,
+                commonStyles.fontWeight700,
+                { color: item.headingColorCode || AppColors.THEME_BLUE },
+              ]}
+            >
+              {String(item.heading ?? '')}
+            </Text>
+            {bulletPoints(item.subject).map((point, i) => (
+              <View key={String(i)} style={styles.bulletRow}>
+                <Text style={[commonStyles.font14, { color: textColor }]}>{'• '}</Text>
+                <Text style={[commonStyles.font14, styles.point]}>{point}</Text>
+              </View>
+            ))}
+          </View>
+        )}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { width: DeviceWidth * 0.9, alignSelf: 'center' },
+  block: { marginTop: 16 },
+  bulletRow: { flexDirection: 'row', marginTop: 4 },
+  point: { color: AppColors.GREY, flexShrink: 1 },
+});

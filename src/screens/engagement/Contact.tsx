@@ -1,5 +1,252 @@
-import { Placeholder } from '../../widgets/Placeholder';
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  KeyboardAvoidingView,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
+import { useAppNavigation } from '../../app/useAppNavigation';
+import { getFileStore, isDownloadUrl } from '../../platform/fileStore';
+import { pickFromLibrary, takePhoto, type PickedPicture } from '../../platform/pictures';
+import { getRealtime } from '../../platform/realtime';
+import { showLongToast, showShortToast } from '../../platform/toast';
+import { retrieveData, StorageKeys } from '../../storage';
+import { useAppSelector, useTheme } from '../../store/hooks';
+import { AppColors, commonStyles, isIos, keyExtractor, logDebug } from '../../theme';
+import { Header } from '../../widgets/Header';
+import { chatMessages, chatTime, conversationPath, type ChatMessage } from './format';
+import { ImagePickerModal, type ImageSource } from './ImagePickerModal';
+
+export const CHAT_IMAGES_FOLDER = 'chat-images';
+
+/** A stored name that no other upload takes, ending in the picture's own file name. */
+const storedName = (picture: PickedPicture) =>
+  `${Date.now()}-${Math.random().toString(36).slice(2, 8)}-${picture.fileName.replace(/[/\\]/g, '_')}`;
+
+/** The one-to-one chat with the support team, kept in the realtime tree. */
 export function Contact() {
-  return <Placeholder name="Contact" />;
+  const navigation = useAppNavigation();
+  const { bgColor, textColor } = useTheme();
+  const signedIn = useAppSelector((s) => Boolean(s.app.userInfo?.email));
+  const name = useAppSelector((s) => String(s.app.userInfo?.name ?? ''));
+  const [userId, setUserId] = useState('');
+  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const [message, setMessage] = useState('');
+  const [showImagePickerModal, setShowImagePickerModal] = useState(false);
+  const list = useRef<FlatList<ChatMessage>>(null);
+  const alive = useRef(true);
+
+  const path = userId ? conversationPath(userId, name) : '';
+
+  useEffect(() => {
+    alive.current = true;
+    let unsubscribe: (() => void) | undefined;
+    (async () => {
+      const id = (await retrieveData(StorageKeys.USER_ID)) ?? '';
+      if (!alive.current) return;
+      if (!signedIn || !id) {
+        showShortToast('Please login to continue');
+        navigation.navigate('myProfile');
+        return;
+      }
+      setUserId(id);
+      unsubscribe = getRealtime().subscribe(
+        conversationPath(id, name),
+        (value) => {
+          // No conversation yet: keep what is shown.
+          if (value !== null && alive.current) setMessages(chatMessages(value));
+        },
+        (error) => logDebug('chat', 'subscription failed', error),
+      );
+    })();
+    return () => {
+      alive.current = false;
+      unsubscribe?.();
+    };
+    // The conversation is chosen once per visit, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const write = (text: string) =>
+    getRealtime().append(path, { message: text, sender: 'user', createdAt: Date.now() });
+
+  const sendMessage = () => {
+    if (message === '' || !path) return;
+    const text = message;
+    setMessage('');
+    write(text).catch((error) => {
+      logDebug('chat', 'sending failed', error);
+      if (!alive.current) return;
+      showShortToast('Message not sent, please try again');
+      // Give the text back unless something new was typed meanwhile.
+      setMessage((typed) => (typed === '' ? text : typed));
+    });
+  };
+
+  const sendPicture = (picture: PickedPicture) => {
+    if (isIos) {
+      showLongToast('Not supported in iOS...');
+      return;
+    }
+    if (!path) return;
+    showLongToast('Please wait...');
+    const store = getFileStore();
+    const fileName = storedName(picture);
+    let finished = false;
+    store.upload(
+      CHAT_IMAGES_FOLDER,
+      fileName,
+      { uri: picture.uri, mimeType: picture.mimeType },
+      (state, detail) => {
+        if (finished) return;
+        if (state === 'error') {
+          finished = true;
+          logDebug('chat', 'upload failed', detail);
+          showShortToast('Picture not sent, please try again');
+          return;
+        }
+        if (state !== 'success') return;
+        finished = true;
+        store
+          .downloadUrl(CHAT_IMAGES_FOLDER, fileName)
+          .then((url) => write(url))
+          .then(() => showShortToast('Uploaded successfully'))
+          .catch((error) => {
+            logDebug('chat', 'sending the picture failed', error);
+            showShortToast('Picture not sent, please try again');
+          });
+      },
+    );
+  };
+
+  const selectImage = async (source: ImageSource) => {
+    const picture =
+      source === 'Gallery'
+        ? await pickFromLibrary({ crop: true })
+        : await takePhoto({ crop: true, aspect: [1, 1], size: { width: 400, height: 400 } });
+    if (!picture) {
+      logDebug('chat', 'no picture chosen');
+      return;
+    }
+    if (alive.current) sendPicture(picture);
+  };
+
+  const renderItem = ({ item }: { item: ChatMessage }) => {
+    const mine = item.sender === 'user';
+    const picture = isDownloadUrl(item.message);
+    return (
+      <View style={[styles.bubbleRow, mine ? styles.right : styles.left]}>
+        <View style={[styles.bubble, mine ? styles.mine : styles.theirs]}>
+          {picture ? (
+            <Image
+              source={{ uri: item.message }}
+              style={styles.picture}
+              accessibilityRole="image"
+              accessibilityLabel={mine ? 'Your picture' : 'Picture from support'}
+            />
+          ) : (
+            <Text
+              style={[
+                commonStyles.font14,
+                { color: mine ? AppColors.FONT_BLACK : AppColors.WHITE },
+              ]}
+            >
+              {item.message}
+            </Text>
+          )}
+        </View>
+        <Text style={[commonStyles.font12, styles.time]}>{chatTime(item.createdAt)}</Text>
+      </View>
+    );
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={[styles.screen, { backgroundColor: bgColor }]}
+      behavior={isIos ? 'padding' : undefined}
+    >
+      <Header title="Chat with Velquist" navigation={navigation} />
+      <FlatList
+        ref={list}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={messages}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+      />
+      <View style={styles.inputRow}>
+        <TextInput
+          accessibilityLabel="Message"
+          placeholder="Type a message"
+          placeholderTextColor={AppColors.GREY}
+          value={message}
+          onChangeText={setMessage}
+          multiline
+          style={[commonStyles.font14, styles.input, { color: textColor }]}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send a picture"
+          onPress={() => setShowImagePickerModal(true)}
+          style={styles.iconButton}
+        >
+          <Ionicons name="image-outline" size={26} color={AppColors.THEME_BLUE} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          onPress={sendMessage}
+          style={styles.iconButton}
+        >
+          <Ionicons name="send" size={24} color={AppColors.THEME_BLUE} />
+        </Pressable>
+      </View>
+      <ImagePickerModal
+        visible={showImagePickerModal}
+        close={() => setShowImagePickerModal(false)}
+        selectImage={(source) => {
+          selectImage(source);
+        }}
+      />
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { flex: 1 },
+  listContent: { padding: 12, gap: 10 },
+  bubbleRow: { maxWidth: '80%' },
+  right: { alignSelf: 'flex-end', alignItems: 'flex-end' },
+  left: { alignSelf: 'flex-start', alignItems: 'flex-start' },
+  bubble: { borderRadius: 12, padding: 10 },
+  mine: { backgroundColor: '#ededed' },
+  theirs: { backgroundColor: AppColors.THEME_BLUE },
+  picture: { width: 150, height: 150, borderRadius: 8 },
+  time: { color: AppColors.GREY, marginTop: 2 },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderTopWidth: 1,
+    borderTopColor: AppColors.PALE_GREY,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    gap: 6,
+  },
+  input: {
+    flex: 1,
+    maxHeight: 100,
+    backgroundColor: AppColors.PALE_GREY,
+    borderRadius: 18,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  iconButton: { padding: 6 },
+});

@@ -1,5 +1,289 @@
-import { Placeholder } from '../../widgets/Placeholder';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import {
+  addAdsWatch,
+  getAdsWatch,
+  isTransportError,
+  updateAdsWatch,
+  type AdsWatchCounters,
+} from '../../api';
+import { useAppNavigation } from '../../app/useAppNavigation';
+import { retrieveData, StorageKeys } from '../../storage';
+import { useTheme } from '../../store/hooks';
+import { AppColors, commonStyles, DeviceHeight, DeviceWidth } from '../../theme';
+import { Header } from '../../widgets/Header';
+
+type Counter = keyof AdsWatchCounters;
+
+/** The four rewards in earning order; each opens once the one before it has three views. */
+export const REWARDS: { counter: Counter; label: string; after?: Counter }[] = [
+  { counter: 'realTest', label: 'Watch 3 ad to use Real Test' },
+  { counter: 'statistics', label: 'Watch 3 ad to use statistics', after: 'realTest' },
+  { counter: 'mockTest', label: 'Watch 3 ad to use Mock Test', after: 'statistics' },
+  { counter: 'allTestQuestions', label: 'Watch 3 ad to use 999 Questions', after: 'mockTest' },
+];
+
+const AD_SECONDS = 5;
+const VIEWS_PER_REWARD = 3;
+const PLACEHOLDER_USER_ID = '000000000000000000000000';
+
+const count = (value: unknown): number => {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
+
+type Record_ = AdsWatchCounters & { _id: string; userid: string };
+
+/** Counts watched advertisements towards four rewards; the advertisement is a timed placeholder. */
 export function DailyRewards() {
-  return <Placeholder name="DailyRewards" />;
+  const navigation = useAppNavigation();
+  const { bgColor, textColor, fontSize } = useTheme();
+  const [record, setRecord] = useState<Record_>({
+    _id: '',
+    userid: PLACEHOLDER_USER_ID,
+    realTest: 0,
+    statistics: 0,
+    mockTest: 0,
+    allTestQuestions: 0,
+  });
+  const [showAdModal, setShowAdModal] = useState(false);
+  const [adIndex, setAdIndex] = useState<Counter | undefined>(undefined);
+  const [adTimer, setAdTimer] = useState(AD_SECONDS);
+  const [recording, setRecording] = useState(false);
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const alive = useRef(true);
+
+  const stopTimer = () => {
+    if (timer.current) clearInterval(timer.current);
+    timer.current = undefined;
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    (async () => {
+      const userid = (await retrieveData(StorageKeys.USER_ID)) ?? '';
+      if (!alive.current) return;
+      setRecord((r) => ({ ...r, userid }));
+      getAdsWatch(userid, (reply) => {
+        const r = isTransportError(reply) ? undefined : reply.response;
+        if (!alive.current || typeof r !== 'object' || r === null || Array.isArray(r)) return;
+        setRecord((current) => ({
+          ...current,
+          ...r,
+          _id: r._id ? String(r._id) : current._id,
+          userid: current.userid,
+          realTest: count(r.realTest),
+          statistics: count(r.statistics),
+          mockTest: count(r.mockTest),
+          allTestQuestions: count(r.allTestQuestions),
+        }));
+      });
+    })();
+    return () => {
+      alive.current = false;
+      stopTimer();
+    };
+  }, []);
+
+  const works = (reward: (typeof REWARDS)[number]) =>
+    record[reward.counter] !== VIEWS_PER_REWARD &&
+    (!reward.after || record[reward.after] >= VIEWS_PER_REWARD);
+
+  const watchAd = (counter: Counter) => {
+    stopTimer();
+    setAdIndex(counter);
+    setAdTimer(AD_SECONDS);
+    setShowAdModal(true);
+    timer.current = setInterval(() => {
+      setAdTimer((t) => {
+        const next = t - 1;
+        if (next <= 0) stopTimer();
+        return Math.max(next, 0);
+      });
+    }, 1000);
+  };
+
+  const addWatchCount = () => {
+    if (!adIndex) return;
+    const { _id, userid, realTest, statistics, mockTest, allTestQuestions } = record;
+    const counters = { realTest, statistics, mockTest, allTestQuestions };
+    counters[adIndex] += 1;
+    setRecording(true);
+    if (_id) {
+      // updateWatchCount
+      const body = { userid, ...counters, _id };
+      updateAdsWatch(body, (reply) => {
+        if (!alive.current) return;
+        setRecording(false);
+        if (reply.status === 200) setRecord((r) => ({ ...r, ...body }));
+      });
+    } else {
+      const body = { userid, ...counters };
+      addAdsWatch(body, (reply) => {
+        if (!alive.current) return;
+        setRecording(false);
+        if (reply.status === 200) {
+          const newId = reply.response?._id;
+          setRecord((r) => ({ ...r, ...body, _id: newId ? String(newId) : r._id }));
+        }
+      });
+    }
+  };
+
+  const closeAd = () => {
+    if (adTimer !== 0) return;
+    setShowAdModal(false);
+    setAdTimer(AD_SECONDS);
+    addWatchCount();
+  };
+
+  const labelStyle = [commonStyles.font14, { color: textColor, fontSize }];
+
+  return (
+    <View style={[styles.screen, { backgroundColor: bgColor }]}>
+      <Header title="Daily Rewards" navigation={navigation} />
+      <ScrollView contentContainerStyle={styles.content}>
+        {REWARDS.map((reward) => {
+          const value = record[reward.counter];
+          const enabled = works(reward) && !recording;
+          const strong = value > 1;
+          return (
+            <View key={reward.counter} style={styles.reward}>
+              <Text style={labelStyle}>{reward.label}</Text>
+              <View style={styles.rewardRow}>
+                <View
+                  style={styles.progress}
+                  accessible
+                  accessibilityRole="progressbar"
+                  accessibilityLabel={`${reward.label}: ${value} of 3`}
+                  accessibilityValue={{ min: 0, max: 3, now: Math.min(Math.max(value, 0), 3) }}
+                >
+                  <View
+                    style={[
+                      styles.fill,
+                      { width: `${Math.min(Math.max(value / VIEWS_PER_REWARD, 0), 1) * 100}%` },
+                    ]}
+                  />
+                  <Text
+                    style={[
+                      commonStyles.font12,
+                      { color: strong ? AppColors.WHITE : AppColors.FONT_BLACK },
+                    ]}
+                  >
+                    {`${value}/3`}
+                  </Text>
+                </View>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Watch Ad: ${reward.label}`}
+                  accessibilityState={{ disabled: !enabled }}
+                  disabled={!enabled}
+                  onPress={() => watchAd(reward.counter)}
+                  style={[styles.watch, !enabled && styles.dimmed]}
+                >
+                  <Text style={[commonStyles.font12, styles.white, { fontSize }]}>Watch Ad</Text>
+                </Pressable>
+              </View>
+            </View>
+          );
+        })}
+        <Text style={[commonStyles.font18, styles.caps, styles.center, { color: textColor }]}>
+          Support us by watching ads!
+        </Text>
+        <MaterialCommunityIcons
+          name="television-play"
+          size={110}
+          color={AppColors.THEME_BLUE}
+          accessibilityRole="image"
+          accessibilityLabel="Advertisement"
+          style={styles.center}
+        />
+        <Text style={[commonStyles.font14, styles.caps, styles.justify, { color: textColor }]}>
+          Your simple act of watching ads directly contributes to our growth and enables us to
+          continue providing valuable content for free. We appreciate your support in sustaining our
+          operations and delivering high-quality experiences. Thank you!
+        </Text>
+        <View style={{ height: DeviceHeight * 0.2 }} />
+      </ScrollView>
+      <Modal visible={showAdModal} transparent animationType="fade" onRequestClose={closeAd}>
+        <View style={styles.backdrop}>
+          <View style={styles.adPanel} accessibilityViewIsModal>
+            <Text style={[commonStyles.font20, styles.adText]}>Full Page Dummy Video Ad</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Close (${adTimer})`}
+              accessibilityState={{ disabled: adTimer !== 0 }}
+              disabled={adTimer !== 0}
+              onPress={closeAd}
+              style={[styles.close, adTimer !== 0 && styles.dimmed]}
+            >
+              <Text style={[commonStyles.font16, styles.white]}>{`Close (${adTimer})`}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, gap: 16 },
+  reward: { gap: 6 },
+  rewardRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  progress: {
+    width: DeviceWidth * 0.7 - 20,
+    maxWidth: 600,
+    height: 26,
+    borderRadius: 13,
+    borderWidth: 1,
+    borderColor: AppColors.THEME_BLUE,
+    backgroundColor: AppColors.WHITE,
+    justifyContent: 'center',
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
+  fill: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: AppColors.THEME_BLUE,
+  },
+  watch: {
+    flex: 1,
+    backgroundColor: AppColors.THEME_BLUE,
+    borderRadius: 8,
+    paddingVertical: 8,
+    alignItems: 'center',
+  },
+  dimmed: { opacity: 0.4 },
+  white: { color: AppColors.WHITE },
+  caps: { textTransform: 'uppercase' },
+  center: { textAlign: 'center', alignSelf: 'center' },
+  justify: { textAlign: 'justify' },
+  backdrop: {
+    flex: 1,
+    backgroundColor: AppColors.TRANSPARENT_BLACK,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  adPanel: {
+    width: DeviceWidth * 0.9,
+    height: DeviceHeight * 0.7,
+    backgroundColor: AppColors.WHITE,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: 24,
+  },
+  adText: { color: AppColors.FONT_BLACK, marginTop: DeviceHeight * 0.25, textAlign: 'center' },
+  close: {
+    backgroundColor: AppColors.THEME_BLUE,
+    borderRadius: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 32,
+  },
+});

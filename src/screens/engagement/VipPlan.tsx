@@ -1,5 +1,166 @@
-import { Placeholder } from '../../widgets/Placeholder';
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function VipPlan() {
-  return <Placeholder name="VipPlan" />;
+import { useAppNavigation } from '../../app/useAppNavigation';
+import { useTheme } from '../../store/hooks';
+import { AppColors, commonStyles, DeviceWidth } from '../../theme';
+import { Header } from '../../widgets/Header';
+import { PROMO_CODE } from './ReferralCode';
+
+export interface VipPlanRow {
+  amount: string;
+  duration: string;
 }
+
+export const VIP_PLANS: VipPlanRow[] = [
+  { amount: '29.99', duration: 'Life Time' },
+  { amount: '19.99', duration: '6 Month' },
+  { amount: '14.99', duration: '3 Month' },
+  { amount: '9.99', duration: '1 Month' },
+];
+
+export const VIP_BENEFITS = [
+  'Unlock all question sets',
+  'Unlock Unlimited Mock Test',
+  'Unlock Statistics',
+  'No Ads',
+];
+
+/** The benefits of a paid plan and its four prices; the marking is the only thing that responds. */
+export function VipPlan() {
+  const navigation = useAppNavigation();
+  const { bgColor, textColor, fontSize } = useTheme();
+  const [selectedPlan, setSelectedPlan] = useState<VipPlanRow>(VIP_PLANS[0]);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: bgColor }]}>
+      <Header title="VIP Plan" navigation={navigation} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.benefits}>
+          <MaterialCommunityIcons
+            name="crown"
+            size={64}
+            color={AppColors.YELLOW}
+            accessibilityLabel="Crown"
+            accessibilityRole="image"
+          />
+          {VIP_BENEFITS.map((benefit) => (
+            <View key={benefit} style={styles.benefitRow}>
+              <View style={styles.tick}>
+                <Ionicons name="checkmark" size={14} color={AppColors.WHITE} />
+              </View>
+              <Text style={[commonStyles.font16, { color: textColor }]}>{benefit}</Text>
+            </View>
+          ))}
+        </View>
+        {VIP_PLANS.map((plan) => {
+          const marked = plan.duration === selectedPlan.duration;
+          const color = marked ? AppColors.WHITE : AppColors.FONT_BLACK;
+          return (
+            <Pressable
+              key={plan.duration}
+              accessibilityRole="radio"
+              accessibilityLabel={`${plan.duration}, $ ${plan.amount}`}
+              accessibilityState={{ checked: marked, selected: marked }}
+              onPress={() => setSelectedPlan(plan)}
+              style={[
+                styles.plan,
+                { backgroundColor: marked ? AppColors.THEME_BLUE : AppColors.PALE_GREY },
+              ]}
+            >
+              <View style={[styles.radio, { borderColor: color }]}>
+                {marked && <View style={styles.dot} />}
+              </View>
+              <Text style={[commonStyles.font18, styles.amount, { color }]}>
+                {`$ ${plan.amount}`}
+              </Text>
+              <Text style={[commonStyles.font16, { color }]}>{plan.duration}</Text>
+            </Pressable>
+          );
+        })}
+        <View style={styles.promo}>
+          <Text style={[commonStyles.font16, styles.promoText, { color: textColor, fontSize }]}>
+            {PROMO_CODE}
+          </Text>
+          <View style={styles.applyTab}>
+            <Text style={[commonStyles.font14, styles.white]}>APPLY</Text>
+          </View>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Buy Now"
+          style={styles.buy}
+          onPress={() => undefined}
+        >
+          <Text style={[commonStyles.font18, styles.white]}>Buy Now</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const WIDTH = Math.min(DeviceWidth * 0.9, 560);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { alignItems: 'center', paddingVertical: 20, gap: 12 },
+  benefits: {
+    width: WIDTH,
+    borderWidth: 1,
+    borderColor: AppColors.PALE_GREY,
+    borderRadius: 10,
+    padding: 16,
+    alignItems: 'center',
+    gap: 8,
+  },
+  benefitRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 10 },
+  tick: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: AppColors.THEME_BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  plan: {
+    width: WIDTH,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  radio: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: AppColors.WHITE },
+  amount: { flex: 1 },
+  promo: {
+    width: WIDTH,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: AppColors.THEME_BLUE,
+    borderRadius: 8,
+    paddingLeft: 14,
+    overflow: 'hidden',
+  },
+  promoText: { flex: 1, paddingVertical: 12 },
+  applyTab: { backgroundColor: AppColors.THEME_BLUE, paddingHorizontal: 16, paddingVertical: 14 },
+  buy: {
+    width: WIDTH,
+    backgroundColor: AppColors.THEME_BLUE,
+    borderRadius: 10,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  white: { color: AppColors.WHITE },
+});

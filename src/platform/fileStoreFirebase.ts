@@ -1,0 +1,42 @@
+import {
+  getDownloadURL,
+  getStorage,
+  ref,
+  uploadBytesResumable,
+  type FirebaseStorage,
+} from 'firebase/storage';
+
+import { firebaseApp } from './realtimeFirebase';
+import type { FileStore } from './fileStore';
+import type { FirebaseSettings } from './realtimeSettings';
+
+/** Every download address of the hosted file store holds this host. */
+export const FIREBASE_DOWNLOAD_MARKER = 'firebasestorage.googleapis.com';
+
+/** The hosted file store of production deployments. */
+export function createFirebaseFileStore(settings: FirebaseSettings): FileStore {
+  let storage: FirebaseStorage | undefined;
+  const store = () => (storage ??= getStorage(firebaseApp(settings)));
+
+  return {
+    downloadMarker: FIREBASE_DOWNLOAD_MARKER,
+
+    upload(folder, name, file, onState) {
+      (async () => {
+        // The SDK uploads Blobs on every platform; React Native's fetch reads file URIs into one.
+        const blob = await (await fetch(file.uri)).blob();
+        const task = uploadBytesResumable(ref(store(), `${folder}/${name}`), blob, {
+          contentType: file.mimeType ?? blob.type ?? 'image/jpeg',
+        });
+        task.on(
+          'state_changed',
+          () => onState('running'),
+          (error) => onState('error', error),
+          () => onState('success'),
+        );
+      })().catch((error) => onState('error', error));
+    },
+
+    downloadUrl: (folder, name) => getDownloadURL(ref(store(), `${folder}/${name}`)),
+  };
+}

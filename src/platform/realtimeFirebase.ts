@@ -1,0 +1,52 @@
+import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  get,
+  getDatabase,
+  onValue,
+  ref,
+  runTransaction,
+  set,
+  type Database,
+} from 'firebase/database';
+
+import type { RealtimeDatabase } from './realtime';
+import { nextIndex } from './realtime';
+import type { FirebaseSettings } from './realtimeSettings';
+
+/** The one firebase app of the process, made from the deployment's settings. */
+export function firebaseApp(settings: FirebaseSettings): FirebaseApp {
+  return getApps().length ? getApp() : initializeApp(settings);
+}
+
+/** The hosted realtime database of production deployments. */
+export function createFirebaseRealtime(settings: FirebaseSettings): RealtimeDatabase {
+  let db: Database | undefined;
+  const database = () => (db ??= getDatabase(firebaseApp(settings), settings.databaseURL));
+
+  return {
+    subscribe(path, onChange, onError) {
+      return onValue(
+        ref(database(), path),
+        (snapshot) => onChange(snapshot.exists() ? snapshot.val() : null),
+        (error) => onError?.(error),
+      );
+    },
+    set: (path, value) => set(ref(database(), path), value),
+    get: (path) =>
+      get(ref(database(), path)).then((snapshot) => (snapshot.exists() ? snapshot.val() : null)),
+    async append(path, value) {
+      let key = '';
+      // The transaction reruns on the server's newer value when another writer got there first,
+      // so the key is always the next free whole number.
+      const result = await runTransaction(ref(database(), path), (current: unknown) => {
+        const index = nextIndex(current);
+        key = String(index);
+        if (Array.isArray(current)) return [...current, value];
+        if (current && typeof current === 'object') return { ...current, [key]: value };
+        return { [key]: value };
+      });
+      if (!result.committed) throw new Error('append was not committed');
+      return key;
+    },
+  };
+}
