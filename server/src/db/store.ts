@@ -146,7 +146,7 @@ export class DataStore {
       countQuestions: p('SELECT count(*) AS n FROM questions'),
       questionPage: p(`SELECT q.id, q.question, q.options, q.correct, q.image, q.category_id,
         c.name AS category_name FROM questions q JOIN categories c ON c.id = q.category_id
-        ORDER BY q.seq LIMIT ? OFFSET ?`),
+        WHERE q.seq IN (SELECT seq FROM questions ORDER BY seq LIMIT ? OFFSET ?) ORDER BY q.seq`),
       questionById: p(`SELECT q.id, q.question, q.options, q.correct, q.image, q.category_id,
         c.name AS category_name FROM questions q JOIN categories c ON c.id = q.category_id
         WHERE q.id = ?`),
