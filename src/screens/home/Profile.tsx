@@ -1,5 +1,450 @@
-import { Placeholder } from '../../widgets/Placeholder';
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import {
+  createProfile,
+  fetchProfile,
+  updateProfile,
+  uploadProfilePic,
+  type ProfileRecord,
+} from '../../api';
+import { useAppNavigation } from '../../app/useAppNavigation';
+import { showAlert } from '../../platform/alert';
+import { DatePicker } from '../../platform/datePicker';
+import { pickFromLibrary } from '../../platform/pictures';
+import { signInService, type SignInOutcome, type SignedInUser } from '../../platform/signIn';
+import { DEV_SIGN_IN } from '../../platform/signInSettings';
+import { showLongToast, showShortToast } from '../../platform/toast';
+import { retrieveData, storeData, StorageKeys } from '../../storage';
+import { setUserInfo, useAppDispatch, useAppSelector, useTheme } from '../../store';
+import { AppColors } from '../../theme/colors';
+import { countries, type Country } from '../../theme/countries';
+import { logDebug } from '../../theme/log';
+import { commonStyles } from '../../theme/styles';
+import { emailValidator } from '../../theme/utils';
+import { Header } from '../../widgets/Header';
+import { DropdownModal } from './DropdownModal';
+import { profilePictureForm } from './profile/pictureForm';
+import {
+  displayDob,
+  GENDERS,
+  isSameDay,
+  phoneLabel,
+  prefill,
+  saveBody,
+  type FormValues,
+  type GenderOption,
+} from './profile/profileForm';
+import { SignInView } from './profile/SignInView';
+
+const isRecord = (v: unknown): v is ProfileRecord =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const idOf = (v: unknown): string => (isRecord(v) && typeof v._id === 'string' ? v._id : '');
 
 export function Profile() {
-  return <Placeholder name="Profile" />;
+  const navigation = useAppNavigation();
+  const dispatch = useAppDispatch();
+  const userInfo = useAppSelector((s) => s.app.userInfo);
+  const { bgColor, textColor } = useTheme();
+
+  const [opened, setOpened] = useState(false);
+  const [showGoogleLogin, setShowGoogleLogin] = useState(false);
+  const [isEditing, setIsEditing] = useState(false);
+  const [userId, setUserId] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [profilepic, setProfilepic] = useState('');
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [weChat, setWeChat] = useState('');
+  const [selectedCountry, setSelectedCountry] = useState<Partial<Country>>({});
+  const [dob, setDob] = useState(() => new Date());
+  const [gender, setGender] = useState<GenderOption | undefined>();
+  const [openDatepicker, setOpenDatepicker] = useState(false);
+  const [openModal, setOpenModal] = useState(false);
+  // A press that lands while a save is starting must not save twice.
+  const busy = useRef(false);
+
+  const fill = (values: FormValues, id: string) => {
+    setProfilepic(values.profilepic);
+    setName(values.name);
+    setEmail(values.email);
+    setPhone(values.phone);
+    setWeChat(values.weChat);
+    setSelectedCountry(values.selectedCountry);
+    setDob(values.dob);
+    setGender(values.gender);
+    setUserId(id);
+    setShowGoogleLogin(false);
+  };
+
+  useEffect(() => {
+    void (async () => {
+      const stored = await retrieveData(StorageKeys.USER_ID);
+      if (stored) {
+        fill(prefill(userInfo ?? {}), idOf(userInfo) || stored);
+      } else {
+        setShowGoogleLogin(true);
+        setIsEditing(true);
+      }
+      setOpened(true);
+    })();
+    // Opening reads the profile once; later store changes come from this screen itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const fetchUserInfoAndUpdateState = (user: SignedInUser) => {
+    setIsLoading(true);
+    fetchProfile({ idoremail: user.email }, (reply) => {
+      void (async () => {
+        const found = reply.status === 200 ? reply.response : undefined;
+        // By e-mail the reply holds a list; a single record is taken as a list of one.
+        const record = Array.isArray(found) ? found[0] : found;
+        const id = idOf(record);
+        if (isRecord(record) && id) {
+          await storeData(StorageKeys.USER_ID, id);
+          fill(prefill(record), id);
+          dispatch(setUserInfo(record));
+          showShortToast(`Welcome back ${record.name ?? ''}`);
+          setIsLoading(false);
+          return;
+        }
+        showLongToast('Please signup to continue');
+        setEmail(user.email);
+        setName(user.name);
+        setProfilepic(user.photo || '');
+        setShowGoogleLogin(false);
+        setIsLoading(false);
+      })();
+    });
+  };
+
+  const afterSignIn = (outcome: SignInOutcome) => {
+    if (outcome.kind === 'signedIn' && outcome.user.email) {
+      fetchUserInfoAndUpdateState(outcome.user);
+    } else {
+      logDebug('profile', 'sign-in ended without a user', outcome.kind);
+    }
+  };
+
+  const googleLogin = async () => afterSignIn(await signInService.googleSignIn());
+  const signIn = async () => {
+    const outcome = await signInService.appleSignIn();
+    // Apple gives the e-mail only on the first sign-in; the lookup runs with what came back.
+    if (outcome.kind === 'signedIn') fetchUserInfoAndUpdateState(outcome.user);
+    else logDebug('profile', 'Apple sign-in ended', outcome.kind);
+  };
+
+  const uploadImage = async () => {
+    const picture = await pickFromLibrary();
+    if (!picture) return;
+    let form: FormData;
+    try {
+      form = await profilePictureForm(picture);
+    } catch (error) {
+      logDebug('profile', 'picture could not be read', error);
+      return;
+    }
+    uploadProfilePic(form, (reply) => {
+      const file = (reply as { file?: unknown }).file;
+      if (typeof file === 'string' && file !== '') setProfilepic(file);
+      else logDebug('profile', 'upload failed', reply);
+    });
+  };
+
+  const submit = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    const storedId = await retrieveData(StorageKeys.USER_ID);
+    const values: FormValues = {
+      profilepic,
+      name,
+      email,
+      phone,
+      weChat,
+      selectedCountry,
+      dob,
+      gender,
+    };
+    if (!name.trim()) {
+      showShortToast('Please enter a valid name');
+    } else if (!email || !emailValidator(email)) {
+      showAlert('Save failed', 'Please enter a valid email', [{ text: 'OK' }]);
+    } else if (!profilepic) {
+      showShortToast('Please upload profile photo');
+    } else {
+      setIsLoading(true);
+      if (storedId) {
+        updateProfile({ ...saveBody(values, storedId), id: storedId }, (reply) => {
+          const updated = reply.status === 200 ? reply.response : undefined;
+          if (isRecord(updated)) {
+            showShortToast('Profile Update successfully');
+            dispatch(setUserInfo(updated));
+            setIsEditing(false);
+          } else {
+            // The profile stays as it was and the form stays open for another try.
+            showShortToast('Profile update failed');
+          }
+          setIsLoading(false);
+          busy.current = false;
+        });
+        return;
+      }
+      createProfile(saveBody(values), (reply) => {
+        void (async () => {
+          const data = reply.status === 200 ? (reply as { data?: unknown }).data : undefined;
+          const id = idOf(data);
+          setIsLoading(false);
+          setIsEditing(false);
+          setUserId(id);
+          if (id && isRecord(data)) {
+            showShortToast('Profile Created Successfully');
+            await storeData(StorageKeys.USER_ID, id);
+            dispatch(setUserInfo(data));
+          }
+          busy.current = false;
+        })();
+      });
+      return;
+    }
+    busy.current = false;
+  };
+
+  const isNew = userId === '';
+  const editable = isEditing || isNew;
+  const dobChosen = !isSameDay(dob, new Date());
+  const buttonLabel = isNew || isEditing ? 'Save' : 'Edit';
+
+  const onAction = () => {
+    if (isLoading || busy.current) return;
+    if (isNew || isEditing) void submit();
+    else setIsEditing(true);
+  };
+
+  const label = [commonStyles.font14, styles.label, { color: textColor }];
+  const input = (enabled: boolean) => [
+    commonStyles.font16,
+    styles.input,
+    !enabled && styles.readOnly,
+  ];
+
+  return (
+    <View style={[styles.screen, { backgroundColor: bgColor }]}>
+      <Header title="Profile" navigation={navigation} />
+      {!opened ? (
+        <ActivityIndicator style={styles.opening} color={AppColors.THEME_BLUE} />
+      ) : showGoogleLogin ? (
+        <ScrollView>
+          <SignInView
+            google={signInService.googleAvailable}
+            apple={signInService.appleAvailable}
+            devSignIn={DEV_SIGN_IN}
+            textColor={textColor}
+            onGoogle={() => void googleLogin()}
+            onApple={() => void signIn()}
+            onDevSignIn={(typedEmail, typedName) =>
+              fetchUserInfoAndUpdateState({ email: typedEmail, name: typedName, photo: '' })
+            }
+          />
+          {isLoading ? <ActivityIndicator color={AppColors.THEME_BLUE} /> : null}
+        </ScrollView>
+      ) : (
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Profile Photo"
+            onPress={() => void uploadImage()}
+            style={styles.photoBox}
+          >
+            {profilepic ? (
+              <Image testID="profile-photo" source={{ uri: profilepic }} style={styles.photo} />
+            ) : (
+              <View testID="profile-photo-placeholder" style={[styles.photo, styles.placeholder]}>
+                <Ionicons name="person-add" size={48} color={AppColors.GREY} />
+              </View>
+            )}
+            <Text style={[commonStyles.font14, styles.caption, { color: textColor }]}>
+              Profile Photo
+            </Text>
+          </Pressable>
+
+          <Text style={label}>Name</Text>
+          <TextInput
+            accessibilityLabel="Name"
+            value={name}
+            onChangeText={setName}
+            editable={editable}
+            style={input(editable)}
+          />
+
+          <Text style={label}>Email</Text>
+          <TextInput
+            accessibilityLabel="Email"
+            value={email}
+            keyboardType="email-address"
+            editable={false}
+            style={input(false)}
+          />
+
+          <Text style={label}>Country(Optional)</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Country(Optional)"
+            accessibilityState={{ disabled: !editable }}
+            onPress={() => editable && setOpenModal(true)}
+            style={[styles.input, styles.picker, !editable && styles.readOnly]}
+          >
+            <Text style={[commonStyles.font16, styles.pickerText]}>
+              {selectedCountry.name || 'Select Region'}
+            </Text>
+            <Ionicons name="chevron-down" size={18} color={AppColors.GREY} />
+          </Pressable>
+
+          <Text style={label}>{phoneLabel(selectedCountry)}</Text>
+          <TextInput
+            accessibilityLabel="Phone Number"
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="phone-pad"
+            maxLength={10}
+            editable={editable}
+            style={input(editable)}
+          />
+
+          <Text style={label}>WeChat ID(Optional)</Text>
+          <TextInput
+            accessibilityLabel="WeChat ID"
+            value={weChat}
+            onChangeText={setWeChat}
+            maxLength={10}
+            editable={editable}
+            style={input(editable)}
+          />
+
+          <Text style={label}>Date of Birth(Optional)</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Date of Birth(Optional)"
+            accessibilityState={{ disabled: !isEditing }}
+            onPress={() => isEditing && setOpenDatepicker(true)}
+            style={[styles.input, styles.picker, !isEditing && styles.readOnly]}
+          >
+            <Text style={[commonStyles.font16, styles.pickerText]}>
+              {dobChosen ? displayDob(dob) : 'Select date'}
+            </Text>
+            <Ionicons name="calendar-outline" size={18} color={AppColors.GREY} />
+          </Pressable>
+
+          <Text style={label}>Gender(Optional)</Text>
+          <View style={styles.genders} accessibilityRole="radiogroup">
+            {GENDERS.map((option) => {
+              const checked = gender?.key === option.key;
+              return (
+                <Pressable
+                  key={option.key}
+                  accessibilityRole="radio"
+                  accessibilityLabel={option.name}
+                  accessibilityState={{ checked, disabled: !isEditing }}
+                  onPress={() => isEditing && setGender(option)}
+                  style={styles.gender}
+                >
+                  <View style={[styles.circle, checked && styles.circleOn]} />
+                  <Text style={[commonStyles.font14, { color: textColor }]}>{option.name}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={isLoading ? 'Saving' : buttonLabel}
+            accessibilityState={{ busy: isLoading }}
+            onPress={onAction}
+            style={styles.action}
+          >
+            {isLoading ? (
+              <ActivityIndicator color={AppColors.WHITE} />
+            ) : (
+              <Text style={[commonStyles.font18, styles.actionText]}>{buttonLabel}</Text>
+            )}
+          </Pressable>
+        </ScrollView>
+      )}
+
+      <DropdownModal<Country>
+        visible={openModal}
+        title="Country"
+        allItems={countries}
+        selectionKey="name"
+        selectItem={(country) => setSelectedCountry(country)}
+        closeModal={() => setOpenModal(false)}
+      />
+      <DatePicker
+        visible={openDatepicker}
+        date={dob}
+        maximumDate={new Date()}
+        onConfirm={(date) => {
+          setDob(date);
+          setOpenDatepicker(false);
+        }}
+        onCancel={() => setOpenDatepicker(false)}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  opening: { marginTop: 40 },
+  form: { padding: 20, paddingBottom: 48 },
+  photoBox: { alignSelf: 'center', alignItems: 'center', marginBottom: 12 },
+  photo: { width: 110, height: 110, borderRadius: 55 },
+  placeholder: {
+    backgroundColor: AppColors.LIGHT_GREY,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  caption: { marginTop: 6 },
+  label: { marginTop: 14, marginBottom: 6 },
+  input: {
+    borderWidth: 1,
+    borderColor: AppColors.PALE_GREY,
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 10,
+    color: AppColors.FONT_BLACK,
+    backgroundColor: AppColors.WHITE,
+  },
+  readOnly: { backgroundColor: AppColors.LIGHT_GREY, color: AppColors.GREY },
+  picker: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  pickerText: { color: AppColors.FONT_BLACK },
+  genders: { flexDirection: 'row', gap: 24 },
+  gender: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  circle: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    borderWidth: 2,
+    borderColor: AppColors.THEME_BLUE,
+  },
+  circleOn: { backgroundColor: AppColors.THEME_BLUE },
+  action: {
+    marginTop: 28,
+    backgroundColor: AppColors.THEME_BLUE,
+    borderRadius: 8,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  actionText: { color: AppColors.WHITE },
+});

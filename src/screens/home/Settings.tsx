@@ -1,5 +1,165 @@
-import { Placeholder } from '../../widgets/Placeholder';
+import { Ionicons } from '@expo/vector-icons';
+import Slider from '@react-native-community/slider';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { useAppNavigation } from '../../app/useAppNavigation';
+import { signInService } from '../../platform/signIn';
+import { clearAsyncStorage } from '../../storage';
+import {
+  logoutAccount,
+  setFontSize,
+  toggleDarkMode,
+  useAppDispatch,
+  useIsSignedIn,
+  useTheme,
+} from '../../store';
+import { AppColors } from '../../theme/colors';
+import { logDebug } from '../../theme/log';
+import { commonStyles } from '../../theme/styles';
+import { Header } from '../../widgets/Header';
+
+export const FONT_MIN = 12;
+export const FONT_MAX = 22;
+export const FONT_STEP = 2;
+/** Pause after logout before the sign-in is offered again. */
+export const LOGOUT_DELAY_MS = 500;
+
+const INFO_ROWS = [
+  { label: 'Privacy Policy', icon: 'shield-checkmark-outline' },
+  { label: 'Terms and Conditions', icon: 'document-text-outline' },
+  { label: 'About Us', icon: 'information-circle-outline' },
+] as const;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function Settings() {
-  return <Placeholder name="Settings" />;
+  const navigation = useAppNavigation();
+  const dispatch = useAppDispatch();
+  const signedIn = useIsSignedIn();
+  const { darkMode, bgColor, textColor, fontSize } = useTheme();
+  const [trackWidth, setTrackWidth] = useState(0);
+  const [loggingOut, setLoggingOut] = useState(false);
+  const separator = { borderBottomColor: darkMode ? AppColors.GREY : AppColors.LIGHT_GREY };
+  const label = [commonStyles.font16, { color: textColor, fontSize }];
+
+  const onButton = async () => {
+    if (!signedIn) {
+      navigation.navigate('myProfile');
+      return;
+    }
+    if (loggingOut) return;
+    setLoggingOut(true);
+    try {
+      // Each step waits for the one before; a failure stops the rest.
+      await signInService.googleSignOut();
+      dispatch(logoutAccount());
+      await clearAsyncStorage();
+      await delay(LOGOUT_DELAY_MS);
+      navigation.navigate('myProfile');
+    } catch (error) {
+      logDebug('settings', 'logout stopped', error);
+      setLoggingOut(false);
+    }
+  };
+
+  // The value label follows the thumb; the thumb's centre moves over the track less its width.
+  const THUMB = 20;
+  const ratio =
+    (Math.min(FONT_MAX, Math.max(FONT_MIN, fontSize)) - FONT_MIN) / (FONT_MAX - FONT_MIN);
+  const labelLeft = Math.max(0, ratio * Math.max(0, trackWidth - THUMB) + THUMB / 2 - 20);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: bgColor }]}>
+      <Header title="Settings" navigation={navigation} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={[styles.row, styles.fontRow, separator]}>
+          <View style={styles.rowHead}>
+            <Ionicons name="text-outline" size={22} color={textColor} />
+            <Text style={[label, styles.rowText]}>Font Size</Text>
+          </View>
+          <View onLayout={(e) => setTrackWidth(e.nativeEvent.layout.width)}>
+            <Text
+              testID="font-size-value"
+              style={[commonStyles.font12, styles.value, { color: textColor, left: labelLeft }]}
+            >
+              {`${fontSize}px`}
+            </Text>
+            <Slider
+              accessibilityLabel="Font Size"
+              accessibilityRole="adjustable"
+              minimumValue={FONT_MIN}
+              maximumValue={FONT_MAX}
+              step={FONT_STEP}
+              value={fontSize}
+              onValueChange={(value: number) => {
+                const size = Math.round(value);
+                if (size !== fontSize) dispatch(setFontSize(size));
+              }}
+              minimumTrackTintColor={AppColors.THEME_BLUE}
+              maximumTrackTintColor={AppColors.GREY}
+              thumbTintColor={AppColors.THEME_BLUE}
+              style={styles.slider}
+            />
+          </View>
+        </View>
+
+        <View style={[styles.row, styles.inline, separator]}>
+          <View style={styles.rowHead}>
+            <Ionicons name="contrast-outline" size={22} color={textColor} />
+            <Text style={[label, styles.rowText]}>Light / Dark mode</Text>
+          </View>
+          <Switch
+            accessibilityLabel="Light / Dark mode"
+            accessibilityRole="switch"
+            value={darkMode}
+            onValueChange={() => dispatch(toggleDarkMode(!darkMode))}
+            trackColor={{ true: AppColors.THEME_BLUE, false: AppColors.GREY }}
+          />
+        </View>
+
+        {INFO_ROWS.map((row) => (
+          <View key={row.label} style={[styles.row, styles.inline, separator]}>
+            <View style={styles.rowHead}>
+              <Ionicons name={row.icon} size={22} color={textColor} />
+              <Text style={[label, styles.rowText]}>{row.label}</Text>
+            </View>
+            <Ionicons name="chevron-forward" size={20} color={textColor} />
+          </View>
+        ))}
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={signedIn ? 'Logout' : 'Login'}
+          accessibilityState={{ busy: loggingOut }}
+          onPress={() => void onButton()}
+          style={({ pressed }) => [styles.button, { opacity: pressed || loggingOut ? 0.7 : 1 }]}
+        >
+          <Text style={[commonStyles.font18, styles.buttonText]}>
+            {signedIn ? 'Logout' : 'Login'}
+          </Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingBottom: 40 },
+  row: { borderBottomWidth: 1, paddingVertical: 16 },
+  fontRow: { paddingBottom: 8 },
+  inline: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  rowHead: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  rowText: { marginLeft: 12 },
+  value: { marginTop: 10, width: 40, textAlign: 'center' },
+  slider: { width: '100%', height: 40 },
+  button: {
+    backgroundColor: AppColors.THEME_BLUE,
+    borderRadius: 8,
+    paddingVertical: 14,
+    alignItems: 'center',
+    marginTop: 32,
+  },
+  buttonText: { color: AppColors.WHITE },
+});

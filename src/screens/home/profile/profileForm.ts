@@ -1,0 +1,91 @@
+import dayjs from 'dayjs';
+
+import type { ProfileFields, ProfileRecord } from '../../../api/records';
+import { findCountry, type Country } from '../../../theme/countries';
+
+export interface GenderOption {
+  key: string;
+  name: string;
+}
+
+export const GENDERS: readonly GenderOption[] = [
+  { key: 'male', name: 'Male' },
+  { key: 'female', name: 'Female' },
+  { key: 'other', name: 'Other' },
+];
+
+/** The calendar date of a "DD/MM/YYYY" text; undefined when absent or not a real date. */
+export function parseDob(text: unknown): Date | undefined {
+  if (typeof text !== 'string') return undefined;
+  const match = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text.trim());
+  if (!match) return undefined;
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  // Rejects 31/02 and the like, which Date would roll into the next month.
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
+    return undefined;
+  }
+  return date;
+}
+
+export const formatDob = (date: Date): string => dayjs(date).format('DD/MM/YYYY');
+
+/** For example "Wed Feb 15 2023". */
+export const displayDob = (date: Date): string => dayjs(date).format('ddd MMM DD YYYY');
+
+export const isSameDay = (a: Date, b: Date): boolean => dayjs(a).isSame(b, 'day');
+
+/** The dial code is shown only, never added to the number. */
+export function phoneLabel(country: Partial<Country>): string {
+  const dial = country.dial_code ? `(${country.dial_code})` : '';
+  return `Phone Number ${dial} (Optional)`;
+}
+
+/** The gender option a stored key stands for; empty for anything else. */
+export function genderFrom(key: unknown): GenderOption | undefined {
+  if (typeof key !== 'string' || key === '') return undefined;
+  return { key, name: key.charAt(0).toUpperCase() + key.slice(1) };
+}
+
+export interface FormValues {
+  profilepic: string;
+  name: string;
+  email: string;
+  phone: string;
+  weChat: string;
+  selectedCountry: Partial<Country>;
+  dob: Date;
+  gender?: GenderOption;
+}
+
+/** The form as a stored profile fills it. */
+export function prefill(record: ProfileRecord, today: Date = new Date()): FormValues {
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return {
+    profilepic: text(record.profilePhoto),
+    name: text(record.name),
+    email: text(record.email),
+    phone: text(record.phoneNumber),
+    weChat: text(record.weChat),
+    selectedCountry: findCountry(text(record.country)) ?? {},
+    // A missing or malformed date counts as none chosen.
+    dob: parseDob(record.dateOfBrith) ?? today,
+    gender: genderFrom(record.gender),
+  };
+}
+
+/** The save body, in the server's field order; country and gender only when chosen. */
+export function saveBody(values: FormValues, id?: string): ProfileFields & { id?: string } {
+  const body: Record<string, string> = {};
+  if (id !== undefined) body.id = id;
+  body.profilePhoto = values.profilepic;
+  body.name = values.name;
+  body.email = values.email;
+  body.phoneNumber = values.phone;
+  body.city = 'NA';
+  if (values.selectedCountry.name) body.country = values.selectedCountry.name;
+  body.dateOfBrith = formatDob(values.dob);
+  if (values.gender?.key) body.gender = values.gender.key;
+  body.weChat = values.weChat;
+  return body as unknown as ProfileFields & { id?: string };
+}
