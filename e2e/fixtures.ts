@@ -8,16 +8,16 @@ import { startServer, type RunningServer } from './server.ts';
 export const test = base.extend<{ api: string }, { server: RunningServer }>({
   server: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({}, provide) => {
       const server = await startServer();
-      await use(server);
+      await provide(server);
       await server.stop();
     },
     { scope: 'worker' },
   ],
-  baseURL: async ({ server }, use) => use(server.url),
+  baseURL: async ({ server }, provide) => provide(server.url),
   /** The REST base address of this worker's server. */
-  api: async ({ server }, use) => use(`${server.url}/velquist/api`),
+  api: async ({ server }, provide) => provide(`${server.url}/velquist/api`),
 });
 
 export { expect };

@@ -5,7 +5,9 @@ import { chromiumPath } from './chromium.ts';
 
 export default function globalSetup(): void {
   if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
-    throw new Error(`no web export in ${WEB_DIR}: run "node scripts/start.mjs --build-only" (npm run test:e2e does) first`);
+    throw new Error(
+      `no web export in ${WEB_DIR}: run "node scripts/start.mjs --build-only" (npm run test:e2e does) first`,
+    );
   }
   chromiumPath();
 }

@@ -42,7 +42,11 @@ export async function buildApp(opts: AppOptions): Promise<Server> {
   // An empty JSON body counts as no body (the app POSTs some requests with none), and a
   // JSON text sent as text/plain is read as JSON.
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  const parseJson = (_req: unknown, body: string, done: (err: Error | null, value?: unknown) => void) => {
+  const parseJson = (
+    _req: unknown,
+    body: string,
+    done: (err: Error | null, value?: unknown) => void,
+  ) => {
     if (body.trim() === '') return done(null, undefined);
     try {
       done(null, JSON.parse(body));
@@ -56,14 +60,23 @@ export async function buildApp(opts: AppOptions): Promise<Server> {
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, parseJson);
 
   await app.register(multipart, {
-    limits: { fileSize: opts.uploadMaxBytes ?? 5 * 1024 * 1024, files: 1, fields: 10, fieldSize: 10000, parts: 12 },
+    limits: {
+      fileSize: opts.uploadMaxBytes ?? 5 * 1024 * 1024,
+      files: 1,
+      fields: 10,
+      fieldSize: 10000,
+      parts: 12,
+    },
   });
   await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
-    const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    const code =
+      err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (code === 500) request.log.error(err, 'request failed');
-    void reply.code(code).send({ status: code, message: code === 500 ? 'Internal server error' : err.message });
+    void reply
+      .code(code)
+      .send({ status: code, message: code === 500 ? 'Internal server error' : err.message });
   });
 
   const webDir = opts.webDir;
@@ -76,7 +89,9 @@ export async function buildApp(opts: AppOptions): Promise<Server> {
       // The web app routes on the client: unknown page paths get its index.
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    return reply.code(404).send({ status: 404, message: `no such endpoint: ${request.method} ${url.split('?')[0]}` });
+    return reply
+      .code(404)
+      .send({ status: 404, message: `no such endpoint: ${request.method} ${url.split('?')[0]}` });
   });
 
   await app.register(
@@ -93,7 +108,12 @@ export async function buildApp(opts: AppOptions): Promise<Server> {
     decorateReply: !serveWeb,
   });
   if (serveWeb) {
-    await app.register(fastifyStatic, { root: webDir as string, prefix: '/', wildcard: true, decorateReply: true });
+    await app.register(fastifyStatic, {
+      root: webDir as string,
+      prefix: '/',
+      wildcard: true,
+      decorateReply: true,
+    });
   }
 
   app.addHook('onClose', async () => hub.stop());

@@ -53,10 +53,13 @@ export function runCli(argv: string[], env: NodeJS.ProcessEnv = process.env): nu
     switch (command) {
       case 'chats': {
         const chats = tree.get(CHATS_PATH);
-        const names = chats && typeof chats === 'object' && !Array.isArray(chats) ? Object.keys(chats) : [];
+        const names =
+          chats && typeof chats === 'object' && !Array.isArray(chats) ? Object.keys(chats) : [];
         for (const name of names) {
           const messages = (chats as Record<string, unknown>)[name];
-          console.info(`${name}\t${Array.isArray(messages) ? messages.length : Object.keys(messages ?? {}).length} messages`);
+          console.info(
+            `${name}\t${Array.isArray(messages) ? messages.length : Object.keys(messages ?? {}).length} messages`,
+          );
         }
         return 0;
       }
@@ -64,20 +67,34 @@ export function runCli(argv: string[], env: NodeJS.ProcessEnv = process.env): nu
         const [conversation, ...words] = positionals;
         const text = need(words.join(' '), 'the reply text');
         need(conversation, 'the conversation');
-        const key = tree.append(`${CHATS_PATH}/${conversation}`, { message: text, sender: 'admin', createdAt: Date.now() });
+        const key = tree.append(`${CHATS_PATH}/${conversation}`, {
+          message: text,
+          sender: 'admin',
+          createdAt: Date.now(),
+        });
         console.info(`replied in ${conversation} as message ${key}`);
         return 0;
       }
       case 'notify': {
         const audience = values.usertype as string;
-        if (!['all', 'premium', 'non-premium'].includes(audience)) throw new UsageError('--usertype must be all, premium or non-premium');
-        const id = store.addNotification(need(values.title, '--title'), need(values.description, '--description'), audience);
+        if (!['all', 'premium', 'non-premium'].includes(audience))
+          throw new UsageError('--usertype must be all, premium or non-premium');
+        const id = store.addNotification(
+          need(values.title, '--title'),
+          need(values.description, '--description'),
+          audience,
+        );
         console.info(`notification ${id} posted`);
         return 0;
       }
       case 'announce': {
-        if (values.color !== undefined && !/^#[0-9a-fA-F]{3,8}$/.test(values.color)) throw new UsageError('--color must look like #1e88e5');
-        const id = store.addAnnouncement(need(values.heading, '--heading'), need(values.subject, '--subject'), values.color ?? null);
+        if (values.color !== undefined && !/^#[0-9a-fA-F]{3,8}$/.test(values.color))
+          throw new UsageError('--color must look like #1e88e5');
+        const id = store.addAnnouncement(
+          need(values.heading, '--heading'),
+          need(values.subject, '--subject'),
+          values.color ?? null,
+        );
         console.info(`announcement ${id} posted`);
         return 0;
       }
@@ -114,6 +131,9 @@ export function runCli(argv: string[], env: NodeJS.ProcessEnv = process.env): nu
   }
 }
 
-if (process.argv[1] && import.meta.filename === (await import('node:fs')).realpathSync(process.argv[1])) {
+if (
+  process.argv[1] &&
+  import.meta.filename === (await import('node:fs')).realpathSync(process.argv[1])
+) {
   process.exitCode = runCli(process.argv.slice(2));
 }

@@ -8,7 +8,8 @@ const settings = readSettings();
 const db = openDatabase(settings.databasePath);
 if (settings.seed) {
   const seeded = seedIfEmpty(db);
-  if (seeded) console.info(`seeded ${seeded.questions} sample questions into ${settings.databasePath}`);
+  if (seeded)
+    console.info(`seeded ${seeded.questions} sample questions into ${settings.databasePath}`);
 }
 const { app } = await buildApp({
   db,

@@ -15,30 +15,65 @@ const ok = (r: { body: any }) => {
 async function sit(userId: string, questions: any[], answers: boolean[], examType = 'pratice') {
   const items = questions.map((q, i) => {
     const right = q.correctanswers as string;
-    const wrongOption = (q.options as string[]).find((o) => (right.length > 1 ? o !== right : o[0] !== right))!;
+    const wrongOption = (q.options as string[]).find((o) =>
+      right.length > 1 ? o !== right : o[0] !== right,
+    )!;
     const selected = answers[i] ? right : right.length > 1 ? wrongOption : wrongOption[0];
     return { questionId: q._id, selectedOption: selected, correctAnswer: right };
   });
   const body = { user: userId, testResponse: items, examType, testCompleted: 3 };
   ok(await s.call('POST', '/storeresponse', body));
-  const statused = { ...body, testResponse: items.map((it, i) => ({ ...it, status: answers[i] ? 1 : 0 })) };
+  const statused = {
+    ...body,
+    testResponse: items.map((it, i) => ({ ...it, status: answers[i] ? 1 : 0 })),
+  };
   return ok(await s.call('POST', '/testmode/evaluteTestResponse', statused)).response;
 }
 
 test('profiles: unique e-mail, both lookup shapes, update', async () => {
-  const created = ok(await s.call('POST', '/profile/create', { name: 'Ana', email: 'Ana@Example.com', city: 'NA', country: 'Kenya', dateOfBrith: '01/02/2000', gender: 'female', weChat: '', phoneNumber: '', profilePhoto: '' }));
+  const created = ok(
+    await s.call('POST', '/profile/create', {
+      name: 'Ana',
+      email: 'Ana@Example.com',
+      city: 'NA',
+      country: 'Kenya',
+      dateOfBrith: '01/02/2000',
+      gender: 'female',
+      weChat: '',
+      phoneNumber: '',
+      profilePhoto: '',
+    }),
+  );
   const id = created.data._id;
   assert.match(id, /^[0-9a-f]{24}$/);
-  assert.equal((await s.call('POST', '/profile/create', { name: 'Other', email: ' ana@example.COM ' })).code, 409);
+  assert.equal(
+    (await s.call('POST', '/profile/create', { name: 'Other', email: ' ana@example.COM ' })).code,
+    409,
+  );
 
   const byId = ok(await s.call('POST', '/profile/get', { idoremail: id })).response;
   assert.equal(byId._id, id);
   assert.equal(byId.dateOfBrith, '01/02/2000');
-  const byEmail = ok(await s.call('POST', '/profile/get', { idoremail: 'ana@example.com' })).response;
-  assert.deepEqual(byEmail.map((p: any) => p._id), [id]);
-  assert.deepEqual(ok(await s.call('POST', '/profile/get', { idoremail: 'nobody@example.com' })).response, []);
+  const byEmail = ok(
+    await s.call('POST', '/profile/get', { idoremail: 'ana@example.com' }),
+  ).response;
+  assert.deepEqual(
+    byEmail.map((p: any) => p._id),
+    [id],
+  );
+  assert.deepEqual(
+    ok(await s.call('POST', '/profile/get', { idoremail: 'nobody@example.com' })).response,
+    [],
+  );
 
-  const updated = ok(await s.call('PUT', '/profile/update', { id, name: 'Ana B', email: 'Ana@Example.com', city: 'NA' })).response;
+  const updated = ok(
+    await s.call('PUT', '/profile/update', {
+      id,
+      name: 'Ana B',
+      email: 'Ana@Example.com',
+      city: 'NA',
+    }),
+  ).response;
   assert.equal(updated.name, 'Ana B');
   assert.equal(updated.country, 'Kenya');
 });
@@ -53,29 +88,47 @@ test('dashboard: last seen from the heartbeat, "0%" before any test, users onlin
   ok(await s.call('PUT', '/profiles/lastseen', { id, screenTime: 1 }));
   const after = ok(await s.call('GET', `/profiles/dasboard?id=${id}`)).response;
   assert.ok(Date.parse(after.lastSeen) > Date.parse(before.lastSeen));
-  const stats = ok(await s.call('POST', '/personalstatistics', { userid: id, startDate: '2023-09-01T00:00:00:000Z', endDate: new Date().toISOString() })).response;
+  const stats = ok(
+    await s.call('POST', '/personalstatistics', {
+      userid: id,
+      startDate: '2023-09-01T00:00:00:000Z',
+      endDate: new Date().toISOString(),
+    }),
+  ).response;
   assert.equal(stats.screentime, 2);
 });
 
 test('question bank: pages from 0, category filter from encoded JSON, plain-text search', async () => {
   const p0 = ok(await s.call('GET', '/drivingQuestion?page=0'));
   const p1 = ok(await s.call('GET', '/drivingQuestion?page=1'));
-  assert.deepEqual(p0.response.map((q: any) => q._id), p1.response.map((q: any) => q._id));
+  assert.deepEqual(
+    p0.response.map((q: any) => q._id),
+    p1.response.map((q: any) => q._id),
+  );
   assert.equal(p1.page, 1);
   assert.equal(p1.totalPages, Math.ceil(156 / 20));
   const last = ok(await s.call('GET', `/drivingQuestion?page=${p1.totalPages}`));
   assert.ok(last.response.length > 0 && last.response.length <= 20);
   const q = p1.response[0];
-  for (const key of ['_id', 'question', 'options', 'correctanswers', 'image', 'category']) assert.ok(key in q, key);
+  for (const key of ['_id', 'question', 'options', 'correctanswers', 'image', 'category'])
+    assert.ok(key in q, key);
   assert.match(q.image, /^http:\/\/localhost(:\d+)?\/velquist\/images\/signs\/.+\.png$/);
 
   const cats = ok(await s.call('GET', '/categorydetails/getdetails')).response;
   assert.ok(cats.length >= 6);
   const chosen = [cats[1]._id, cats[2]._id];
-  const filtered = ok(await s.call('GET', `/drivingQuestion?categories=${encodeURIComponent(JSON.stringify(chosen))}`)).response;
+  const filtered = ok(
+    await s.call(
+      'GET',
+      `/drivingQuestion?categories=${encodeURIComponent(JSON.stringify(chosen))}`,
+    ),
+  ).response;
   assert.ok(filtered.length > 20, 'unpaged');
   assert.ok(filtered.every((x: any) => chosen.includes(x.category._id)));
-  assert.deepEqual(ok(await s.call('GET', `/drivingQuestion?categories=${encodeURIComponent('[]')}`)).response, []);
+  assert.deepEqual(
+    ok(await s.call('GET', `/drivingQuestion?categories=${encodeURIComponent('[]')}`)).response,
+    [],
+  );
 
   const cases: [string, (r: any[]) => boolean][] = [
     ['SIGN', (r) => r.length > 0 && r.every((x) => x.question.toLowerCase().includes('sign'))],
@@ -101,15 +154,40 @@ test('tests: colour codes from the last three results, evaluation judged by the 
   const answers = [false, true, true, true, true, true, true, true, true, true];
   const r1 = await sit(id, set, answers);
   assert.deepEqual([r1.totalCorrect, r1.totalWrong, r1.percentage], [9, 1, 90]);
-  await sit(id, set, answers.map(() => true));
-  await sit(id, set, answers.map(() => true));
-  await sit(id, set, answers.map((_, i) => i !== 1));
+  await sit(
+    id,
+    set,
+    answers.map(() => true),
+  );
+  await sit(
+    id,
+    set,
+    answers.map(() => true),
+  );
+  await sit(
+    id,
+    set,
+    answers.map((_, i) => i !== 1),
+  );
 
   // Question 0: 0,1,1,1 -> last three "1,1,1"; question 1: 1,1,1,0 -> "1,1,0".
   const dashboard = ok(await s.call('GET', `/profiles/dasboard?id=${id}`)).response;
   assert.equal(dashboard.lastTest, 90);
-  const stats = ok(await s.call('POST', '/personalstatistics', { userid: id, startDate: '2023-09-01T00:00:00:000Z', endDate: new Date().toISOString() })).response;
-  assert.deepEqual(stats, { totaltestCompleted: 4, totaltesttime: 12, bestScore: 100, bestTime: 3, passrate: 100, screentime: 0 });
+  const stats = ok(
+    await s.call('POST', '/personalstatistics', {
+      userid: id,
+      startDate: '2023-09-01T00:00:00:000Z',
+      endDate: new Date().toISOString(),
+    }),
+  ).response;
+  assert.deepEqual(stats, {
+    totaltestCompleted: 4,
+    totaltesttime: 12,
+    bestScore: 100,
+    bestTime: 3,
+    passrate: 100,
+    screentime: 0,
+  });
 
   // 9 questions "1,1,1" (green), 1 "1,1,0" (red), the rest unseen.
   const chart = ok(await s.call('GET', `/teststatistics?userid=${id}`)).response;
@@ -117,11 +195,16 @@ test('tests: colour codes from the last three results, evaluation judged by the 
   assert.equal(chart.greenPercentage, share(9));
   assert.equal(chart.redPercentage, share(1));
   assert.equal(chart.yellowPercentage, 0);
-  assert.ok(Math.abs(chart.greenPercentage + chart.redPercentage + chart.greyPercentage - 100) < 0.01);
+  assert.ok(
+    Math.abs(chart.greenPercentage + chart.redPercentage + chart.greyPercentage - 100) < 0.01,
+  );
 
   // Mistakes: question 1 (wrong last time); question 0 was put right later.
   const mistakes = ok(await s.call('GET', `/mistakeTest?userid=${id}`)).response;
-  assert.deepEqual(mistakes.map((q: any) => q._id), [set[1]._id]);
+  assert.deepEqual(
+    mistakes.map((q: any) => q._id),
+    [set[1]._id],
+  );
   assert.equal(mistakes[0].colorcode, '1,1,0');
   // Common mistakes hold both questions once answered wrongly, coded for this user.
   const common = ok(await s.call('GET', `/CommonTest?userid=${id}`)).response;
@@ -129,23 +212,47 @@ test('tests: colour codes from the last three results, evaluation judged by the 
   assert.equal(codeOf(set[0]._id), '1,1,1');
   assert.equal(codeOf(set[1]._id), '1,1,0');
   const review = ok(await s.call('GET', `/review/mistakequestions?id=${id}`)).response;
-  assert.deepEqual(review.map((q: any) => q._id), [set[1]._id]);
+  assert.deepEqual(
+    review.map((q: any) => q._id),
+    [set[1]._id],
+  );
   ok(await s.call('DELETE', `/remove/mistakequestion?userid=${id}&questionid=${set[1]._id}`));
   assert.deepEqual(ok(await s.call('GET', `/review/mistakequestions?id=${id}`)).response, []);
 
   ok(await s.call('DELETE', `/personalStatistics/reset?userid=${id}`));
   const reset = ok(await s.call('POST', '/personalstatistics', { userid: id })).response;
   assert.equal(reset.totaltestCompleted, 0);
-  assert.equal(ok(await s.call('GET', `/teststatistics?userid=${id}`)).response.greyPercentage, 100);
+  assert.equal(
+    ok(await s.call('GET', `/teststatistics?userid=${id}`)).response.greyPercentage,
+    100,
+  );
   assert.equal(ok(await s.call('GET', `/profiles/dasboard?id=${id}`)).response.lastTest, '0%');
 });
 
 test('a stored submission is evaluated once, and can be read back', async () => {
   const id = await newUser(s);
   const set = ok(await s.call('GET', `/testquestions?userid=${id}`)).response.slice(0, 2);
-  const items = set.map((q: any) => ({ questionId: q._id, selectedOption: q.correctanswers, correctAnswer: q.correctanswers }));
-  const stored = ok(await s.call('POST', '/storeresponse', { user: id, testResponse: items, examType: 'rapidfire', testCompleted: 1 })).response;
-  const evaluated = ok(await s.call('POST', '/testmode/evaluteTestResponse', { user: id, testResponse: items.map((i: any) => ({ ...i, status: 1 })), examType: 'rapidfire', testCompleted: 1 })).response;
+  const items = set.map((q: any) => ({
+    questionId: q._id,
+    selectedOption: q.correctanswers,
+    correctAnswer: q.correctanswers,
+  }));
+  const stored = ok(
+    await s.call('POST', '/storeresponse', {
+      user: id,
+      testResponse: items,
+      examType: 'rapidfire',
+      testCompleted: 1,
+    }),
+  ).response;
+  const evaluated = ok(
+    await s.call('POST', '/testmode/evaluteTestResponse', {
+      user: id,
+      testResponse: items.map((i: any) => ({ ...i, status: 1 })),
+      examType: 'rapidfire',
+      testCompleted: 1,
+    }),
+  ).response;
   assert.equal(evaluated._id, stored._id);
   const back = ok(await s.call('GET', `/storeresponse/${stored._id}`)).response;
   assert.equal(back.percentage, 100);
@@ -171,8 +278,12 @@ test('notifications: a new user has unseen ones; seen marks are per user', async
   const b = await newUser(s);
   const url = (u: string) => `/notifications?userId=${u}&usertype='non-premium'&page=1`;
   const list = ok(await s.call('GET', url(a))).response;
-  assert.ok(list.length >= 1 && list.every((n: any) => n.status === 'unseen' && n._id && n.title && n.description));
-  for (const n of list) ok(await s.call('POST', '/notifications/response', { userId: a, notificationId: n._id }));
+  assert.ok(
+    list.length >= 1 &&
+      list.every((n: any) => n.status === 'unseen' && n._id && n.title && n.description),
+  );
+  for (const n of list)
+    ok(await s.call('POST', '/notifications/response', { userId: a, notificationId: n._id }));
   assert.ok(ok(await s.call('GET', url(a))).response.every((n: any) => n.status !== 'unseen'));
   assert.ok(ok(await s.call('GET', url(b))).response.every((n: any) => n.status === 'unseen'));
 });
@@ -180,21 +291,42 @@ test('notifications: a new user has unseen ones; seen marks are per user', async
 test('announcements, coupons', async () => {
   const ann = ok(await s.call('GET', '/announcement/details')).response;
   assert.ok(ann.length >= 1 && ann.every((a: any) => a.heading && typeof a.subject === 'string'));
-  assert.ok(ann.some((a: any) => a.headingColorCode) && ann.some((a: any) => !('headingColorCode' in a)));
+  assert.ok(
+    ann.some((a: any) => a.headingColorCode) && ann.some((a: any) => !('headingColorCode' in a)),
+  );
   const coupons = ok(await s.call('GET', '/coupons/allcoupons')).response;
-  assert.ok(coupons.length >= 1 && coupons.every((c: any) => c.couponValue && c.couponName.includes('Discount') && Number.isInteger(c.months)));
+  assert.ok(
+    coupons.length >= 1 &&
+      coupons.every(
+        (c: any) =>
+          c.couponValue && c.couponName.includes('Discount') && Number.isInteger(c.months),
+      ),
+  );
 });
 
 test('survey: five question types, one response per user, yes/no shares', async () => {
   const [survey] = ok(await s.call('GET', '/survey/latest')).response;
-  assert.deepEqual(new Set(survey.questions.map((q: any) => q.type)), new Set(['text', 'multipleChoice', 'radio', 'rating', 'yes-no']));
+  assert.deepEqual(
+    new Set(survey.questions.map((q: any) => q.type)),
+    new Set(['text', 'multipleChoice', 'radio', 'rating', 'yes-no']),
+  );
   const pct0 = ok(await s.call('POST', `/survey/precentage?surveyId=${survey._id}`)).response;
   assert.equal(pct0.survey, undefined);
 
   const answer = (q: any, yes: boolean) =>
-    ({ text: 'More sign pictures', multipleChoice: [], radio: q.options?.[0], rating: 7, 'yes-no': yes ? 'yes' : 'no' })[q.type as string];
+    ({
+      text: 'More sign pictures',
+      multipleChoice: [],
+      radio: q.options?.[0],
+      rating: 7,
+      'yes-no': yes ? 'yes' : 'no',
+    })[q.type as string];
   const respond = (user: string, yes: boolean) =>
-    s.call('POST', '/survey/storeresponse', { survey: survey._id, user, responses: survey.questions.map((q: any) => ({ ...q, answer: answer(q, yes) })) });
+    s.call('POST', '/survey/storeresponse', {
+      survey: survey._id,
+      user,
+      responses: survey.questions.map((q: any) => ({ ...q, answer: answer(q, yes) })),
+    });
   const users = [await newUser(s), await newUser(s), await newUser(s)];
   ok(await respond(users[0], true));
   ok(await respond(users[1], true));
@@ -205,7 +337,14 @@ test('survey: five question types, one response per user, yes/no shares', async 
   const pct = ok(await s.call('POST', `/survey/precentage?surveyId=${survey._id}`)).response;
   assert.deepEqual(pct, { survey: survey._id, YES: 67, NO: 33 });
 
-  const bad = await s.call('POST', '/survey/storeresponse', { survey: survey._id, user: await newUser(s), responses: survey.questions.map((q: any) => ({ ...q, answer: q.type === 'rating' ? 11 : answer(q, true) })) });
+  const bad = await s.call('POST', '/survey/storeresponse', {
+    survey: survey._id,
+    user: await newUser(s),
+    responses: survey.questions.map((q: any) => ({
+      ...q,
+      answer: q.type === 'rating' ? 11 : answer(q, true),
+    })),
+  });
   assert.equal(bad.code, 400);
 });
 
@@ -218,12 +357,24 @@ test('ads watch: no record, add, update; one record per user', async () => {
   ok(await s.call('PUT', '/adsWatch/update', { ...counters, realTest: 2, _id: added._id }));
   const again = ok(await s.call('POST', '/adsWatch/add', { ...counters, realTest: 3 })).response;
   assert.equal(again._id, added._id);
-  assert.deepEqual(ok(await s.call('GET', `/adsWatch/userid/${id}`)).response, { _id: added._id, userid: id, realTest: 3, statistics: 0, mockTest: 0, allTestQuestions: 0 });
+  assert.deepEqual(ok(await s.call('GET', `/adsWatch/userid/${id}`)).response, {
+    _id: added._id,
+    userid: id,
+    realTest: 3,
+    statistics: 0,
+    mockTest: 0,
+    allTestQuestions: 0,
+  });
 });
 
 test('transactions: any record stored and listed by user', async () => {
   const id = await newUser(s);
-  const added = ok(await s.call('POST', '/transaction/add', { userid: id, plan: 'yearly', amount: 30 })).response;
+  const added = ok(
+    await s.call('POST', '/transaction/add', { userid: id, plan: 'yearly', amount: 30 }),
+  ).response;
   const list = ok(await s.call('GET', `/transaction/userid/${id}`)).response;
-  assert.deepEqual(list.map((t: any) => [t._id, t.plan]), [[added._id, 'yearly']]);
+  assert.deepEqual(
+    list.map((t: any) => [t._id, t.plan]),
+    [[added._id, 'yearly']],
+  );
 });

@@ -14,14 +14,33 @@ const PNG = fs.readFileSync(path.join(ROOT, 'server/seed/images/signs/stop.png')
 function form(file: Buffer, filename = 'photo.png', extra: Record<string, string> = {}) {
   const boundary = '----velquist' + Math.random().toString(16).slice(2);
   const parts: Buffer[] = [];
-  parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`), file, Buffer.from('\r\n'));
-  for (const [k, v] of Object.entries(extra)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+  parts.push(
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
+    file,
+    Buffer.from('\r\n'),
+  );
+  for (const [k, v] of Object.entries(extra))
+    parts.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
+    );
   parts.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, host: 'phone.local:8123' } };
+  return {
+    payload: Buffer.concat(parts),
+    headers: {
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      host: 'phone.local:8123',
+    },
+  };
 }
 
-test('a chat picture uploads, gets a marked address on the caller\'s origin, and downloads back', async () => {
-  const up = await s.app.inject({ method: 'POST', url: '/velquist/files/chat-images/IMG_0001.png', ...form(PNG) });
+test("a chat picture uploads, gets a marked address on the caller's origin, and downloads back", async () => {
+  const up = await s.app.inject({
+    method: 'POST',
+    url: '/velquist/files/chat-images/IMG_0001.png',
+    ...form(PNG),
+  });
   const body = up.json();
   assert.equal(body.status, 200);
   assert.ok(body.url.startsWith(`http://phone.local:8123${FILE_URL_MARKER}chat-images/`), body.url);
@@ -29,20 +48,38 @@ test('a chat picture uploads, gets a marked address on the caller\'s origin, and
   const down = await s.app.inject({ method: 'GET', url: new URL(body.url).pathname });
   assert.equal(down.headers['content-type'], 'image/png');
   assert.deepEqual(down.rawPayload, PNG);
-  const lookup = await s.app.inject({ method: 'GET', url: '/velquist/fileurl/chat-images/IMG_0001.png', headers: { host: 'phone.local:8123' } });
+  const lookup = await s.app.inject({
+    method: 'GET',
+    url: '/velquist/fileurl/chat-images/IMG_0001.png',
+    headers: { host: 'phone.local:8123' },
+  });
   assert.equal(lookup.json().url, body.url);
 });
 
 test('the profile picture upload answers with the address in "file"', async () => {
-  const up = await s.app.inject({ method: 'POST', url: '/velquist/api/uploadfile', ...form(PNG, 'me.png', { type: 'Profile' }) });
+  const up = await s.app.inject({
+    method: 'POST',
+    url: '/velquist/api/uploadfile',
+    ...form(PNG, 'me.png', { type: 'Profile' }),
+  });
   assert.equal(up.json().status, 200);
   assert.ok(up.json().file.includes(FILE_URL_MARKER));
 });
 
 test('non-pictures, oversized files and unsafe names are refused and nothing is stored', async () => {
   const cases: [string, string, ReturnType<typeof form>, number][] = [
-    ['text declared as PNG', '/velquist/files/chat-images/a.png', form(Buffer.from('<script>alert(1)</script>')), 400],
-    ['too large', '/velquist/files/chat-images/big.png', form(Buffer.concat([PNG, Buffer.alloc(80 * 1024)])), 413],
+    [
+      'text declared as PNG',
+      '/velquist/files/chat-images/a.png',
+      form(Buffer.from('<script>alert(1)</script>')),
+      400,
+    ],
+    [
+      'too large',
+      '/velquist/files/chat-images/big.png',
+      form(Buffer.concat([PNG, Buffer.alloc(80 * 1024)])),
+      413,
+    ],
     ['name with ../', '/velquist/files/chat-images/..%2F..%2Fetc%2Fpasswd', form(PNG), 400],
     // A bare ".." segment is resolved away before routing: no such endpoint.
     ['name ..', '/velquist/files/chat-images/..', form(PNG), 404],
@@ -55,7 +92,16 @@ test('non-pictures, oversized files and unsafe names are refused and nothing is 
     assert.equal(typeof r.json().message, 'string', what);
   }
   for (const name of ['a.png', 'big.png']) {
-    assert.equal((await s.app.inject({ method: 'GET', url: `/velquist/fileurl/chat-images/${name}` })).statusCode, 404, name);
+    assert.equal(
+      (await s.app.inject({ method: 'GET', url: `/velquist/fileurl/chat-images/${name}` }))
+        .statusCode,
+      404,
+      name,
+    );
   }
-  assert.equal((await s.app.inject({ method: 'GET', url: `${FILE_URL_MARKER}chat-images/missing.png` })).json().status, 404);
+  assert.equal(
+    (await s.app.inject({ method: 'GET', url: `${FILE_URL_MARKER}chat-images/missing.png` })).json()
+      .status,
+    404,
+  );
 });

@@ -10,12 +10,18 @@ export const API = '/velquist/api';
 
 export interface TestServer extends Server {
   /** Injects a request and returns the HTTP status with the decoded JSON body. */
-  call(method: InjectOptions['method'], url: string, payload?: unknown): Promise<{ code: number; body: any }>;
+  call(
+    method: InjectOptions['method'],
+    url: string,
+    payload?: unknown,
+  ): Promise<{ code: number; body: any }>;
   close(): Promise<void>;
 }
 
 /** A server on a fresh in-memory database with the sample data. */
-export async function testServer(opts: { seed?: boolean; uploadMaxBytes?: number } = {}): Promise<TestServer> {
+export async function testServer(
+  opts: { seed?: boolean; uploadMaxBytes?: number } = {},
+): Promise<TestServer> {
   const db = openDatabase(':memory:');
   if (opts.seed !== false) seedIfEmpty(db);
   const server = await buildApp({ db, uploadMaxBytes: opts.uploadMaxBytes, testSetSize: 10 });
@@ -25,7 +31,11 @@ export async function testServer(opts: { seed?: boolean; uploadMaxBytes?: number
       const res = await server.app.inject({
         method,
         url: url.startsWith('/velquist') ? url : API + url,
-        ...(payload === undefined ? {} : typeof payload === 'string' ? { payload, headers: { 'content-type': 'application/json' } } : { payload: payload as object }),
+        ...(payload === undefined
+          ? {}
+          : typeof payload === 'string'
+            ? { payload, headers: { 'content-type': 'application/json' } }
+            : { payload: payload as object }),
       });
       let body: any;
       try {
@@ -43,14 +53,20 @@ export async function testServer(opts: { seed?: boolean; uploadMaxBytes?: number
 }
 
 /** Creates a profile and returns its id. */
-export async function newUser(s: TestServer, email = `u${Math.random().toString(36).slice(2)}@example.com`, name = 'Test User') {
+export async function newUser(
+  s: TestServer,
+  email = `u${Math.random().toString(36).slice(2)}@example.com`,
+  name = 'Test User',
+) {
   const r = await s.call('POST', '/profile/create', { name, email, city: 'NA' });
   if (r.body.status !== 200) throw new Error(`create failed: ${JSON.stringify(r.body)}`);
   return r.body.data._id as string;
 }
 
 /** Starts the real server process; resolves with its base URL once it listens. */
-export function spawnServer(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+export function spawnServer(
+  env: Record<string, string>,
+): Promise<{ child: ChildProcess; url: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: ROOT,

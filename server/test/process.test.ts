@@ -16,7 +16,12 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquist-test-'));
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 const json = async (url: string, method = 'GET', body?: unknown) => {
-  const res = await fetch(url, { method, ...(body ? { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } } : {}) });
+  const res = await fetch(url, {
+    method,
+    ...(body
+      ? { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }
+      : {}),
+  });
   return (await res.json()) as any;
 };
 
@@ -24,12 +29,28 @@ test('acknowledged writes survive kill -9 and a restart', async () => {
   const env = { DATABASE_PATH: path.join(dir, 'kill.db') };
   let { child, url } = await spawnServer(env);
   const api = `${url}/velquist/api`;
-  const user = (await json(`${api}/profile/create`, 'POST', { name: 'K', email: 'kill@example.com' })).data._id;
+  const user = (
+    await json(`${api}/profile/create`, 'POST', { name: 'K', email: 'kill@example.com' })
+  ).data._id;
   const set = (await json(`${api}/testquestions?userid=${user}`)).response;
-  const items = set.map((q: any) => ({ questionId: q._id, selectedOption: q.correctanswers, correctAnswer: q.correctanswers, status: 1 }));
-  const evaluated = await json(`${api}/testmode/evaluteTestResponse`, 'POST', { user, testResponse: items, examType: 'realtest', testCompleted: 7 });
+  const items = set.map((q: any) => ({
+    questionId: q._id,
+    selectedOption: q.correctanswers,
+    correctAnswer: q.correctanswers,
+    status: 1,
+  }));
+  const evaluated = await json(`${api}/testmode/evaluteTestResponse`, 'POST', {
+    user,
+    testResponse: items,
+    examType: 'realtest',
+    testCompleted: 7,
+  });
   assert.equal(evaluated.status, 200);
-  const chat = await json(`${url}/velquist/rtdb/tree/velquist/chats/${user}-K`, 'POST', { message: 'hi', sender: 'user', createdAt: 1 });
+  const chat = await json(`${url}/velquist/rtdb/tree/velquist/chats/${user}-K`, 'POST', {
+    message: 'hi',
+    sender: 'user',
+    createdAt: 1,
+  });
   assert.equal(chat.key, '0');
 
   child.kill('SIGKILL');
@@ -37,11 +58,16 @@ test('acknowledged writes survive kill -9 and a restart', async () => {
   ({ child, url } = await spawnServer(env));
   try {
     const again = `${url}/velquist/api`;
-    assert.equal((await json(`${again}/profile/get`, 'POST', { idoremail: user })).response.email, 'kill@example.com');
+    assert.equal(
+      (await json(`${again}/profile/get`, 'POST', { idoremail: user })).response.email,
+      'kill@example.com',
+    );
     const stats = (await json(`${again}/personalstatistics`, 'POST', { userid: user })).response;
     assert.equal(stats.totaltestCompleted, 1);
     assert.equal(stats.totaltesttime, 7);
-    assert.deepEqual((await json(`${url}/velquist/rtdb/tree/velquist/chats/${user}-K`)).value, [{ message: 'hi', sender: 'user', createdAt: 1 }]);
+    assert.deepEqual((await json(`${url}/velquist/rtdb/tree/velquist/chats/${user}-K`)).value, [
+      { message: 'hi', sender: 'user', createdAt: 1 },
+    ]);
     // The restart did not seed a second time.
     assert.equal((await json(`${again}/drivingQuestion?page=1`)).totalPages, 8);
   } finally {
@@ -61,9 +87,20 @@ test('the CLI answers as "admin" into a running server\'s live conversation', as
       if (m.event === 'value') values.push(m.value);
     });
     await new Promise((r) => ws.once('open', r));
-    ws.send(JSON.stringify({ id: 1, op: 'append', path: `velquist/chats/${conversation}`, value: { message: 'help?', sender: 'user', createdAt: 1 } }));
+    ws.send(
+      JSON.stringify({
+        id: 1,
+        op: 'append',
+        path: `velquist/chats/${conversation}`,
+        value: { message: 'help?', sender: 'user', createdAt: 1 },
+      }),
+    );
     ws.send(JSON.stringify({ id: 2, op: 'subscribe', path: `velquist/chats/${conversation}` }));
-    await run(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', 'reply', conversation, 'We', 'can', 'help'], { cwd: ROOT, env: { ...process.env, ...env } });
+    await run(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/cli.ts', 'reply', conversation, 'We', 'can', 'help'],
+      { cwd: ROOT, env: { ...process.env, ...env } },
+    );
     const admin = await new Promise<any>((resolve) => {
       const look = () => {
         const last = values[values.length - 1] as any[] | undefined;
@@ -90,12 +127,34 @@ test('CLI import takes a file whole or not at all', () => {
       db.close();
     }
   };
-  const good = { category: 'Night Driving', question: 'When should you dip your headlights?', options: ['A. When meeting oncoming traffic', 'B. Never'], correctanswers: 'A' };
+  const good = {
+    category: 'Night Driving',
+    question: 'When should you dip your headlights?',
+    options: ['A. When meeting oncoming traffic', 'B. Never'],
+    correctanswers: 'A',
+  };
   const cases: [string, unknown, number, number][] = [
     ['one bad entry among good ones', [good, { ...good, correctanswers: 'C' }], 1, 0],
-    ['whole-text answer not among the options', [{ ...good, options: ['Always', 'Never'], correctanswers: 'Sometimes' }], 1, 0],
+    [
+      'whole-text answer not among the options',
+      [{ ...good, options: ['Always', 'Never'], correctanswers: 'Sometimes' }],
+      1,
+      0,
+    ],
     ['not a list', { questions: [good] }, 1, 0],
-    ['valid file', [good, { ...good, options: ['Always', 'When meeting traffic'], correctanswers: 'When meeting traffic' }], 0, 2],
+    [
+      'valid file',
+      [
+        good,
+        {
+          ...good,
+          options: ['Always', 'When meeting traffic'],
+          correctanswers: 'When meeting traffic',
+        },
+      ],
+      0,
+      2,
+    ],
   ];
   const logs = { info: console.info, error: console.error };
   console.info = console.error = () => {};

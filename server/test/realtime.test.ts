@@ -21,7 +21,11 @@ async function client() {
   ws.on('message', (d) => {
     const m = JSON.parse(d.toString()) as ServerMessage;
     frames.push(m);
-    for (const w of [...waiters]) if (w[0](m)) waiters.splice(waiters.indexOf(w), 1), w[1](m);
+    for (const w of [...waiters]) {
+      if (!w[0](m)) continue;
+      waiters.splice(waiters.indexOf(w), 1);
+      w[1](m);
+    }
   });
   await new Promise((r) => ws.once('open', r));
   let next = 1;
@@ -36,7 +40,12 @@ async function client() {
     ws.send(JSON.stringify({ ...msg, id }));
     return wait((m) => 'id' in m && m.id === id) as Promise<any>;
   };
-  const values = (path: string) => frames.filter((m): m is Extract<ServerMessage, { event: 'value' }> => 'event' in m && m.path === path).map((m) => m.value);
+  const values = (path: string) =>
+    frames
+      .filter(
+        (m): m is Extract<ServerMessage, { event: 'value' }> => 'event' in m && m.path === path,
+      )
+      .map((m) => m.value);
   return { ws, frames, wait, request, values, close: () => ws.close() };
 }
 
@@ -70,10 +79,17 @@ test('two writers appending at once take consecutive keys from "0", none twice',
   const b = await client();
   const path = 'velquist/chats/race-Test';
   const writes = Array.from({ length: 20 }, (_, i) =>
-    (i % 2 ? a : b).request({ op: 'append', path, value: { message: `m${i}`, sender: i % 2 ? 'user' : 'admin', createdAt: i } } as any),
+    (i % 2 ? a : b).request({
+      op: 'append',
+      path,
+      value: { message: `m${i}`, sender: i % 2 ? 'user' : 'admin', createdAt: i },
+    } as any),
   );
   const keys = (await Promise.all(writes)).map((r) => r.key);
-  assert.deepEqual([...keys].sort((x, y) => x - y), Array.from({ length: 20 }, (_, i) => String(i)));
+  assert.deepEqual(
+    [...keys].sort((x, y) => x - y),
+    Array.from({ length: 20 }, (_, i) => String(i)),
+  );
   const stored = (await a.request({ op: 'get', path })).value as any[];
   assert.equal(stored.length, 20);
   assert.deepEqual(new Set(stored.map((m) => m.message)).size, 20);
@@ -84,12 +100,19 @@ test('two writers appending at once take consecutive keys from "0", none twice',
 test('bad frames and paths are refused without closing the socket', async () => {
   const c = await client();
   c.ws.send('not json');
-  assert.deepEqual(await c.wait((m) => 'ok' in m && m.id === null), { id: null, ok: false, error: 'frame is not JSON' });
+  assert.deepEqual(await c.wait((m) => 'ok' in m && m.id === null), {
+    id: null,
+    ok: false,
+    error: 'frame is not JSON',
+  });
   for (const path of ['a/b.c', 'a/$x', 'a/[0]', 'a/#']) {
     const r = await c.request({ op: 'set', path, value: 1 } as any);
     assert.equal(r.ok, false, path);
   }
-  assert.equal((await c.request({ op: 'set', path: 'ok', value: { 'bad.key': 1 } } as any)).ok, false);
+  assert.equal(
+    (await c.request({ op: 'set', path: 'ok', value: { 'bad.key': 1 } } as any)).ok,
+    false,
+  );
   assert.equal((await c.request({ op: 'frobnicate', path: 'x' } as any)).ok, false);
   assert.equal((await c.request({ op: 'get', path: 'velquist/faq' })).ok, true);
   c.close();
@@ -98,15 +121,42 @@ test('bad frames and paths are refused without closing the socket', async () => 
 test('plain HTTP reads and writes the same tree; the sample FAQ is a list', async () => {
   const faq = (await s.call('GET', '/velquist/rtdb/tree/velquist/faq')).body.value;
   assert.ok(Array.isArray(faq) && faq.length >= 3 && faq.every((e: any) => e.question && e.answer));
-  const put = await s.app.inject({ method: 'PUT', url: '/velquist/rtdb/tree/x/y', payload: { a: [1, 2], b: true } });
+  const put = await s.app.inject({
+    method: 'PUT',
+    url: '/velquist/rtdb/tree/x/y',
+    payload: { a: [1, 2], b: true },
+  });
   assert.equal(put.json().status, 200);
-  assert.deepEqual((await s.call('GET', '/velquist/rtdb/tree/x')).body.value, { y: { a: [1, 2], b: true } });
+  assert.deepEqual((await s.call('GET', '/velquist/rtdb/tree/x')).body.value, {
+    y: { a: [1, 2], b: true },
+  });
   // A leaf replaced by a subtree, and the other way round.
-  await s.app.inject({ method: 'PUT', url: '/velquist/rtdb/tree/x/y/a/0/deep', payload: '"z"', headers: { 'content-type': 'application/json' } });
-  assert.deepEqual((await s.call('GET', '/velquist/rtdb/tree/x/y/a')).body.value, [{ deep: 'z' }, 2]);
-  await s.app.inject({ method: 'PUT', url: '/velquist/rtdb/tree/x', payload: '5', headers: { 'content-type': 'application/json' } });
+  await s.app.inject({
+    method: 'PUT',
+    url: '/velquist/rtdb/tree/x/y/a/0/deep',
+    payload: '"z"',
+    headers: { 'content-type': 'application/json' },
+  });
+  assert.deepEqual((await s.call('GET', '/velquist/rtdb/tree/x/y/a')).body.value, [
+    { deep: 'z' },
+    2,
+  ]);
+  await s.app.inject({
+    method: 'PUT',
+    url: '/velquist/rtdb/tree/x',
+    payload: '5',
+    headers: { 'content-type': 'application/json' },
+  });
   assert.equal((await s.call('GET', '/velquist/rtdb/tree/x')).body.value, 5);
-  const appended = await s.app.inject({ method: 'POST', url: '/velquist/rtdb/tree/list', payload: { n: 1 } });
+  const appended = await s.app.inject({
+    method: 'POST',
+    url: '/velquist/rtdb/tree/list',
+    payload: { n: 1 },
+  });
   assert.equal(appended.json().key, '0');
-  assert.equal((await s.app.inject({ method: 'PUT', url: '/velquist/rtdb/tree/x/..%2Fy', payload: {} })).statusCode, 400);
+  assert.equal(
+    (await s.app.inject({ method: 'PUT', url: '/velquist/rtdb/tree/x/..%2Fy', payload: {} }))
+      .statusCode,
+    400,
+  );
 });

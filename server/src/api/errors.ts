@@ -22,7 +22,11 @@ export function record(body: unknown, what = 'body'): Obj {
   return body as Obj;
 }
 
-export function text(o: Obj, key: string, opts: { max?: number; optional?: boolean; nonEmpty?: boolean } = {}): string {
+export function text(
+  o: Obj,
+  key: string,
+  opts: { max?: number; optional?: boolean; nonEmpty?: boolean } = {},
+): string {
   const v = o[key];
   if (v === undefined || v === null) {
     if (opts.optional) return '';
@@ -42,13 +46,18 @@ export function wholeNumber(o: Obj, key: string, min: number, max: number): numb
   const v = o[key];
   // Numeric texts are taken too: some clients send form values as text.
   const n = typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : v;
-  if (typeof n !== 'number' || !Number.isInteger(n)) throw badRequest(`${key} must be a whole number`);
+  if (typeof n !== 'number' || !Number.isInteger(n))
+    throw badRequest(`${key} must be a whole number`);
   if (n < min || n > max) throw badRequest(`${key} must be from ${min} to ${max}`);
   return n;
 }
 
 /** A query value; repeated keys arrive as arrays, which is refused. */
-export function queryText(q: unknown, key: string, opts: { optional?: boolean; max?: number } = {}): string {
+export function queryText(
+  q: unknown,
+  key: string,
+  opts: { optional?: boolean; max?: number } = {},
+): string {
   const v = (q as Obj | undefined)?.[key];
   if (v === undefined) {
     if (opts.optional) return '';

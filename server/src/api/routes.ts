@@ -46,13 +46,17 @@ function pageOf(q: unknown): number {
  * writes its start date) is taken as a point.
  */
 export function parseIsoDate(value: string, key: string): string {
-  const m = /^(\d{4}-\d{2}-\d{2})(?:T(\d{2}:\d{2}(?::\d{2})?)(?:[.:](\d{1,3}))?)?(Z|[+-]\d{2}:\d{2})?$/.exec(
-    value.trim(),
-  );
+  const m =
+    /^(\d{4}-\d{2}-\d{2})(?:T(\d{2}:\d{2}(?::\d{2})?)(?:[.:](\d{1,3}))?)?(Z|[+-]\d{2}:\d{2})?$/.exec(
+      value.trim(),
+    );
   const date = m
-    ? new Date(`${m[1]}T${m[2] ?? '00:00:00'}${m[3] ? '.' + m[3].padEnd(3, '0') : ''}${m[4] ?? 'Z'}`)
+    ? new Date(
+        `${m[1]}T${m[2] ?? '00:00:00'}${m[3] ? '.' + m[3].padEnd(3, '0') : ''}${m[4] ?? 'Z'}`,
+      )
     : undefined;
-  if (!date || Number.isNaN(date.getTime())) throw badRequest(`${key} must be an ISO 8601 date-time`);
+  if (!date || Number.isNaN(date.getTime()))
+    throw badRequest(`${key} must be an ISO 8601 date-time`);
   return date.toISOString();
 }
 
@@ -77,14 +81,26 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
 
   // ---------------- profile and statistics ----------------
 
-  const PROFILE_TEXTS = ['name', 'profilePhoto', 'phoneNumber', 'city', 'dateOfBrith', 'gender', 'weChat'] as const;
+  const PROFILE_TEXTS = [
+    'name',
+    'profilePhoto',
+    'phoneNumber',
+    'city',
+    'dateOfBrith',
+    'gender',
+    'weChat',
+  ] as const;
 
   function profileFields(body: Record<string, unknown>, requireEmail: boolean) {
     const fields: Record<string, string | null | undefined> = {};
-    for (const key of PROFILE_TEXTS) fields[key] = optionalText(body, key, key === 'profilePhoto' ? 2000 : 200);
+    for (const key of PROFILE_TEXTS)
+      fields[key] = optionalText(body, key, key === 'profilePhoto' ? 2000 : 200);
     fields.country = body.country === null ? null : optionalText(body, 'country', 100);
-    const email = requireEmail ? text(body, 'email', { nonEmpty: true, max: 254 }) : optionalText(body, 'email', 254);
-    if (email !== undefined && !/^[^\s@]+@[^\s@]+$/.test(email.trim())) throw badRequest('email is not an e-mail address');
+    const email = requireEmail
+      ? text(body, 'email', { nonEmpty: true, max: 254 })
+      : optionalText(body, 'email', 254);
+    if (email !== undefined && !/^[^\s@]+@[^\s@]+$/.test(email.trim()))
+      throw badRequest('email is not an e-mail address');
     fields.email = email?.trim();
     return fields;
   }
@@ -131,8 +147,14 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
   app.post('/personalstatistics', async (request) => {
     const body = record(request.body);
     const user = userOr404(text(body, 'userid', { max: 100 }));
-    const from = body.startDate === undefined ? '1970-01-01T00:00:00.000Z' : parseIsoDate(text(body, 'startDate', { max: 40 }), 'startDate');
-    const to = body.endDate === undefined ? new Date().toISOString() : parseIsoDate(text(body, 'endDate', { max: 40 }), 'endDate');
+    const from =
+      body.startDate === undefined
+        ? '1970-01-01T00:00:00.000Z'
+        : parseIsoDate(text(body, 'startDate', { max: 40 }), 'startDate');
+    const to =
+      body.endDate === undefined
+        ? new Date().toISOString()
+        : parseIsoDate(text(body, 'endDate', { max: 40 }), 'endDate');
     const s = store.personalStats(user.id, from, to);
     return ok({
       response: {
@@ -150,14 +172,22 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
     const user = userOr404(queryText(request.query, 'userid'));
     const total = store.countQuestions();
     const counts = { green: 0, red: 0, yellow: 0, grey: 0 };
-    for (const results of store.answerHistory(user.id).values()) counts[classify(colourCode(results))]++;
+    for (const results of store.answerHistory(user.id).values())
+      counts[classify(colourCode(results))]++;
     const share = (n: number) => (total === 0 ? 0 : round2((n * 100) / total));
     const green = share(counts.green);
     const red = share(counts.red);
     const yellow = share(counts.yellow);
     // Grey takes the remainder so the four always add up to 100 (the chart refuses a zero sum).
     const grey = round2(Math.max(0, 100 - green - red - yellow));
-    return ok({ response: { greenPercentage: green, redPercentage: red, yellowPercentage: yellow, greyPercentage: grey } });
+    return ok({
+      response: {
+        greenPercentage: green,
+        redPercentage: red,
+        yellowPercentage: yellow,
+        greyPercentage: grey,
+      },
+    });
   });
 
   app.get('/profiles/dasboard', async (request) => {
@@ -216,7 +246,11 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
     // An empty text matches nothing: the app then shows the bank it has loaded.
     if (search === '') return ok({ response: [], page, totalPages: 1 });
     const { total, rows } = store.search(search, (page - 1) * SEARCH_PAGE_SIZE, SEARCH_PAGE_SIZE);
-    return ok({ response: questionsOut(request, rows), page, totalPages: Math.max(1, Math.ceil(total / SEARCH_PAGE_SIZE)) });
+    return ok({
+      response: questionsOut(request, rows),
+      page,
+      totalPages: Math.max(1, Math.ceil(total / SEARCH_PAGE_SIZE)),
+    });
   });
 
   // ---------------- bookmarks ----------------
@@ -239,7 +273,14 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
     const question = isId(questionId) ? store.question(questionId) : undefined;
     if (!question) throw notFound('unknown question id');
     const id = store.addBookmark(user.id, question.id);
-    return ok({ message: 'Bookmark added', response: { _id: id, profileId: user.id, questionId: questionRecord(question, originOf(request)) } });
+    return ok({
+      message: 'Bookmark added',
+      response: {
+        _id: id,
+        profileId: user.id,
+        questionId: questionRecord(question, originOf(request)),
+      },
+    });
   });
 
   app.delete<{ Params: { id: string } }>('/bookmark/remove/:id', async (request) => {
@@ -269,7 +310,7 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
     const user = userOr404(queryText(request.query, 'userid'));
     const questionId = queryText(request.query, 'questionid');
     if (!isId(questionId) || !store.removeMistake(user.id, questionId)) {
-      throw notFound('the question is not among the user\'s mistakes');
+      throw notFound("the question is not among the user's mistakes");
     }
     return ok({ message: 'Mistake removed' });
   });
@@ -285,10 +326,12 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
     const body = record(bodyIn);
     const user = userOr404(text(body, 'user', { max: 100 }));
     const examType = text(body, 'examType', { max: 40 });
-    if (!EXAM_TYPES.includes(examType)) throw badRequest(`examType must be one of ${EXAM_TYPES.join(', ')}`);
+    if (!EXAM_TYPES.includes(examType))
+      throw badRequest(`examType must be one of ${EXAM_TYPES.join(', ')}`);
     const testCompleted = wholeNumber(body, 'testCompleted', 0, 100000);
     const list = body.testResponse;
-    if (!Array.isArray(list) || list.length === 0) throw badRequest('testResponse must be a non-empty list');
+    if (!Array.isArray(list) || list.length === 0)
+      throw badRequest('testResponse must be a non-empty list');
     if (list.length > MAX_ITEMS) throw badRequest('testResponse is too long');
     const items: SubmissionItem[] = list.map((raw, i) => {
       const item = record(raw, `testResponse[${i}]`);
@@ -336,7 +379,8 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
     const s = submission(request.body);
     const judged = s.items.map((item) => {
       const correct = isId(item.questionId) ? store.correctAnswerOf(item.questionId) : undefined;
-      if (correct === undefined) throw badRequest(`unknown question id ${item.questionId.slice(0, 40)}`);
+      if (correct === undefined)
+        throw badRequest(`unknown question id ${item.questionId.slice(0, 40)}`);
       return { ...item, result: item.selectedOption === correct ? 1 : 0 };
     });
     const r = store.evaluate(s.user.id, s.examType, s.testCompleted, judged);
@@ -364,10 +408,19 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
     const userId = queryText(request.query, 'userId', { optional: true, max: 100 });
     // Someone not signed in sends no id: every notification is then unseen.
     if (userId !== '') userOr404(userId);
-    const type = queryText(request.query, 'usertype', { optional: true, max: 40 }).replace(/^['"]|['"]$/g, '');
-    if (type !== '' && type !== 'non-premium' && type !== 'premium') throw badRequest('usertype must be premium or non-premium');
+    const type = queryText(request.query, 'usertype', { optional: true, max: 40 }).replace(
+      /^['"]|['"]$/g,
+      '',
+    );
+    if (type !== '' && type !== 'non-premium' && type !== 'premium')
+      throw badRequest('usertype must be premium or non-premium');
     const page = pageOf(request.query);
-    const rows = store.notifications(userId, type || 'non-premium', (page - 1) * PAGE_SIZE, PAGE_SIZE);
+    const rows = store.notifications(
+      userId,
+      type || 'non-premium',
+      (page - 1) * PAGE_SIZE,
+      PAGE_SIZE,
+    );
     return ok({
       page,
       response: rows.map((n) => ({
@@ -384,7 +437,8 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
     const body = record(request.body);
     const user = userOr404(text(body, 'userId', { max: 100 }));
     const notificationId = text(body, 'notificationId', { max: 100 });
-    if (!isId(notificationId) || !store.notificationExists(notificationId)) throw notFound('unknown notification id');
+    if (!isId(notificationId) || !store.notificationExists(notificationId))
+      throw notFound('unknown notification id');
     store.markSeen(user.id, notificationId);
     return ok({ message: 'Notification marked as seen' });
   });
@@ -402,7 +456,18 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
 
   app.get('/survey/latest', async () => {
     const s = store.latestSurvey();
-    return ok({ response: s ? [{ _id: s.id, title: s.title, questions: JSON.parse(s.questions) as unknown[], createdAt: s.created_at }] : [] });
+    return ok({
+      response: s
+        ? [
+            {
+              _id: s.id,
+              title: s.title,
+              questions: JSON.parse(s.questions) as unknown[],
+              createdAt: s.created_at,
+            },
+          ]
+        : [],
+    });
   });
 
   app.post('/survey/storeresponse', async (request) => {
@@ -411,7 +476,11 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
     const survey = isId(surveyId) ? store.survey(surveyId) : undefined;
     if (!survey) throw notFound('unknown survey id');
     const user = userOr404(text(body, 'user', { max: 100 }));
-    const questions = JSON.parse(survey.questions) as { question: string; type: string; options?: string[] }[];
+    const questions = JSON.parse(survey.questions) as {
+      question: string;
+      type: string;
+      options?: string[];
+    }[];
     const responses = body.responses;
     if (!Array.isArray(responses) || responses.length !== questions.length) {
       throw badRequest('responses must hold one answer for every question of the survey');
@@ -425,7 +494,9 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
       const options = q.options ?? [];
       const fine =
         (q.type === 'text' && typeof a === 'string' && a.trim() !== '' && a.length <= 200) ||
-        (q.type === 'multipleChoice' && Array.isArray(a) && a.every((x) => options.includes(x as string))) ||
+        (q.type === 'multipleChoice' &&
+          Array.isArray(a) &&
+          a.every((x) => options.includes(x as string))) ||
         (q.type === 'radio' && typeof a === 'string' && options.includes(a)) ||
         (q.type === 'rating' && Number.isInteger(a) && (a as number) >= 1 && (a as number) <= 10) ||
         (q.type === 'yes-no' && (a === 'yes' || a === 'no'));
@@ -449,7 +520,11 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
   });
 
   app.get('/coupons/allcoupons', async () =>
-    ok({ response: store.coupons().map((c) => ({ couponValue: c.coupon_value, couponName: c.coupon_name, months: c.months })) }),
+    ok({
+      response: store
+        .coupons()
+        .map((c) => ({ couponValue: c.coupon_value, couponName: c.coupon_name, months: c.months })),
+    }),
   );
 
   app.get<{ Params: { id: string } }>('/transaction/userid/:id', async (request) => {
@@ -465,14 +540,23 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
 
   app.post('/transaction/add', async (request) => {
     const body = record(request.body);
-    const owner = [body.userid, body.userId, body.user].find((v): v is string => typeof v === 'string' && isId(v));
+    const owner = [body.userid, body.userId, body.user].find(
+      (v): v is string => typeof v === 'string' && isId(v),
+    );
     const id = store.addTransaction(owner ?? null, body);
     return ok({ message: 'Transaction stored', response: { ...body, _id: id } });
   });
 
   // ---------------- ad counters ----------------
 
-  const adsOut = (a: { id: string; user_id: string; real_test: number; statistics: number; mock_test: number; all_test_questions: number }) => ({
+  const adsOut = (a: {
+    id: string;
+    user_id: string;
+    real_test: number;
+    statistics: number;
+    mock_test: number;
+    all_test_questions: number;
+  }) => ({
     _id: a.id,
     userid: a.user_id,
     realTest: a.real_test,
@@ -499,7 +583,10 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
   app.post('/adsWatch/add', async (request) => {
     const body = record(request.body);
     const user = userOr404(text(body, 'userid', { max: 100 }));
-    return ok({ message: 'Ads watch recorded', response: adsOut(store.saveAds(user.id, counters(body))) });
+    return ok({
+      message: 'Ads watch recorded',
+      response: adsOut(store.saveAds(user.id, counters(body))),
+    });
   });
 
   app.put('/adsWatch/update', async (request) => {
@@ -509,6 +596,9 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
     const existing = isId(id) ? store.adsById(id) : undefined;
     if (!existing) throw notFound('unknown ads-watch record id');
     if (existing.user_id !== user.id) throw badRequest('the record belongs to another user');
-    return ok({ message: 'Ads watch updated', response: adsOut(store.saveAds(user.id, counters(body))) });
+    return ok({
+      message: 'Ads watch updated',
+      response: adsOut(store.saveAds(user.id, counters(body))),
+    });
   });
 }

@@ -27,7 +27,9 @@ export class FileStore {
   }
 
   put(folder: string, name: string, storedName: string, mime: string, data: Buffer): void {
-    durable(this.db, () => this.s.insert.run(storedName, folder, name, mime, data.length, data, nowIso()));
+    durable(this.db, () =>
+      this.s.insert.run(storedName, folder, name, mime, data.length, data, nowIso()),
+    );
   }
 
   get(folder: string, storedName: string): StoredFile | undefined {

@@ -110,7 +110,8 @@ export class DataStore {
       userById: p('SELECT * FROM users WHERE id = ?'),
       usersByEmail: p('SELECT * FROM users WHERE email_key = ? ORDER BY created_at'),
       userIdByEmail: p('SELECT id FROM users WHERE email_key = ?'),
-      insertUser: p(`INSERT INTO users (id, email, email_key, name, profile_photo, phone_number, city,
+      insertUser:
+        p(`INSERT INTO users (id, email, email_key, name, profile_photo, phone_number, city,
         country, date_of_birth, gender, we_chat, created_at, last_seen)
         VALUES (@id, @email, @emailKey, @name, @profilePhoto, @phoneNumber, @city, @country,
         @dateOfBrith, @gender, @weChat, @now, @now)`),
@@ -121,7 +122,8 @@ export class DataStore {
       addMinutes: p(`INSERT INTO screen_minutes (user_id, day, minutes) VALUES (?, ?, ?)
         ON CONFLICT (user_id, day) DO UPDATE SET minutes = minutes + excluded.minutes`),
       usersOnline: p('SELECT count(*) AS n FROM users WHERE last_seen >= ?'),
-      lastEvaluated: p(`SELECT percentage FROM submissions WHERE user_id = ? AND evaluated_at IS NOT NULL
+      lastEvaluated:
+        p(`SELECT percentage FROM submissions WHERE user_id = ? AND evaluated_at IS NOT NULL
         ORDER BY evaluated_at DESC, rowid DESC LIMIT 1`),
       testStats: p(`SELECT count(*) AS tests, coalesce(sum(test_completed), 0) AS time,
         coalesce(max(percentage), 0) AS best, coalesce(min(test_completed), 0) AS fastest,
@@ -150,7 +152,8 @@ export class DataStore {
       questionById: p(`SELECT q.id, q.question, q.options, q.correct, q.image, q.category_id,
         c.name AS category_name FROM questions q JOIN categories c ON c.id = q.category_id
         WHERE q.id = ?`),
-      questionsInCategories: p(`SELECT q.id, q.question, q.options, q.correct, q.image, q.category_id,
+      questionsInCategories:
+        p(`SELECT q.id, q.question, q.options, q.correct, q.image, q.category_id,
         c.name AS category_name FROM questions q JOIN categories c ON c.id = q.category_id
         WHERE q.category_id IN (SELECT value FROM json_each(?)) ORDER BY q.seq`),
       countSearch: p('SELECT count(*) AS n FROM questions WHERE instr(question_folded, ?) > 0'),
@@ -160,7 +163,8 @@ export class DataStore {
       randomQuestions: p(`SELECT q.id, q.question, q.options, q.correct, q.image, q.category_id,
         c.name AS category_name FROM questions q JOIN categories c ON c.id = q.category_id
         WHERE q.seq IN (SELECT seq FROM questions ORDER BY random() LIMIT ?) ORDER BY random()`),
-      insertQuestion: p(`INSERT INTO questions (id, question, question_folded, options, correct, image,
+      insertQuestion:
+        p(`INSERT INTO questions (id, question, question_folded, options, correct, image,
         category_id) VALUES (?, ?, ?, ?, ?, ?, ?)`),
       questionCorrect: p('SELECT correct FROM questions WHERE id = ?'),
 
@@ -169,7 +173,9 @@ export class DataStore {
         JOIN questions q ON q.id = b.question_id JOIN categories c ON c.id = q.category_id
         WHERE b.user_id = ? ORDER BY b.created_at, b.rowid`),
       bookmarkByPair: p('SELECT id FROM bookmarks WHERE user_id = ? AND question_id = ?'),
-      insertBookmark: p('INSERT INTO bookmarks (id, user_id, question_id, created_at) VALUES (?, ?, ?, ?)'),
+      insertBookmark: p(
+        'INSERT INTO bookmarks (id, user_id, question_id, created_at) VALUES (?, ?, ?, ?)',
+      ),
       deleteBookmark: p('DELETE FROM bookmarks WHERE id = ?'),
 
       mistakes: p(`SELECT q.id, q.question, q.options, q.correct, q.image, q.category_id,
@@ -189,11 +195,13 @@ export class DataStore {
       insertAnswer: p(`INSERT INTO answers (user_id, question_id, result, submission_id, created_at)
         VALUES (?, ?, ?, ?, ?)`),
 
-      insertSubmission: p(`INSERT INTO submissions (id, user_id, exam_type, test_completed, items, created_at)
+      insertSubmission:
+        p(`INSERT INTO submissions (id, user_id, exam_type, test_completed, items, created_at)
         VALUES (?, ?, ?, ?, ?, ?)`),
       pendingSubmissions: p(`SELECT * FROM submissions WHERE user_id = ? AND exam_type = ?
         AND evaluated_at IS NULL ORDER BY created_at DESC, rowid DESC LIMIT 20`),
-      markEvaluated: p(`UPDATE submissions SET evaluated_at = ?, total = ?, correct = ?, percentage = ?,
+      markEvaluated:
+        p(`UPDATE submissions SET evaluated_at = ?, total = ?, correct = ?, percentage = ?,
         items = ?, test_completed = ? WHERE id = ?`),
       submissionById: p('SELECT * FROM submissions WHERE id = ?'),
 
@@ -202,21 +210,25 @@ export class DataStore {
         FROM notifications n WHERE n.audience = 'all' OR n.audience = ?
         ORDER BY n.created_at DESC, n.rowid DESC LIMIT ? OFFSET ?`),
       notificationExists: p('SELECT 1 FROM notifications WHERE id = ?'),
-      markSeen: p(`INSERT INTO notification_seen (user_id, notification_id, seen_at) VALUES (?, ?, ?)
+      markSeen:
+        p(`INSERT INTO notification_seen (user_id, notification_id, seen_at) VALUES (?, ?, ?)
         ON CONFLICT DO NOTHING`),
-      insertNotification: p(`INSERT INTO notifications (id, title, description, audience, created_at)
+      insertNotification:
+        p(`INSERT INTO notifications (id, title, description, audience, created_at)
         VALUES (?, ?, ?, ?, ?)`),
 
       announcements: p(`SELECT id, heading, heading_color, subject, created_at FROM announcements
         ORDER BY created_at DESC, rowid DESC`),
-      insertAnnouncement: p(`INSERT INTO announcements (id, heading, heading_color, subject, created_at)
+      insertAnnouncement:
+        p(`INSERT INTO announcements (id, heading, heading_color, subject, created_at)
         VALUES (?, ?, ?, ?, ?)`),
 
       latestSurvey: p('SELECT * FROM surveys ORDER BY created_at DESC, rowid DESC LIMIT 1'),
       surveyById: p('SELECT * FROM surveys WHERE id = ?'),
       insertSurvey: p('INSERT INTO surveys (id, title, questions, created_at) VALUES (?, ?, ?, ?)'),
       surveyResponseExists: p('SELECT 1 FROM survey_responses WHERE survey_id = ? AND user_id = ?'),
-      insertSurveyResponse: p(`INSERT INTO survey_responses (id, survey_id, user_id, responses, yes_count,
+      insertSurveyResponse:
+        p(`INSERT INTO survey_responses (id, survey_id, user_id, responses, yes_count,
         no_count, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`),
       yesNo: p(`SELECT coalesce(sum(yes_count), 0) AS yes, coalesce(sum(no_count), 0) AS no
         FROM survey_responses WHERE survey_id = ?`),
@@ -227,7 +239,8 @@ export class DataStore {
 
       adsByUser: p('SELECT * FROM ads_watch WHERE user_id = ?'),
       adsById: p('SELECT * FROM ads_watch WHERE id = ?'),
-      upsertAds: p(`INSERT INTO ads_watch (id, user_id, real_test, statistics, mock_test, all_test_questions,
+      upsertAds:
+        p(`INSERT INTO ads_watch (id, user_id, real_test, statistics, mock_test, all_test_questions,
         updated_at) VALUES (@id, @userId, @realTest, @statistics, @mockTest, @allTestQuestions, @now)
         ON CONFLICT (user_id) DO UPDATE SET real_test = excluded.real_test,
         statistics = excluded.statistics, mock_test = excluded.mock_test,
@@ -235,9 +248,13 @@ export class DataStore {
 
       transactions: p(`SELECT id, record, created_at FROM transactions WHERE user_id = ?
         ORDER BY created_at, rowid`),
-      insertTransaction: p('INSERT INTO transactions (id, user_id, record, created_at) VALUES (?, ?, ?, ?)'),
+      insertTransaction: p(
+        'INSERT INTO transactions (id, user_id, record, created_at) VALUES (?, ?, ?, ?)',
+      ),
 
-      isEmpty: p('SELECT (SELECT count(*) FROM questions) + (SELECT count(*) FROM categories) AS n'),
+      isEmpty: p(
+        'SELECT (SELECT count(*) FROM questions) + (SELECT count(*) FROM categories) AS n',
+      ),
     };
   }
 
@@ -419,7 +436,10 @@ export class DataStore {
   // ---- bookmarks ----
 
   bookmarks(userId: string): (QuestionRow & { bookmark_id: string; user_id: string })[] {
-    return this.s.bookmarks.all(userId) as (QuestionRow & { bookmark_id: string; user_id: string })[];
+    return this.s.bookmarks.all(userId) as (QuestionRow & {
+      bookmark_id: string;
+      user_id: string;
+    })[];
   }
 
   /** Idempotent: bookmarking the same question twice keeps one bookmark. */
@@ -453,10 +473,22 @@ export class DataStore {
 
   // ---- submissions ----
 
-  storeSubmission(userId: string, examType: string, testCompleted: number, items: SubmissionItem[]): string {
+  storeSubmission(
+    userId: string,
+    examType: string,
+    testCompleted: number,
+    items: SubmissionItem[],
+  ): string {
     return this.durable(() => {
       const id = newId();
-      this.s.insertSubmission.run(id, userId, examType, testCompleted, JSON.stringify(items), nowIso());
+      this.s.insertSubmission.run(
+        id,
+        userId,
+        examType,
+        testCompleted,
+        JSON.stringify(items),
+        nowIso(),
+      );
       return id;
     });
   }
@@ -484,7 +516,8 @@ export class DataStore {
       const key = JSON.stringify(items.map((i) => i.questionId));
       const pending = (this.s.pendingSubmissions.all(userId, examType) as SubmissionRow[]).find(
         (row) =>
-          JSON.stringify((JSON.parse(row.items) as SubmissionItem[]).map((i) => i.questionId)) === key,
+          JSON.stringify((JSON.parse(row.items) as SubmissionItem[]).map((i) => i.questionId)) ===
+          key,
       );
       const id = pending?.id ?? newId();
       if (!pending) this.s.insertSubmission.run(id, userId, examType, testCompleted, '[]', now);
@@ -497,7 +530,15 @@ export class DataStore {
         correctAnswer,
         status: result,
       }));
-      this.s.markEvaluated.run(now, total, correct, percentage, JSON.stringify(stored), testCompleted, id);
+      this.s.markEvaluated.run(
+        now,
+        total,
+        correct,
+        percentage,
+        JSON.stringify(stored),
+        testCompleted,
+        id,
+      );
       for (const item of items) {
         this.s.insertAnswer.run(userId, item.questionId, item.result, id, now);
         // A later right answer clears the mistake; the user may also remove it by hand.
@@ -510,7 +551,12 @@ export class DataStore {
 
   // ---- notifications, announcements ----
 
-  notifications(userId: string, audience: string, offset: number, limit: number): NotificationRow[] {
+  notifications(
+    userId: string,
+    audience: string,
+    offset: number,
+    limit: number,
+  ): NotificationRow[] {
     return this.s.notifications.all(userId, audience, limit, offset) as NotificationRow[];
   }
 
@@ -551,14 +597,12 @@ export class DataStore {
 
   latestSurvey() {
     return this.s.latestSurvey.get() as
-      | { id: string; title: string; questions: string; created_at: string }
-      | undefined;
+      { id: string; title: string; questions: string; created_at: string } | undefined;
   }
 
   survey(id: string) {
     return this.s.surveyById.get(id) as
-      | { id: string; title: string; questions: string; created_at: string }
-      | undefined;
+      { id: string; title: string; questions: string; created_at: string } | undefined;
   }
 
   addSurvey(title: string, questions: unknown[]): string {
@@ -570,10 +614,24 @@ export class DataStore {
   }
 
   /** false when the user has already answered this survey. */
-  storeSurveyResponse(surveyId: string, userId: string, responses: unknown[], yes: number, no: number): boolean {
+  storeSurveyResponse(
+    surveyId: string,
+    userId: string,
+    responses: unknown[],
+    yes: number,
+    no: number,
+  ): boolean {
     return this.durable(() => {
       if (this.s.surveyResponseExists.get(surveyId, userId)) return false;
-      this.s.insertSurveyResponse.run(newId(), surveyId, userId, JSON.stringify(responses), yes, no, nowIso());
+      this.s.insertSurveyResponse.run(
+        newId(),
+        surveyId,
+        userId,
+        JSON.stringify(responses),
+        yes,
+        no,
+        nowIso(),
+      );
       return true;
     });
   }

@@ -59,7 +59,8 @@ function flatten(path: string, value: Json, out: [string, string][], depth: numb
 function listify(node: Json): Json {
   if (node === null || typeof node !== 'object' || Array.isArray(node)) return node;
   const keys = Object.keys(node);
-  for (const k of keys) (node as Record<string, Json>)[k] = listify((node as Record<string, Json>)[k]);
+  for (const k of keys)
+    (node as Record<string, Json>)[k] = listify((node as Record<string, Json>)[k]);
   const isList = keys.length > 0 && keys.every((k) => INDEX_KEY.test(k) && Number(k) < keys.length);
   return isList ? keys.map((_, i) => (node as Record<string, Json>)[String(i)]) : node;
 }
@@ -80,7 +81,9 @@ export class TreeStore {
       prune: p('DELETE FROM tree_log WHERE seq <= ?'),
       since: p('SELECT seq, path FROM tree_log WHERE seq > ? ORDER BY seq LIMIT 1000'),
       minSeq: p('SELECT coalesce(min(seq), 0) AS min, coalesce(max(seq), 0) AS max FROM tree_log'),
-      lastSeq: p("SELECT coalesce((SELECT seq FROM sqlite_sequence WHERE name = 'tree_log'), 0) AS n"),
+      lastSeq: p(
+        "SELECT coalesce((SELECT seq FROM sqlite_sequence WHERE name = 'tree_log'), 0) AS n",
+      ),
     };
   }
 

@@ -26,7 +26,10 @@ export function checkFileName(name: string): void {
 
 /** The picture type from the first bytes; the client's declared type is not trusted. */
 export function sniffPicture(buf: Buffer): { mime: string; ext: string } | undefined {
-  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (
+    buf.length >= 8 &&
+    buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
     return { mime: 'image/png', ext: '.png' };
   }
   if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) {
@@ -35,7 +38,11 @@ export function sniffPicture(buf: Buffer): { mime: string; ext: string } | undef
   if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) {
     return { mime: 'image/gif', ext: '.gif' };
   }
-  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') {
+  if (
+    buf.length >= 12 &&
+    buf.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    buf.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
     return { mime: 'image/webp', ext: '.webp' };
   }
   return undefined;
@@ -45,8 +52,11 @@ export function sniffPicture(buf: Buffer): { mime: string; ext: string } | undef
  * Reads the one file part "file" of a multipart request, refusing what is not a picture.
  * Oversized parts fail with 413 from the multipart limits.
  */
-export async function readPicture(request: FastifyRequest): Promise<{ filename: string; data: Buffer; mime: string; ext: string }> {
-  if (!request.isMultipart()) throw badRequest('expected a multipart/form-data body with a "file" part');
+export async function readPicture(
+  request: FastifyRequest,
+): Promise<{ filename: string; data: Buffer; mime: string; ext: string }> {
+  if (!request.isMultipart())
+    throw badRequest('expected a multipart/form-data body with a "file" part');
   const part = await request.file();
   if (!part) throw badRequest('the form has no file');
   if (part.fieldname !== 'file') throw badRequest('the file part must be named "file"');

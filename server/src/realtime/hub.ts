@@ -2,13 +2,22 @@ import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { TreeError, TreeStore, normalisePath, type Json } from '../db/tree.ts';
 import { badRequest } from '../api/errors.ts';
-import { RTDB_HTTP_PREFIX, RTDB_SOCKET_PATH, type ClientMessage, type ServerMessage } from './protocol.ts';
+import {
+  RTDB_HTTP_PREFIX,
+  RTDB_SOCKET_PATH,
+  type ClientMessage,
+  type ServerMessage,
+} from './protocol.ts';
 
 /** How often to look for writes made by other processes (the CLI, other instances). */
 const POLL_MS = 200;
 
 const affects = (sub: string, written: string) =>
-  sub === '' || written === '' || sub === written || written.startsWith(sub + '/') || sub.startsWith(written + '/');
+  sub === '' ||
+  written === '' ||
+  sub === written ||
+  written.startsWith(sub + '/') ||
+  sub.startsWith(written + '/');
 
 /**
  * Keeps the live subscriptions (the only per-connection state held in memory) and wakes them
@@ -143,7 +152,8 @@ function guard<T>(fn: () => T): T {
 export function realtimeRoutes(app: FastifyInstance, hub: Hub): void {
   app.get(RTDB_SOCKET_PATH, { websocket: true }, (socket) => {
     socket.on('message', (data, isBinary) => {
-      if (isBinary) return socket.send(JSON.stringify({ id: null, ok: false, error: 'send text frames' }));
+      if (isBinary)
+        return socket.send(JSON.stringify({ id: null, ok: false, error: 'send text frames' }));
       try {
         hub.handle(socket, data.toString());
       } catch (err) {
@@ -165,7 +175,11 @@ export function realtimeRoutes(app: FastifyInstance, hub: Hub): void {
     return { status: 200 };
   });
   app.post<{ Params: { '*': string } }>(route, async (request) => {
-    if (request.body === undefined || request.body === null) throw badRequest('a JSON value is required');
-    return { status: 200, key: guard(() => hub.append(treePath(request.params['*']), request.body as Json)) };
+    if (request.body === undefined || request.body === null)
+      throw badRequest('a JSON value is required');
+    return {
+      status: 200,
+      key: guard(() => hub.append(treePath(request.params['*']), request.body as Json)),
+    };
   });
 }

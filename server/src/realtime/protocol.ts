@@ -7,7 +7,8 @@ export const RTDB_SOCKET_PATH = '/velquist/rtdb';
 /** Plain HTTP access: GET (read), PUT (set, body = the JSON value), POST (append). */
 export const RTDB_HTTP_PREFIX = '/velquist/rtdb/tree/';
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 /** Every request carries a client-chosen id; the reply to it carries the same id. */
 export type ClientMessage =

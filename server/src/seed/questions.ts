@@ -4,9 +4,12 @@ import type { NewQuestion } from '../db/store.ts';
  * Checks a list of questions for import. Returns the list or every problem found, so that
  * an import is taken whole or refused whole.
  */
-export function validateQuestions(input: unknown): { ok: true; questions: NewQuestion[] } | { ok: false; errors: string[] } {
+export function validateQuestions(
+  input: unknown,
+): { ok: true; questions: NewQuestion[] } | { ok: false; errors: string[] } {
   const errors: string[] = [];
-  if (!Array.isArray(input)) return { ok: false, errors: ['the file must hold a JSON list of questions'] };
+  if (!Array.isArray(input))
+    return { ok: false, errors: ['the file must hold a JSON list of questions'] };
   if (input.length === 0) return { ok: false, errors: ['the list is empty'] };
   const questions: NewQuestion[] = [];
   input.forEach((raw, i) => {
@@ -16,14 +19,23 @@ export function validateQuestions(input: unknown): { ok: true; questions: NewQue
       return;
     }
     const q = raw as Record<string, unknown>;
-    const isText = (v: unknown, max: number) => typeof v === 'string' && v.trim() !== '' && v.length <= max;
+    const isText = (v: unknown, max: number) =>
+      typeof v === 'string' && v.trim() !== '' && v.length <= max;
     if (!isText(q.question, 1000)) errors.push(`${at}: "question" must be a non-empty text`);
     if (!isText(q.category, 100)) errors.push(`${at}: "category" must be a non-empty text`);
-    if (q.image !== undefined && (typeof q.image !== 'string' || !/^(\/|https?:\/\/)/.test(q.image) || q.image.length > 1000)) {
+    if (
+      q.image !== undefined &&
+      (typeof q.image !== 'string' || !/^(\/|https?:\/\/)/.test(q.image) || q.image.length > 1000)
+    ) {
       errors.push(`${at}: "image" must be an http(s) address or a server path`);
     }
     const options = q.options;
-    if (!Array.isArray(options) || options.length < 2 || options.length > 6 || !options.every((o) => isText(o, 500))) {
+    if (
+      !Array.isArray(options) ||
+      options.length < 2 ||
+      options.length > 6 ||
+      !options.every((o) => isText(o, 500))
+    ) {
       errors.push(`${at}: "options" must be a list of 2 to 6 non-empty texts`);
       return;
     }
@@ -34,7 +46,8 @@ export function validateQuestions(input: unknown): { ok: true; questions: NewQue
     }
     // One character: the letter that begins the right option; longer: its whole text.
     if (answer.length === 1) {
-      if (!options.some((o: string) => o[0] === answer)) errors.push(`${at}: no option begins with "${answer}"`);
+      if (!options.some((o: string) => o[0] === answer))
+        errors.push(`${at}: no option begins with "${answer}"`);
     } else if (!options.includes(answer)) {
       errors.push(`${at}: "correctanswers" is not one of the options`);
     } else if (options.some((o: string) => o.includes('.'))) {

@@ -19,17 +19,23 @@ interface Content {
 export function seedIfEmpty(db: Database.Database): { questions: number } | undefined {
   const store = new DataStore(db);
   if (!store.isEmpty()) return undefined;
-  const parsed = validateQuestions(JSON.parse(fs.readFileSync(path.join(SEED_DIR, 'questions.json'), 'utf8')));
+  const parsed = validateQuestions(
+    JSON.parse(fs.readFileSync(path.join(SEED_DIR, 'questions.json'), 'utf8')),
+  );
   if (!parsed.ok) throw new Error(`sample questions are invalid: ${parsed.errors.join('; ')}`);
-  const content = JSON.parse(fs.readFileSync(path.join(SEED_DIR, 'content.json'), 'utf8')) as Content;
+  const content = JSON.parse(
+    fs.readFileSync(path.join(SEED_DIR, 'content.json'), 'utf8'),
+  ) as Content;
   const tree = new TreeStore(db);
   store.insertQuestions(parsed.questions);
   store.tx(() => {
     // Oldest first, so the first entry of the file is shown on top.
-    for (const a of [...content.announcements].reverse()) store.addAnnouncement(a.heading, a.subject, a.headingColorCode ?? null);
+    for (const a of [...content.announcements].reverse())
+      store.addAnnouncement(a.heading, a.subject, a.headingColorCode ?? null);
     store.addSurvey(content.survey.title, content.survey.questions);
     for (const c of content.coupons) store.addCoupon(c.couponValue, c.couponName, c.months);
-    for (const n of [...content.notifications].reverse()) store.addNotification(n.title, n.description, n.usertype);
+    for (const n of [...content.notifications].reverse())
+      store.addNotification(n.title, n.description, n.usertype);
   });
   tree.set('velquist/faq', content.faq);
   return { questions: parsed.questions.length };
