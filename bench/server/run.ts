@@ -19,7 +19,14 @@ const SET_SIZE = 20;
 function prepare(file: string): { users: string[]; questions: { id: string; correct: string }[] } {
   const db = openDatabase(file);
   const store = new DataStore(db);
-  const categories = ['Road Signs', 'Right of Way', 'Speed and Distance', 'Parking and Stopping', 'Safe Driving and Hazards', 'Vehicle and Driver'];
+  const categories = [
+    'Road Signs',
+    'Right of Way',
+    'Speed and Distance',
+    'Parking and Stopping',
+    'Safe Driving and Hazards',
+    'Vehicle and Driver',
+  ];
   const bank: NewQuestion[] = Array.from({ length: QUESTIONS }, (_, i) => ({
     category: categories[i % categories.length],
     question: `Bench question ${i}: what should a driver do at situation ${i}?`,
@@ -28,16 +35,40 @@ function prepare(file: string): { users: string[]; questions: { id: string; corr
   }));
   store.insertQuestions(bank);
   const users = store.tx(() =>
-    Array.from({ length: USERS }, (_, i) => store.createUser({ name: `User ${i}`, email: `bench${i}@example.com`, profilePhoto: '', phoneNumber: '', city: 'NA', country: null, dateOfBrith: '', gender: '', weChat: '' })!.id),
+    Array.from(
+      { length: USERS },
+      (_, i) =>
+        store.createUser({
+          name: `User ${i}`,
+          email: `bench${i}@example.com`,
+          profilePhoto: '',
+          phoneNumber: '',
+          city: 'NA',
+          country: null,
+          dateOfBrith: '',
+          gender: '',
+          weChat: '',
+        })!.id,
+    ),
   );
-  const questions = (db.prepare('SELECT id, correct FROM questions').all() as { id: string; correct: string }[]);
+  const questions = db.prepare('SELECT id, correct FROM questions').all() as {
+    id: string;
+    correct: string;
+  }[];
   db.close();
   return { users, questions };
 }
 
-function spawnListening(args: string[], env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+function spawnListening(
+  args: string[],
+  env: Record<string, string>,
+): Promise<{ child: ChildProcess; url: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     let out = '';
     child.stdout!.on('data', (d: Buffer) => {
       out += d.toString();
@@ -53,15 +84,26 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
 function request(base: string, method: string, pathname: string, body?: unknown): Promise<void> {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : JSON.stringify(body);
-    const req = http.request(base + pathname, { method, agent, headers: payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {} }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const text = Buffer.concat(chunks).toString();
-        if (res.statusCode !== 200 || !text.includes('"status":200')) reject(new Error(`${method} ${pathname}: ${res.statusCode} ${text.slice(0, 200)}`));
-        else resolve();
-      });
-    });
+    const req = http.request(
+      base + pathname,
+      {
+        method,
+        agent,
+        headers: payload
+          ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
+          : {},
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString();
+          if (res.statusCode !== 200 || !text.includes('"status":200'))
+            reject(new Error(`${method} ${pathname}: ${res.statusCode} ${text.slice(0, 200)}`));
+          else resolve();
+        });
+      },
+    );
     req.on('error', reject);
     req.end(payload);
   });
@@ -81,7 +123,11 @@ async function load(op: () => Promise<void>, seconds: number) {
     }),
   );
   latencies.sort((a, b) => a - b);
-  return { rps: latencies.length / seconds, p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0, count: latencies.length };
+  return {
+    rps: latencies.length / seconds,
+    p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0,
+    count: latencies.length,
+  };
 }
 
 const pick = <T>(list: T[]) => list[Math.floor(Math.random() * list.length)];
@@ -92,8 +138,17 @@ async function main() {
   try {
     const t0 = performance.now();
     const data = prepare(path.join(dir, 'bench.db'));
-    console.info(`prepared ${QUESTIONS} questions and ${USERS} users in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
-    const server = await spawnListening(['server/src/main.ts'], { PORT: '0', DATABASE_PATH: path.join(dir, 'bench.db'), SEED: '0', WEB_DIR: '/nonexistent', TEST_SET_SIZE: String(SET_SIZE), LOG_LEVEL: 'error' });
+    console.info(
+      `prepared ${QUESTIONS} questions and ${USERS} users in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
+    );
+    const server = await spawnListening(['server/src/main.ts'], {
+      PORT: '0',
+      DATABASE_PATH: path.join(dir, 'bench.db'),
+      SEED: '0',
+      WEB_DIR: '/nonexistent',
+      TEST_SET_SIZE: String(SET_SIZE),
+      LOG_LEVEL: 'error',
+    });
     const bare = await spawnListening(['bench/server/bare.ts'], {});
     children.push(server.child, bare.child);
     const api = `${server.url}/velquist/api`;
@@ -108,12 +163,24 @@ async function main() {
       });
       const body = { user, testResponse: items, examType: 'pratice', testCompleted: 5 };
       await request(api, 'POST', '/storeresponse', body);
-      await request(api, 'POST', '/testmode/evaluteTestResponse', { ...body, testResponse: items.map((i) => ({ ...i, status: i.selectedOption === i.correctAnswer ? 1 : 0 })) });
+      await request(api, 'POST', '/testmode/evaluteTestResponse', {
+        ...body,
+        testResponse: items.map((i) => ({
+          ...i,
+          status: i.selectedOption === i.correctAnswer ? 1 : 0,
+        })),
+      });
     };
     const scenarios: [string, () => Promise<void>][] = [
       ['bare Fastify route (limit)', () => request(bare.url, 'GET', '/ping')],
-      ['question page', () => request(api, 'GET', `/drivingQuestion?page=${1 + Math.floor(Math.random() * pages)}`)],
-      ['test set (20, colour-coded)', () => request(api, 'GET', `/testquestions?userid=${pick(data.users)}`)],
+      [
+        'question page',
+        () => request(api, 'GET', `/drivingQuestion?page=${1 + Math.floor(Math.random() * pages)}`),
+      ],
+      [
+        'test set (20, colour-coded)',
+        () => request(api, 'GET', `/testquestions?userid=${pick(data.users)}`),
+      ],
       ['submission + evaluation', submit],
     ];
     const results: { name: string; rps: number; p99: number; count: number; ratio: number }[] = [];
@@ -122,15 +189,37 @@ async function main() {
       const r = await load(op, SECONDS);
       results.push({ name, ...r, ratio: results.length ? r.rps / results[0].rps : 1 });
     }
-    const line = (cells: string[]) => `| ${cells[0].padEnd(30)} | ${cells[1].padStart(9)} | ${cells[2].padStart(9)} | ${cells[3].padStart(8)} |`;
-    console.info(`\n${CONNECTIONS} connections, ${SECONDS} s per scenario, loopback, ${os.cpus().length} CPUs, Node ${process.version}`);
+    const line = (cells: string[]) =>
+      `| ${cells[0].padEnd(30)} | ${cells[1].padStart(9)} | ${cells[2].padStart(9)} | ${cells[3].padStart(8)} |`;
+    console.info(
+      `\n${CONNECTIONS} connections, ${SECONDS} s per scenario, loopback, ${os.cpus().length} CPUs, Node ${process.version}`,
+    );
     console.info(line(['scenario', 'ops/s', 'p99 ms', 'vs limit']));
     console.info(line(['-'.repeat(30), '-'.repeat(9), '-'.repeat(9), '-'.repeat(8)]));
-    for (const r of results) console.info(line([r.name, r.rps.toFixed(0), r.p99.toFixed(2), `${(r.ratio * 100).toFixed(1)}%`]));
+    for (const r of results)
+      console.info(
+        line([r.name, r.rps.toFixed(0), r.p99.toFixed(2), `${(r.ratio * 100).toFixed(1)}%`]),
+      );
     console.info('(submission + evaluation: one op is two requests, its latency the sum of both)');
     const out = path.join(ROOT, 'bench/results/server.json');
     fs.mkdirSync(path.dirname(out), { recursive: true });
-    fs.writeFileSync(out, JSON.stringify({ date: new Date().toISOString(), node: process.version, cpus: os.cpus().length, connections: CONNECTIONS, secondsPerScenario: SECONDS, questions: QUESTIONS, users: USERS, results }, null, 2) + '\n');
+    fs.writeFileSync(
+      out,
+      JSON.stringify(
+        {
+          date: new Date().toISOString(),
+          node: process.version,
+          cpus: os.cpus().length,
+          connections: CONNECTIONS,
+          secondsPerScenario: SECONDS,
+          questions: QUESTIONS,
+          users: USERS,
+          results,
+        },
+        null,
+        2,
+      ) + '\n',
+    );
     console.info(`figures written to ${path.relative(ROOT, out)}`);
   } finally {
     for (const c of children) c.kill('SIGTERM');
