@@ -207,17 +207,17 @@ function Column(props: {
   caption: string;
 }) {
   return (
-    <View style={styles.column} accessible accessibilityLabel={props.title}>
+    <View style={styles.column}>
       <Text style={[commonStyles.font14, styles.white]}>{props.title}</Text>
       <Text style={[commonStyles.font25, styles.white]}>{props.value}</Text>
       <View style={styles.caption}>
-        <Ionicons
-          name={props.icon}
-          size={16}
-          color={AppColors.WHITE}
+        <View
+          accessible={Boolean(props.iconLabel)}
+          accessibilityRole={props.iconLabel ? 'image' : undefined}
           accessibilityLabel={props.iconLabel}
-          testID={props.iconLabel}
-        />
+        >
+          <Ionicons name={props.icon} size={16} color={AppColors.WHITE} />
+        </View>
         <Text style={[commonStyles.font12, styles.white]}> {props.caption}</Text>
       </View>
     </View>

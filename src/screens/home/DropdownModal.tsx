@@ -39,9 +39,6 @@ export function DropdownModal<T>({
   selectMultiple = false,
 }: DropdownModalProps<T>) {
   const [selectedItems, setSelectedItems] = useState<T[]>([]);
-  // Kept for callers that start a fresh choice.
-  const resetItems = () => setSelectedItems([]);
-  void resetItems;
 
   const onRow = (item: T) => {
     if (selectMultiple) {

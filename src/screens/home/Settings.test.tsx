@@ -1,0 +1,103 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { signInService } from '../../platform/signIn';
+import { retrieveData, storeData, StorageKeys } from '../../storage';
+import { AppColors } from '../../theme/colors';
+import { renderScreen } from '../../test/renderScreen';
+import { Settings } from './Settings';
+
+jest.mock('../../platform/signIn', () => ({
+  signInService: {
+    googleAvailable: true,
+    appleAvailable: false,
+    googleSignIn: jest.fn(),
+    appleSignIn: jest.fn(),
+    googleSignOut: jest.fn(),
+  },
+}));
+
+const signOut = jest.mocked(signInService.googleSignOut);
+const SIGNED_IN = {
+  userInfo: { _id: 'u1', name: 'Ana', email: 'ana@example.com' },
+  darkMode: true,
+  bgColor: AppColors.BLACK,
+  textColor: AppColors.WHITE,
+  fontSize: 20,
+};
+
+beforeEach(() => signOut.mockReset());
+afterEach(() => jest.useRealTimers());
+
+it('offers "Login" without a signed-in user and opens the profile at once', () => {
+  renderScreen(Settings);
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+  expect(screen.getByText('route:myProfile')).toBeTruthy();
+  expect(signOut).not.toHaveBeenCalled();
+});
+
+it('moves the text size in steps of 2 from 12 to 22 and shows it above the thumb', () => {
+  const { store } = renderScreen(Settings);
+  const slider = screen.getByLabelText('Font Size', { exact: true });
+  expect(slider.props).toMatchObject({ minimumValue: 12, maximumValue: 22, step: 2, value: 16 });
+  expect(screen.getByText('16px')).toBeTruthy();
+  fireEvent(slider, 'valueChange', 18);
+  expect(store.getState().app.fontSize).toBe(18);
+  expect(screen.getByText('18px')).toBeTruthy();
+  expect(screen.getByText('Privacy Policy')).toHaveStyle({ fontSize: 18 });
+});
+
+it('shows 12px when the store has no text size', () => {
+  renderScreen(Settings, { state: { app: { fontSize: undefined as unknown as number } } });
+  expect(screen.getByText('12px')).toBeTruthy();
+});
+
+it('switches the dark theme on and off', () => {
+  const { store } = renderScreen(Settings);
+  const toggle = screen.getByRole('switch', { name: 'Light / Dark mode' });
+  fireEvent(toggle, 'valueChange', true);
+  expect(store.getState().app).toMatchObject({ darkMode: true, bgColor: AppColors.BLACK });
+  fireEvent(screen.getByRole('switch', { name: 'Light / Dark mode' }), 'valueChange', false);
+  expect(store.getState().app).toMatchObject({ darkMode: false, bgColor: AppColors.WHITE });
+});
+
+it('logs out step by step: Google first, then the store, the device store, and after 500 ms the profile', async () => {
+  jest.useFakeTimers();
+  let finishSignOut: () => void = () => undefined;
+  signOut.mockReturnValue(new Promise<void>((resolve) => (finishSignOut = resolve)));
+  await storeData(StorageKeys.USER_ID, 'u1');
+  await storeData(StorageKeys.RESUME_TEST, '[]');
+  const { store } = renderScreen(Settings, { state: { app: SIGNED_IN } });
+
+  fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+  await act(async () => undefined);
+  // Google has not answered yet: nothing else has happened.
+  expect(store.getState().app.darkMode).toBe(true);
+  expect(await retrieveData(StorageKeys.USER_ID)).toBe('u1');
+
+  await act(async () => finishSignOut());
+  await waitFor(() =>
+    expect(store.getState().app).toMatchObject({ darkMode: false, fontSize: 16, userInfo: {} }),
+  );
+  await waitFor(async () => expect(await retrieveData(StorageKeys.RESUME_TEST)).toBeUndefined());
+  expect(await retrieveData(StorageKeys.USER_ID)).toBeUndefined();
+  expect(screen.queryByText('route:myProfile')).toBeNull();
+  await act(async () => {
+    jest.advanceTimersByTime(500);
+  });
+  expect(screen.getByText('route:myProfile')).toBeTruthy();
+});
+
+it('stops the logout when the Google sign-out fails', async () => {
+  jest.useFakeTimers();
+  signOut.mockRejectedValue(new Error('no network'));
+  await storeData(StorageKeys.USER_ID, 'u1');
+  const { store } = renderScreen(Settings, { state: { app: SIGNED_IN } });
+  fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+  await waitFor(() => expect(signOut).toHaveBeenCalled());
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+  expect(store.getState().app).toMatchObject({ darkMode: true, fontSize: 20 });
+  expect(await retrieveData(StorageKeys.USER_ID)).toBe('u1');
+  expect(screen.queryByText('route:myProfile')).toBeNull();
+});
