@@ -5,6 +5,7 @@ import {
   FlatList,
   Image,
   Pressable,
+  ScrollView,
   StatusBar,
   StyleSheet,
   Text,
@@ -421,7 +422,7 @@ export function TestScreen({ config }: { config: TestModeConfig }) {
     const locked = hasResult(question) || pausing;
     body = (
       <View style={styles.fill}>
-        <View style={styles.fill}>
+        <ScrollView style={styles.fill} testID="question-area">
           {question?.image ? (
             <Image
               accessibilityRole="image"
@@ -459,7 +460,7 @@ export function TestScreen({ config }: { config: TestModeConfig }) {
                 />
               ))
             : null}
-        </View>
+        </ScrollView>
         <View style={styles.bottomBar}>
           <HorizontalNumbers
             questions={questions}
@@ -578,6 +579,7 @@ const OptionRow = memo(function OptionRow({
       accessibilityRole="radio"
       accessibilityLabel={text}
       accessibilityState={{ checked: recorded, disabled: locked }}
+      aria-checked={recorded}
       disabled={locked}
       onPress={() => onPress(question, text)}
       style={styles.option}
