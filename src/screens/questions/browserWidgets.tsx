@@ -229,6 +229,7 @@ export function BrowserTopBar({
                 accessibilityRole="checkbox"
                 accessibilityLabel={String(category.name)}
                 accessibilityState={{ checked: on }}
+                aria-checked={on}
                 onPress={() => onSelectCategory(category)}
                 style={styles.panelRow}
               >

@@ -1,0 +1,219 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+
+/**
+ * Question bank journeys. Signing in writes the device state straight into the page (a profile
+ * made on the server, its id under "USER_ID", the profile in the saved store under "root"), and
+ * wrong answers are recorded by posting a submission to the server, not through a test screen.
+ */
+async function signIn(page: Page, request: APIRequestContext, api: string): Promise<string> {
+  const email = `bank-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
+  const res = await request.post(`${api}/profile/create`, {
+    data: {
+      name: 'Bank Learner',
+      email,
+      profilePhoto: '',
+      phoneNumber: '',
+      city: 'NA',
+      dateOfBrith: '',
+      gender: '',
+      weChat: '',
+    },
+  });
+  const body = await res.json();
+  expect(body.status).toBe(200);
+  const profile = body.data;
+  await page.addInitScript(
+    ([id, root]) => {
+      if (!window.localStorage.getItem('USER_ID')) {
+        window.localStorage.setItem('USER_ID', id);
+        window.localStorage.setItem('root', root);
+      }
+    },
+    [profile._id, JSON.stringify({ app: { userInfo: profile }, question: {} })] as const,
+  );
+  return profile._id as string;
+}
+
+interface BankQuestion {
+  _id: string;
+  question: string;
+  correctanswers: string;
+  category?: { _id: string; name: string };
+}
+
+async function wholeBank(request: APIRequestContext, api: string): Promise<BankQuestion[]> {
+  const first = await (await request.get(`${api}/drivingQuestion?page=1`)).json();
+  const all: BankQuestion[] = [...first.response];
+  for (let p = 2; p <= first.totalPages; p++) {
+    all.push(...(await (await request.get(`${api}/drivingQuestion?page=${p}`)).json()).response);
+  }
+  return all;
+}
+
+/** A finished practice test with every answer wrong, as the test screens would submit it. */
+async function answerWrongly(
+  request: APIRequestContext,
+  api: string,
+  user: string,
+  questions: BankQuestion[],
+) {
+  const testResponse = questions.map((q) => ({
+    questionId: q._id,
+    selectedOption: q.correctanswers === 'A' ? 'B' : 'A',
+    correctAnswer: q.correctanswers,
+  }));
+  const base = { user, examType: 'pratice', testCompleted: 3 };
+  const stored = await request.post(`${api}/storeresponse`, { data: { ...base, testResponse } });
+  expect((await stored.json()).status).toBe(200);
+  const evaluated = await request.post(`${api}/testmode/evaluteTestResponse`, {
+    data: { ...base, testResponse: testResponse.map((r) => ({ ...r, status: 0 })) },
+  });
+  expect((await evaluated.json()).status).toBe(200);
+}
+
+const rows = (page: Page) => page.getByText(/^\d+\. /);
+
+test('pages through the whole bank to its end, each question once', async ({
+  page,
+  request,
+  api,
+}) => {
+  const bank = await wholeBank(request, api);
+  const pagesAsked: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('/drivingQuestion') && url.searchParams.has('page')) {
+      pagesAsked.push(url.searchParams.get('page') ?? '');
+    }
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Test Questions' }).click();
+  await expect(page.getByText(`1. ${bank[0].question}`)).toBeVisible();
+  const last = page.getByText(`${bank.length}. ${bank[bank.length - 1].question}`);
+  for (let i = 0; i < 80 && !(await last.isVisible()); i++) {
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(150);
+  }
+  await expect(last).toBeVisible();
+  await page.screenshot({ path: '/tmp/qshots/questions-end.png' });
+  await page.mouse.wheel(0, 4000);
+  await page.waitForTimeout(500);
+  const pages = Number(
+    (await (await request.get(`${api}/drivingQuestion?page=1`)).json()).totalPages,
+  );
+  expect(pagesAsked[0]).toBe('0');
+  expect(new Set(pagesAsked.slice(1))).toEqual(
+    new Set(Array.from({ length: pages - 1 }, (_, i) => String(i + 2))),
+  );
+  await expect(page.getByText(`${bank.length + 1}. `)).toHaveCount(0);
+});
+
+test('filters by two categories and searches with a text holding "&"', async ({
+  page,
+  request,
+  api,
+}) => {
+  const cats = (await (await request.get(`${api}/categorydetails/getdetails`)).json()).response;
+  const [a, b] = cats as { _id: string; name: string }[];
+  const filtered = (
+    await (
+      await request.get(
+        `${api}/drivingQuestion?categories=${encodeURIComponent(JSON.stringify([a._id, b._id]))}`,
+      )
+    ).json()
+  ).response as BankQuestion[];
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Test Questions' }).click();
+  await expect(rows(page).first()).toBeVisible();
+
+  await page.getByRole('button', { name: 'Filter by category' }).click();
+  await page.getByRole('checkbox', { name: a.name }).click();
+  await page.getByRole('checkbox', { name: b.name }).click();
+  await page.screenshot({ path: '/tmp/qshots/questions-panel.png' });
+  await expect(page.getByRole('checkbox', { name: b.name })).toBeChecked();
+  await page.keyboard.press('Escape');
+  await page.mouse.click(20, 500);
+  await expect(page.getByRole('button', { name: `Remove category ${a.name}` })).toBeVisible();
+  await expect(page.getByRole('button', { name: `Remove category ${b.name}` })).toBeVisible();
+  await expect(page.getByText(`1. ${filtered[0].question}`)).toBeVisible();
+  await page.screenshot({ path: '/tmp/qshots/questions-filtered.png' });
+
+  const text = 'Speed & distance';
+  // The "&" reaches the server inside the search text, not as a new query field.
+  const searched = page.waitForResponse(
+    (r) =>
+      r.url().includes('/searchQuestion') && new URL(r.url()).searchParams.get('search') === text,
+  );
+  await page.getByRole('button', { name: 'Search questions' }).click();
+  await page.getByLabel('Search text').fill(text);
+  expect((await (await searched).json()).status).toBe(200);
+  await page.getByRole('button', { name: 'Close search' }).click();
+  await expect(page.getByRole('button', { name: 'Close search' })).toHaveCount(0);
+  await expect(page.getByLabel('Search text')).toHaveValue(text);
+  await expect(page.getByText(/^\d+ Result\(s\)$/)).toBeVisible();
+  await page.screenshot({ path: '/tmp/qshots/questions-search.png' });
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expect(page.getByText(`1. ${filtered[0].question}`)).toBeVisible();
+});
+
+test('a bookmark made in the browser is found in Bookmarks', async ({ page, request, api }) => {
+  await signIn(page, request, api);
+  const bank = await wholeBank(request, api);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Test Questions' }).click();
+  await expect(page.getByText(`1. ${bank[0].question}`)).toBeVisible();
+  await page.getByRole('button', { name: 'Add bookmark' }).first().click();
+  await expect(page.getByText('Bookmark added')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Remove bookmark' }).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Go back' }).click();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Bookmarks' }).click();
+  await expect(page.getByText(`1. ${bank[0].question}`)).toBeVisible();
+  await page.screenshot({ path: '/tmp/qshots/bookmarks.png' });
+  await page.getByRole('button', { name: 'Remove bookmark' }).click();
+  await expect(page.getByText('Bookmark is deleted')).toBeVisible();
+  await expect(page.getByText('No Data found.')).toBeVisible();
+});
+
+test('wrong answers show in the statistics and the review, and removal and reset clear them', async ({
+  page,
+  request,
+  api,
+}) => {
+  const user = await signIn(page, request, api);
+  const bank = await wholeBank(request, api);
+  await answerWrongly(request, api, user, bank.slice(0, 2));
+
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Statistics' }).click();
+  await expect(page.getByLabel('Tests Completed: 1')).toBeVisible();
+  await expect(page.getByText("100% Haven't seen")).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/qshots/statistics.png' });
+
+  await page.getByRole('button', { name: 'Review Your Mistakes' }).click();
+  await expect(page.getByText(`1. ${bank[0].question}`)).toBeVisible();
+  await expect(page.getByText(`2. ${bank[1].question}`)).toBeVisible();
+  // Drag the first row aside to uncover its trash action.
+  const row = page.getByText(`1. ${bank[0].question}`);
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 120, box.y + box.height / 2, { steps: 12 });
+  await page.mouse.move(box.x + box.width - 220, box.y + box.height / 2, { steps: 12 });
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'Delete question 1' }).click();
+  await expect(page.getByText('Are you sure you want to delete?')).toBeVisible();
+  await page.screenshot({ path: '/tmp/qshots/review-delete.png' });
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page.getByText(`1. ${bank[1].question}`)).toBeVisible();
+  await expect(page.getByText(bank[0].question, { exact: false })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Go back' }).click();
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('button', { name: 'RESET DATA' }).click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('Statistics data reset successfully')).toBeVisible();
+  await expect(page.getByLabel('Tests Completed: 0')).toBeVisible();
+});
