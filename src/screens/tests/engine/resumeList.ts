@@ -65,6 +65,16 @@ export function sameSet(a: readonly Question[], b: readonly Question[]): boolean
 }
 
 let queue: Promise<unknown> = Promise.resolve();
+// The last text read or written with its parsed list, so an answer need not parse the whole
+// list again; the list is never changed in place, only replaced.
+let known: { text: string; list: unknown[] } | undefined;
+
+function parseKnown(text: string | undefined): unknown[] {
+  if (text !== undefined && known?.text === text) return known.list;
+  const list = parseResumeList(text);
+  if (text !== undefined) known = { text, list };
+  return list;
+}
 
 /**
  * Reads the stored list, changes it and writes it back, one change after another, so that
@@ -75,7 +85,7 @@ export function updateResumeList(
   change: (list: unknown[]) => unknown[] | undefined,
 ): Promise<unknown[]> {
   const run = queue.then(async () => {
-    const list = parseResumeList(await retrieveData(StorageKeys.RESUME_TEST));
+    const list = parseKnown(await retrieveData(StorageKeys.RESUME_TEST));
     let next: unknown[] | undefined;
     try {
       next = change(list);
@@ -83,7 +93,9 @@ export function updateResumeList(
       logDebug('tests', 'resume list change failed', error);
     }
     if (next === undefined) return list;
-    await storeData(StorageKeys.RESUME_TEST, JSON.stringify(next));
+    const text = JSON.stringify(next);
+    known = { text, list: next };
+    await storeData(StorageKeys.RESUME_TEST, text);
     return next;
   });
   queue = run.catch(() => undefined);
