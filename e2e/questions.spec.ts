@@ -190,6 +190,7 @@ test('wrong answers show in the statistics and the review, and removal and reset
   await page.getByRole('button', { name: 'Statistics' }).click();
   await expect(page.getByLabel('Tests Completed: 1')).toBeVisible();
   await expect(page.getByText("100% Haven't seen")).toHaveCount(0);
+  await expect(page.getByText('0% UnFamiliar')).toHaveCount(0);
   await page.screenshot({ path: '/tmp/qshots/statistics.png' });
 
   await page.getByRole('button', { name: 'Review Your Mistakes' }).click();
@@ -216,4 +217,6 @@ test('wrong answers show in the statistics and the review, and removal and reset
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByText('Statistics data reset successfully')).toBeVisible();
   await expect(page.getByLabel('Tests Completed: 0')).toBeVisible();
+  await expect(page.getByText("100% Haven't seen")).toBeVisible();
+  await expect(page.getByText('0% UnFamiliar')).toBeVisible();
 });
