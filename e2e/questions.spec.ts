@@ -191,7 +191,11 @@ test('wrong answers show in the statistics and the review, and removal and reset
   await expect(page.getByLabel('Tests Completed: 1')).toBeVisible();
   await expect(page.getByText("100% Haven't seen")).toHaveCount(0);
   await expect(page.getByText('0% UnFamiliar')).toHaveCount(0);
+  await page.getByRole('button', { name: 'About: Pass rate percentage' }).click();
+  await expect(page.getByText('Pass rate percentage', { exact: true })).toBeVisible();
   await page.screenshot({ path: '/tmp/qshots/statistics.png' });
+  await page.mouse.click(600, 650);
+  await expect(page.getByText('Pass rate percentage', { exact: true })).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Review Your Mistakes' }).click();
   await expect(page.getByText(`1. ${bank[0].question}`)).toBeVisible();
