@@ -111,7 +111,6 @@ export function Settings() {
           </View>
           <Switch
             accessibilityLabel="Light / Dark mode"
-            accessibilityRole="switch"
             value={darkMode}
             onValueChange={() => dispatch(toggleDarkMode(!darkMode))}
             trackColor={{ true: AppColors.THEME_BLUE, false: AppColors.GREY }}
