@@ -260,6 +260,33 @@ describe('practice test', () => {
     expect(net.sent('POST', '/storeresponse')[0].body).toMatchObject({ testCompleted: 3 });
   });
 
+  it('an evaluation that answers after the screen was left clears the finished test and shows nothing', async () => {
+    net.on('GET', '/testquestions', ok([question(1)]));
+    const { unmount } = await show(PracticeTest);
+    holdReplies('/testmode/evaluteTestResponse');
+    await tapOption('A. Option a1');
+    unmount();
+    await releaseHeld();
+    expect(showShortToast).not.toHaveBeenCalled();
+    expect(await stored()).toEqual([]);
+  });
+
+  it('adds a bookmark for the question on show', async () => {
+    net.on('GET', '/testquestions', ok([question(1)]));
+    net.on('POST', '/bookmark/add', ok({}));
+    await show(PracticeTest);
+    net.on('GET', '/bookmark', ok([{ _id: 'b9', questionId: question(1) }]));
+    fireEvent.press(screen.getByRole('button', { name: 'Add bookmark' }));
+    expect(screen.getByRole('button', { name: 'Remove bookmark' })).toBeTruthy();
+    await settle();
+    expect(net.sent('POST', '/bookmark/add')[0].body).toEqual({
+      profileId: 'user-1',
+      questionId: 'q1',
+    });
+    expect(showShortToast).not.toHaveBeenCalledWith('Bookmark added');
+    expect(screen.getByRole('button', { name: 'Remove bookmark' })).toBeTruthy();
+  });
+
   it('a failed bookmark removal keeps the bookmark', async () => {
     net.on('GET', '/testquestions', ok([question(1)]));
     net.on('GET', '/bookmark', ok([{ _id: 'b1', questionId: question(1) }]));
@@ -328,6 +355,35 @@ describe('rapid fire', () => {
     expect(net.sent('POST', '/storeresponse')).toHaveLength(1);
   });
 
+  it('Start New from the score card shows the busy indicator while the new set comes', async () => {
+    net.on('GET', '/testquestions', ok([question(1)]));
+    await show(RapidFireTest);
+    await tick(5000);
+    await tapOption('A. Option a1');
+    net.on('GET', '/testquestions', 'never');
+    fireEvent.press(screen.getByRole('button', { name: 'Start new test' }));
+    await settle();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('100% Pass')).toBeNull();
+  });
+
+  it('a new set after Start New starts at question 1 with a fresh 30 s', async () => {
+    await storeData(
+      StorageKeys.RESUME_TEST,
+      JSON.stringify([{ type: 'rapidfire', data: [done(question(1)), question(2)] }]),
+    );
+    net.on('GET', '/testquestions', ok([question(5), question(6)]));
+    await show(RapidFireTest);
+    expect(screen.getByText('Question text 2')).toBeTruthy();
+    await tick(4000);
+    fireEvent.press(screen.getByRole('button', { name: 'Start New' }));
+    await settle();
+    expect(screen.getByText('Question text 5')).toBeTruthy();
+    expect(screen.getByText('30 s')).toBeTruthy();
+    await tick(1000);
+    expect(screen.getByText('29 s')).toBeTruthy();
+  });
+
   it('the number strip does not react', async () => {
     net.on('GET', '/testquestions', ok(setOf(3)));
     await show(RapidFireTest);
@@ -360,6 +416,17 @@ describe.each([
     expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
     expect(net.sent('GET', path)).toHaveLength(1);
     expect(await entryOf(mode)).toEqual({ type: mode, data: [], userId: 'user-1' });
+  });
+
+  it('offers a stored empty set for resuming over the message; Start New fetches again', async () => {
+    await storeData(StorageKeys.RESUME_TEST, JSON.stringify([{ type: mode, data: [] }]));
+    net.on('GET', path.split('?')[0], ok([question(3)]));
+    await show(Screen);
+    expect(screen.getByText('Resume Test?')).toBeTruthy();
+    expect(screen.getByText('No Questions found under this category')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Start New' }));
+    await settle();
+    expect(screen.getByText('1. Question text 3')).toBeTruthy();
   });
 
   it('submits under its own identifier and removes only its own entry', async () => {
