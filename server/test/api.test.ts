@@ -1,6 +1,12 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { testServer, newUser, type TestServer } from './helpers.ts';
+
+// The seeded bank's size, as shipped.
+const BANK = (
+  JSON.parse(readFileSync(new URL('../seed/questions.json', import.meta.url), 'utf8')) as unknown[]
+).length;
 
 let s: TestServer;
 before(async () => (s = await testServer()));
@@ -106,7 +112,7 @@ test('question bank: pages from 0, category filter from encoded JSON, plain-text
     p1.response.map((q: any) => q._id),
   );
   assert.equal(p1.page, 1);
-  assert.equal(p1.totalPages, Math.ceil(156 / 20));
+  assert.equal(p1.totalPages, Math.ceil(BANK / 20));
   const last = ok(await s.call('GET', `/drivingQuestion?page=${p1.totalPages}`));
   assert.ok(last.response.length > 0 && last.response.length <= 20);
   const q = p1.response[0];
@@ -191,7 +197,7 @@ test('tests: colour codes from the last three results, evaluation judged by the 
 
   // 9 questions "1,1,1" (green), 1 "1,1,0" (red), the rest unseen.
   const chart = ok(await s.call('GET', `/teststatistics?userid=${id}`)).response;
-  const share = (n: number) => Math.round((n * 10000) / 156) / 100;
+  const share = (n: number) => Math.round((n * 10000) / BANK) / 100;
   assert.equal(chart.greenPercentage, share(9));
   assert.equal(chart.redPercentage, share(1));
   assert.equal(chart.yellowPercentage, 0);
