@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Everything CI checks: types, lint, unit and screen tests, server tests, the native and web
+# Everything CI checks: types (app, server, journeys), lint, unit and screen tests, server tests, the native and web
 # bundles, and the browser journeys.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -15,10 +15,8 @@ npm run lint
 step "app tests"
 npx jest --ci
 
-if [ -d server/test ]; then
-  step "server tests"
-  npm run test:server
-fi
+step "server tests"
+npm run test:server
 
 # A native-only or web-only import that breaks a platform fails here.
 step "bundles for web, android and ios"
@@ -28,7 +26,5 @@ for platform in web android ios; do
   grep -E 'bundles|Exported' "/tmp/velquist-export-$platform.log" || true
 done
 
-if [ -d e2e ] && [ -f e2e/playwright.config.ts ]; then
-  step "browser journeys"
-  npm run test:e2e
-fi
+step "browser journeys"
+npm run test:e2e
