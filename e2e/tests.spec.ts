@@ -131,7 +131,7 @@ test('a rapid fire question that runs out of time counts as wrong and the next o
 
   await expect(page.getByText('0 s', { exact: true })).toBeVisible({ timeout: 40_000 });
   await expect(page.getByText('30 s')).toBeVisible({ timeout: 5_000 });
-  await expect(page.getByText('2/', { exact: false })).toBeVisible();
+  await expect(page.getByText(/^2\/\d+$/)).toBeVisible();
   expect(await page.getByRole('radio').first().getAttribute('aria-label')).not.toBe(firstText);
 
   const entry = (await resumeList(page)).find((e: { type: string }) => e.type === 'rapidfire');
