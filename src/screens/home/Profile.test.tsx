@@ -187,6 +187,17 @@ describe('sign-in view', () => {
     await waitFor(() => expect(field('Email').props.value).toBe('dev@example.com'));
     expect(net.sent('POST', '/profile/get')[0].body).toEqual({ idoremail: 'dev@example.com' });
   });
+
+  it('looks the account up once while a lookup is running', async () => {
+    net.on('POST', '/profile/get', 'never');
+    await openSignedOut();
+    fireEvent.changeText(field('Sign-in email'), 'dev@example.com');
+    fireEvent.changeText(field('Sign-in name'), 'Dev User');
+    fireEvent.press(button('Continue with email'));
+    fireEvent.press(button('Continue with email'));
+    await act(async () => undefined);
+    expect(net.sent('POST', '/profile/get')).toHaveLength(1);
+  });
 });
 
 describe('new profile', () => {

@@ -105,9 +105,13 @@ export function Profile() {
   }, []);
 
   const fetchUserInfoAndUpdateState = (user: SignedInUser) => {
+    // One lookup at a time, however often a sign-in button is pressed.
+    if (busy.current) return;
+    busy.current = true;
     setIsLoading(true);
     fetchProfile({ idoremail: user.email }, (reply) => {
       void (async () => {
+        busy.current = false;
         const found = reply.status === 200 ? reply.response : undefined;
         // By e-mail the reply holds a list; a single record is taken as a list of one.
         const record = Array.isArray(found) ? found[0] : found;
