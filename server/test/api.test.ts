@@ -238,9 +238,10 @@ test('tests: colour codes from the last three results, evaluation judged by the 
 test('a stored submission is evaluated once, and can be read back', async () => {
   const id = await newUser(s);
   const set = ok(await s.call('GET', `/testquestions?userid=${id}`)).response.slice(0, 2);
-  const items = set.map((q: any) => ({
+  // The second question timed out: it goes without an answer and counts as wrong.
+  const items = set.map((q: any, i: number) => ({
     questionId: q._id,
-    selectedOption: q.correctanswers,
+    selectedOption: i === 1 ? null : q.correctanswers,
     correctAnswer: q.correctanswers,
   }));
   const stored = ok(
@@ -254,14 +255,14 @@ test('a stored submission is evaluated once, and can be read back', async () => 
   const evaluated = ok(
     await s.call('POST', '/testmode/evaluteTestResponse', {
       user: id,
-      testResponse: items.map((i: any) => ({ ...i, status: 1 })),
+      testResponse: items.map((it: any, i: number) => ({ ...it, status: i === 1 ? 0 : 1 })),
       examType: 'rapidfire',
       testCompleted: 1,
     }),
   ).response;
   assert.equal(evaluated._id, stored._id);
   const back = ok(await s.call('GET', `/storeresponse/${stored._id}`)).response;
-  assert.equal(back.percentage, 100);
+  assert.equal(back.percentage, 50);
   assert.equal(back.testResponse.length, 2);
 });
 

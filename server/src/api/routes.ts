@@ -337,7 +337,8 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
       const item = record(raw, `testResponse[${i}]`);
       const out: SubmissionItem = {
         questionId: text(item, 'questionId', { max: 100 }),
-        selectedOption: text(item, 'selectedOption', { max: 2000 }),
+        // A question that timed out carries no answer; it counts as wrong.
+        selectedOption: text(item, 'selectedOption', { max: 2000, optional: true }),
         correctAnswer: optionalText(item, 'correctAnswer', 2000),
       };
       if (item.status !== undefined) out.status = wholeNumber(item, 'status', 0, 1);
