@@ -1,0 +1,218 @@
+import { test, after } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { spawnServer } from './helpers.ts';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquist-kill-'));
+after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+const SUBMISSIONS = 1000;
+// One learner sits one test at a time: each user gets a worker of its own.
+const USERS = 25;
+const SET = 10;
+
+const post = async (url: string, body: unknown) => {
+  const res = await fetch(url, {
+    method: 'POST',
+    body: JSON.stringify(body),
+    headers: { 'content-type': 'application/json' },
+  });
+  const json = (await res.json()) as any;
+  if (res.status !== 200 || json.status !== 200)
+    throw new Error(`${url}: ${res.status} ${JSON.stringify(json).slice(0, 200)}`);
+  return json;
+};
+const get = async (url: string) => {
+  const res = await fetch(url);
+  const json = (await res.json()) as any;
+  if (json.status !== 200) throw new Error(`${url}: ${JSON.stringify(json).slice(0, 200)}`);
+  return json;
+};
+
+interface Sent {
+  user: string;
+  // Unique per submission, so a row can be told apart from every other (and from a duplicate).
+  testCompleted: number;
+  questions: string[];
+  stored?: string;
+  evaluated?: string;
+}
+
+test('kill -9 during 1,000 submissions: every acknowledged one is there once and whole', async () => {
+  const file = path.join(dir, 'kill.db');
+  let { child, url } = await spawnServer({ DATABASE_PATH: file, TEST_SET_SIZE: String(SET) });
+  let api = `${url}/velquist/api`;
+
+  const users: string[] = [];
+  for (let i = 0; i < USERS; i++)
+    users.push(
+      (await post(`${api}/profile/create`, { name: `K${i}`, email: `kill${i}@example.com` })).data
+        ._id,
+    );
+  // One drawn set per user; the correct answers stay with the test.
+  const sets = new Map<string, { _id: string; correctanswers: string; options: string[] }[]>();
+  for (const u of users) sets.set(u, (await get(`${api}/testquestions?userid=${u}`)).response);
+
+  const sent: Sent[] = [];
+  let acknowledged = 0;
+  let killed = false;
+  const killAt = Math.floor(SUBMISSIONS * (0.35 + Math.random() * 0.3));
+  const exited = new Promise((r) => child.once('exit', r));
+
+  const submit = async (user: string, n: number) => {
+    const set = sets.get(user)!;
+    // Rotate through the set and vary length, right and wrong, so answers and mistakes change.
+    const picked = Array.from({ length: 1 + ((n * 7) % SET) }, (_, k) => set[(n + k) % SET]);
+    const items = picked.map((q, k) => {
+      const right = (n + k) % 3 !== 0;
+      const wrong = q.options.find((o) => o !== q.correctanswers && o[0] !== q.correctanswers)!;
+      return {
+        questionId: q._id,
+        selectedOption: right ? q.correctanswers : q.correctanswers.length > 1 ? wrong : wrong[0],
+        correctAnswer: q.correctanswers,
+      };
+    });
+    const entry: Sent = { user, testCompleted: n + 1, questions: picked.map((q) => q._id) };
+    sent.push(entry);
+    const body = { user, testResponse: items, examType: 'pratice', testCompleted: n + 1 };
+    entry.stored = (await post(`${api}/storeresponse`, body)).response._id;
+    const statused = body.testResponse.map((it) => ({
+      ...it,
+      status: it.selectedOption === it.correctAnswer ? 1 : 0,
+    }));
+    entry.evaluated = (
+      await post(`${api}/testmode/evaluteTestResponse`, { ...body, testResponse: statused })
+    ).response._id;
+    if (++acknowledged === killAt) {
+      killed = true;
+      child.kill('SIGKILL');
+    }
+  };
+
+  let next = 0;
+  await Promise.all(
+    users.map(async (user) => {
+      while (!killed && next < SUBMISSIONS) {
+        try {
+          await submit(user, next++);
+        } catch (e) {
+          // Only the kill may break a request.
+          if (!killed) throw e;
+        }
+      }
+    }),
+  );
+  assert.ok(killed, 'the server was killed mid-run');
+  await exited;
+
+  ({ child, url } = await spawnServer({ DATABASE_PATH: file, TEST_SET_SIZE: String(SET) }));
+  api = `${url}/velquist/api`;
+  try {
+    const db = new Database(file, { readonly: true });
+    type Row = {
+      id: string;
+      user_id: string;
+      test_completed: number;
+      items: string;
+      evaluated_at: string | null;
+      total: number | null;
+      correct: number | null;
+    };
+    const rows = db.prepare('SELECT * FROM submissions').all() as Row[];
+    const answers = db
+      .prepare('SELECT user_id, question_id, result, submission_id FROM answers ORDER BY seq')
+      .all() as { user_id: string; question_id: string; result: number; submission_id: string }[];
+    db.close();
+
+    const byMarker = new Map<string, Row[]>();
+    for (const r of rows) {
+      const key = `${r.user_id}/${r.test_completed}`;
+      byMarker.set(key, [...(byMarker.get(key) ?? []), r]);
+    }
+    const answersOf = new Map<string, typeof answers>();
+    for (const a of answers)
+      answersOf.set(a.submission_id, [...(answersOf.get(a.submission_id) ?? []), a]);
+
+    // Exactly once: no submission left two rows, whatever was cut off.
+    for (const [key, list] of byMarker) assert.equal(list.length, 1, `duplicate rows for ${key}`);
+
+    let storedAcks = 0;
+    let evaluatedAcks = 0;
+    for (const s of sent) {
+      const row = byMarker.get(`${s.user}/${s.testCompleted}`)?.[0];
+      if (s.stored) {
+        storedAcks++;
+        assert.ok(row, `acknowledged stored response ${s.testCompleted} is missing`);
+        assert.equal(row.id, s.stored);
+      }
+      if (s.evaluated) {
+        evaluatedAcks++;
+        assert.equal(s.evaluated, s.stored, 'the evaluation finished the stored response');
+        assert.ok(row!.evaluated_at, `acknowledged evaluation ${s.testCompleted} is not marked`);
+      }
+    }
+    assert.ok(evaluatedAcks >= killAt);
+
+    // None half-written: an evaluated row carries its whole result and one answer per item;
+    // a row not yet evaluated carries no answers at all.
+    for (const r of rows) {
+      const mine = answersOf.get(r.id) ?? [];
+      const items = JSON.parse(r.items) as { questionId: string; status?: number }[];
+      if (r.evaluated_at) {
+        assert.equal(r.total, items.length);
+        assert.equal(mine.length, items.length, `answers of ${r.id}`);
+        assert.deepEqual(
+          mine.map((a) => [a.question_id, a.result]),
+          items.map((i) => [i.questionId, i.status]),
+        );
+        assert.equal(r.correct, mine.filter((a) => a.result === 1).length);
+      } else {
+        assert.equal(mine.length, 0, `answers without an evaluation for ${r.id}`);
+      }
+    }
+    assert.equal(answers.filter((a) => !rows.some((r) => r.id === a.submission_id)).length, 0);
+
+    // Through the API: statistics and mistakes agree with what the file holds.
+    for (const u of users) {
+      const evaluated = rows.filter((r) => r.user_id === u && r.evaluated_at);
+      const stats = (await post(`${api}/personalstatistics`, { userid: u })).response;
+      assert.equal(stats.totaltestCompleted, evaluated.length, `tests of ${u}`);
+      assert.equal(
+        stats.totaltesttime,
+        evaluated.reduce((t, r) => t + r.test_completed, 0),
+        `time of ${u}`,
+      );
+      // A question stays a mistake while its last answer was wrong.
+      const last = new Map<string, number>();
+      for (const a of answers) if (a.user_id === u) last.set(a.question_id, a.result);
+      const expected = [...last].filter(([, r]) => r === 0).map(([q]) => q);
+      const mistakes = (await get(`${api}/review/mistakequestions?id=${u}`)).response.map(
+        (q: any) => q._id,
+      );
+      assert.deepEqual([...mistakes].sort(), expected.sort(), `mistakes of ${u}`);
+    }
+
+    // It serves again: a fresh submission goes through and counts.
+    const u = users[0];
+    const q = sets.get(u)![0];
+    const before = (await post(`${api}/personalstatistics`, { userid: u })).response;
+    const body = {
+      user: u,
+      examType: 'pratice',
+      testCompleted: 1,
+      testResponse: [{ questionId: q._id, selectedOption: q.correctanswers, status: 1 }],
+    };
+    await post(`${api}/storeresponse`, body);
+    await post(`${api}/testmode/evaluteTestResponse`, body);
+    const afterStats = (await post(`${api}/personalstatistics`, { userid: u })).response;
+    assert.equal(afterStats.totaltestCompleted, before.totaltestCompleted + 1);
+    console.info(
+      `killed after ${killAt} acknowledged evaluations: ${storedAcks} stored and ${evaluatedAcks} evaluated acknowledgements, ${rows.length} rows, ${rows.filter((r) => r.evaluated_at).length} evaluated`,
+    );
+  } finally {
+    child.kill('SIGKILL');
+  }
+});
