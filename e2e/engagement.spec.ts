@@ -1,87 +1,18 @@
-import { execFile, spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
+import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { ROOT, WEB_DIR } from './server.ts';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { ROOT } from './server.ts';
+import { signIn } from './session.ts';
 
 /**
- * Engagement journeys. Each worker runs its own server on a database file it knows, so the
- * operator command line can answer chats in it. The user is signed in by writing the device
- * state into the page: a profile made on the server, its id under "USER_ID" and the profile in
- * the saved store under "root".
+ * Engagement journeys. The operator command line answers chats in the worker's own database
+ * file; the user is signed in by writing the device state into the page.
  */
-const test = base.extend<{ api: string }, { server: { url: string; dbPath: string } }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
-      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquist-e2e-engagement-'));
-      const dbPath = path.join(dir, 'e2e.db');
-      const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-        cwd: ROOT,
-        env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_PATH: dbPath, WEB_DIR },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      let log = '';
-      const url = await new Promise<string>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`server did not start:\n${log}`)), 30_000);
-        child.stdout!.on('data', (d: Buffer) => {
-          log += d.toString();
-          const m = /listening on (http:\/\/\S+)/.exec(log);
-          if (m) {
-            clearTimeout(timer);
-            resolve(m[1]);
-          }
-        });
-        child.stderr!.on('data', (d: Buffer) => (log += d.toString()));
-        child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${log}`)));
-      });
-      await provide({ url, dbPath });
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ server }, provide) => provide(server.url),
-  api: async ({ server }, provide) => provide(`${server.url}/velquist/api`),
-});
 
 const NAME = 'Journey Learner';
-
-async function signIn(page: Page, request: APIRequestContext, api: string): Promise<string> {
-  const email = `learner-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
-  const res = await request.post(`${api}/profile/create`, {
-    data: {
-      name: NAME,
-      email,
-      profilePhoto: '',
-      phoneNumber: '',
-      city: 'NA',
-      dateOfBrith: '',
-      gender: '',
-      weChat: '',
-    },
-  });
-  const body = await res.json();
-  expect(body.status).toBe(200);
-  const profile = body.data;
-  await page.addInitScript(
-    ([id, root]) => {
-      if (!window.localStorage.getItem('USER_ID')) {
-        window.localStorage.setItem('USER_ID', id);
-        window.localStorage.setItem('root', root);
-      }
-    },
-    [profile._id, JSON.stringify({ app: { userInfo: profile }, question: {} })] as const,
-  );
-  return profile._id as string;
-}
 
 async function openFromMenu(page: Page, entry: string) {
   await page.goto('/');
@@ -97,7 +28,7 @@ test('read the FAQ, open the chat, and exchange texts and a picture with the sup
   api,
   server,
 }) => {
-  const userId = await signIn(page, request, api);
+  const userId = (await signIn(page, request, api, { name: NAME }))._id;
   await openFromMenu(page, "Don't Contact Us");
   await expect(page.getByText('1. How many questions does a practice test have?')).toBeVisible();
   await expect(page.getByText(/^2\. What score do I need to pass\?/)).toBeVisible();
@@ -139,7 +70,7 @@ test('answer a survey of all five kinds and see the thank-you view', async ({
   request,
   api,
 }) => {
-  await signIn(page, request, api);
+  await signIn(page, request, api, { name: NAME });
   await openFromMenu(page, 'Survey');
   await page.getByLabel('What would you like us to add to the app?').fill('More sign questions');
   await page.getByRole('checkbox', { name: 'Statistics' }).click();
@@ -157,7 +88,7 @@ test('watch three advertisements and see the second reward open', async ({
   api,
 }) => {
   test.setTimeout(90_000);
-  await signIn(page, request, api);
+  await signIn(page, request, api, { name: NAME });
   await openFromMenu(page, 'Daily Rewards');
   const second = page.getByRole('button', { name: 'Watch Ad: Watch 3 ad to use statistics' });
   await expect(second).toBeDisabled();
@@ -179,7 +110,7 @@ test('see the referral paragraph with the coupon’s months and discount', async
   request,
   api,
 }) => {
-  await signIn(page, request, api);
+  await signIn(page, request, api, { name: NAME });
   const coupons = (await (await request.get(`${api}/coupons/allcoupons`)).json()).response;
   const first = coupons[0];
   const discount = String(first.couponName).split('Discount')[1] || '0';
@@ -196,7 +127,7 @@ test('see announcements and notifications, and the Dashboard dot gone after a re
   request,
   api,
 }) => {
-  await signIn(page, request, api);
+  await signIn(page, request, api, { name: NAME });
   await openFromMenu(page, 'Announcements');
   await expect(page.getByText('New questions added')).toBeVisible();
   // Each point is shown without its first character (the seed writes no blank after its commas).

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
+import { signIn } from './session.ts';
 
 // A 1 x 1 PNG: the server accepts pictures by their first bytes.
 const PNG = Buffer.from(
@@ -9,39 +10,6 @@ const PNG = Buffer.from(
 
 const uniqueEmail = (tag: string) =>
   `${tag}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
-
-/** A profile made on the server and written into the device state once, as a signed-in user. */
-async function signedInUser(
-  page: Page,
-  request: APIRequestContext,
-  api: string,
-  app: Record<string, unknown> = {},
-) {
-  const res = await request.post(`${api}/profile/create`, {
-    data: {
-      name: 'Home Journey',
-      email: uniqueEmail('home'),
-      profilePhoto: '',
-      phoneNumber: '',
-      city: 'NA',
-      dateOfBrith: '',
-      gender: '',
-      weChat: '',
-    },
-  });
-  const profile = (await res.json()).data;
-  // Only on the first load of the tab, so a reload after logout finds the device state as left.
-  await page.addInitScript(
-    ([id, root]) => {
-      if (window.sessionStorage.getItem('seeded')) return;
-      window.sessionStorage.setItem('seeded', '1');
-      window.localStorage.setItem('USER_ID', id);
-      window.localStorage.setItem('root', root);
-    },
-    [profile._id, JSON.stringify({ app: { ...app, userInfo: profile }, question: {} })] as const,
-  );
-  return profile as { _id: string; name: string; email: string };
-}
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -108,7 +76,7 @@ test('the dashboard shows the figures the server holds for the user', async ({
   request,
   api,
 }) => {
-  const user = await signedInUser(page, request, api);
+  const user = await signIn(page, request, api, { name: 'Home Journey' });
   await page.goto('/');
   await expect(page.getByText('0%', { exact: true })).toBeVisible();
   await expect(page.getByText(/Study/)).toBeVisible();
@@ -142,7 +110,7 @@ test('logout from the dark theme and text size 20 returns the light theme and 16
   request,
   api,
 }) => {
-  await signedInUser(page, request, api);
+  await signIn(page, request, api, { name: 'Home Journey' });
   await page.goto('/');
   await button(page, 'Menu').click();
   await button(page, 'Settings').click();

@@ -1,39 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-
-/**
- * Question bank journeys. Signing in writes the device state straight into the page (a profile
- * made on the server, its id under "USER_ID", the profile in the saved store under "root"), and
- * wrong answers are recorded by posting a submission to the server, not through a test screen.
- */
-async function signIn(page: Page, request: APIRequestContext, api: string): Promise<string> {
-  const email = `bank-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
-  const res = await request.post(`${api}/profile/create`, {
-    data: {
-      name: 'Bank Learner',
-      email,
-      profilePhoto: '',
-      phoneNumber: '',
-      city: 'NA',
-      dateOfBrith: '',
-      gender: '',
-      weChat: '',
-    },
-  });
-  const body = await res.json();
-  expect(body.status).toBe(200);
-  const profile = body.data;
-  await page.addInitScript(
-    ([id, root]) => {
-      if (!window.localStorage.getItem('USER_ID')) {
-        window.localStorage.setItem('USER_ID', id);
-        window.localStorage.setItem('root', root);
-      }
-    },
-    [profile._id, JSON.stringify({ app: { userInfo: profile }, question: {} })] as const,
-  );
-  return profile._id as string;
-}
+import { signIn } from './session.ts';
 
 interface BankQuestion {
   _id: string;
@@ -182,7 +149,7 @@ test('wrong answers show in the statistics and the review, and removal and reset
   request,
   api,
 }) => {
-  const user = await signIn(page, request, api);
+  const user = (await signIn(page, request, api))._id;
   const bank = await wholeBank(request, api);
   await answerWrongly(request, api, user, bank.slice(0, 2));
 

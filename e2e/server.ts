@@ -8,19 +8,22 @@ export const WEB_DIR = path.resolve(ROOT, process.env.WEB_DIR || 'dist/web');
 
 export interface RunningServer {
   url: string;
+  /** The database file, for the operator command line. */
+  dbPath: string;
   stop(): Promise<void>;
 }
 
 /** The companion server on a free port with a fresh database in a temporary folder. */
 export async function startServer(): Promise<RunningServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquist-e2e-'));
+  const dbPath = path.join(dir, 'e2e.db');
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
-      DATABASE_PATH: path.join(dir, 'e2e.db'),
+      DATABASE_PATH: dbPath,
       WEB_DIR,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -44,6 +47,7 @@ export async function startServer(): Promise<RunningServer> {
   });
   return {
     url,
+    dbPath,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));

@@ -7,16 +7,23 @@ export interface SignedInUser {
   email: string;
 }
 
+export interface SignInOptions {
+  /** The profile's name (it is part of the chat's address). */
+  name?: string;
+  /** More fields of the saved `app` slice, such as `darkMode` or `fontSize`. */
+  app?: Record<string, unknown>;
+}
+
 /**
  * Signs a new learner in without the profile screen: a profile made on the server, its id under
- * "USER_ID" and the profile in the saved store under "root", written before the app loads. Only
- * on the first load, so a reload keeps what the app itself saved since.
+ * "USER_ID" and the profile in the saved store under "root". Written only on the tab's first
+ * load, so a reload finds the device state as the app left it (after a logout, too).
  */
 export async function signIn(
   page: Page,
   request: APIRequestContext,
   api: string,
-  name = 'Journey Learner',
+  { name = 'Journey Learner', app = {} }: SignInOptions = {},
 ): Promise<SignedInUser> {
   const email = `learner-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
   const res = await request.post(`${api}/profile/create`, {
@@ -36,12 +43,12 @@ export async function signIn(
   const profile = body.data as SignedInUser;
   await page.addInitScript(
     ([id, root]) => {
-      if (!window.localStorage.getItem('USER_ID')) {
-        window.localStorage.setItem('USER_ID', id);
-        window.localStorage.setItem('root', root);
-      }
+      if (window.sessionStorage.getItem('seeded')) return;
+      window.sessionStorage.setItem('seeded', '1');
+      window.localStorage.setItem('USER_ID', id);
+      window.localStorage.setItem('root', root);
     },
-    [profile._id, JSON.stringify({ app: { userInfo: profile }, question: {} })] as const,
+    [profile._id, JSON.stringify({ app: { ...app, userInfo: profile }, question: {} })] as const,
   );
   return profile;
 }

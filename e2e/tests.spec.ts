@@ -1,39 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-
-/**
- * Test journeys. The user is signed in by writing the device state straight into the page
- * (the profile screen is not used here): a profile made on the server, its id under "USER_ID"
- * and the profile in the saved store under "root".
- */
-async function signIn(page: Page, request: APIRequestContext, api: string): Promise<string> {
-  const email = `learner-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
-  const res = await request.post(`${api}/profile/create`, {
-    data: {
-      name: 'Journey Learner',
-      email,
-      profilePhoto: '',
-      phoneNumber: '',
-      city: 'NA',
-      dateOfBrith: '',
-      gender: '',
-      weChat: '',
-    },
-  });
-  const body = await res.json();
-  expect(body.status).toBe(200);
-  const profile = body.data;
-  await page.addInitScript(
-    ([id, root]) => {
-      if (!window.localStorage.getItem('USER_ID')) {
-        window.localStorage.setItem('USER_ID', id);
-        window.localStorage.setItem('root', root);
-      }
-    },
-    [profile._id, JSON.stringify({ app: { userInfo: profile }, question: {} })] as const,
-  );
-  return profile._id as string;
-}
+import { signIn } from './session.ts';
 
 async function testsCompleted(
   request: APIRequestContext,
@@ -59,7 +26,7 @@ test('a finished practice test is scored and evaluated on the server', async ({
   request,
   api,
 }) => {
-  const userId = await signIn(page, request, api);
+  const userId = (await signIn(page, request, api))._id;
   expect(await testsCompleted(request, api, userId)).toBe(0);
   await page.goto('/');
   await openMode(page, 'Practice');
@@ -141,7 +108,7 @@ test('a rapid fire question that runs out of time counts as wrong and the next o
 });
 
 test('a real test ended early is abandoned and nothing is sent', async ({ page, request, api }) => {
-  const userId = await signIn(page, request, api);
+  const userId = (await signIn(page, request, api))._id;
   await page.goto('/');
   await page.getByRole('button', { name: 'Real Test' }).click();
   await expect(page.getByText(/^(45:00|44:5\d)$/)).toBeVisible();
