@@ -1,0 +1,248 @@
+// A classroom on one server: LOAD_LEARNERS simulated learners (default 200) for LOAD_SECONDS
+// (default 60) from this process against a server it starts on loopback with a fresh database.
+// Each learner signs in (creates a profile and looks it up), then sits tests until time is up:
+// fetch a set, answer (think time, no request), submit, evaluate, read statistics, heartbeat.
+// Prints the error count (exit 1 unless it is 0) and p50/p99 per step; writes bench/results/load.json.
+//   npm run bench:load
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+const ROOT = path.resolve(import.meta.dirname, '../..');
+const LEARNERS = Number(process.env.LOAD_LEARNERS || 200);
+const SECONDS = Number(process.env.LOAD_SECONDS || 60);
+// Mean time a learner spends answering one test set before submitting it.
+const THINK_MS = Number(process.env.LOAD_THINK_MS || 1000);
+// Upper bound on tests per learner, so the run stops by count as well as by time.
+const MAX_ROUNDS = 1000;
+const REQUEST_TIMEOUT_MS = 10_000;
+
+const STEPS = [
+  'sign in: create profile',
+  'sign in: look up profile',
+  'fetch test set',
+  'submit',
+  'evaluate',
+  'read statistics',
+  'heartbeat',
+] as const;
+type Step = (typeof STEPS)[number];
+
+function startServer(dbFile: string): Promise<{ child: ChildProcess; url: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATABASE_PATH: dbFile,
+        WEB_DIR: '/nonexistent',
+        LOG_LEVEL: 'error',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) resolve({ child, url: m[1] });
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: LEARNERS });
+const latencies = new Map<Step, number[]>(STEPS.map((s) => [s, []]));
+const errors: { step: Step; message: string }[] = [];
+
+/** One request; resolves with the decoded envelope, or records an error and resolves undefined. */
+function call(step: Step, base: string, method: string, pathname: string, body?: unknown) {
+  return new Promise<any>((resolve) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const start = performance.now();
+    const fail = (message: string) => {
+      errors.push({ step, message: message.slice(0, 300) });
+      resolve(undefined);
+    };
+    const req = http.request(
+      base + pathname,
+      {
+        method,
+        agent,
+        timeout: REQUEST_TIMEOUT_MS,
+        headers: payload
+          ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
+          : {},
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString();
+          let json: any;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            return fail(`${method} ${pathname}: ${res.statusCode} not JSON: ${text}`);
+          }
+          if (res.statusCode !== 200 || json?.status !== 200)
+            return fail(`${method} ${pathname}: ${res.statusCode} ${text}`);
+          latencies.get(step)!.push(performance.now() - start);
+          resolve(json);
+        });
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error(`no reply in ${REQUEST_TIMEOUT_MS} ms`)));
+    req.on('error', (e) => fail(`${method} ${pathname}: ${e.message}`));
+    req.end(payload);
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function learner(api: string, n: number, deadline: number) {
+  // Spread the sign-ins over the first seconds, as a class arriving.
+  await sleep(Math.random() * Math.min(5000, SECONDS * 100));
+  const email = `learner${n}-${process.pid}@example.com`;
+  const created = await call('sign in: create profile', api, 'POST', '/profile/create', {
+    name: `Learner ${n}`,
+    email,
+    city: 'NA',
+  });
+  if (!created) return 0;
+  const id = created.data?._id as string;
+  const found = await call('sign in: look up profile', api, 'POST', '/profile/get', {
+    idoremail: email,
+  });
+  if (found && !(Array.isArray(found.response) && found.response.some((p: any) => p._id === id)))
+    errors.push({ step: 'sign in: look up profile', message: `profile ${id} not found by e-mail` });
+
+  let rounds = 0;
+  let evaluatedTests = 0;
+  while (performance.now() < deadline && rounds < MAX_ROUNDS) {
+    rounds++;
+    const set = await call('fetch test set', api, 'GET', `/testquestions?userid=${id}`);
+    const questions = set?.response;
+    if (!Array.isArray(questions) || questions.length === 0) {
+      if (set) errors.push({ step: 'fetch test set', message: 'empty test set' });
+      return rounds;
+    }
+    await sleep(THINK_MS * (0.5 + Math.random()));
+    const items = questions.map((q: any) => {
+      const right = Math.random() < 0.7;
+      const wrong = (q.options as string[]).find(
+        (o) => o !== q.correctanswers && o[0] !== q.correctanswers,
+      )!;
+      const selected = right ? q.correctanswers : q.correctanswers.length > 1 ? wrong : wrong[0];
+      return { questionId: q._id, selectedOption: selected, correctAnswer: q.correctanswers };
+    });
+    const body = { user: id, testResponse: items, examType: 'pratice', testCompleted: 3 };
+    if (!(await call('submit', api, 'POST', '/storeresponse', body))) continue;
+    const evaluated = await call('evaluate', api, 'POST', '/testmode/evaluteTestResponse', {
+      ...body,
+      testResponse: items.map((i: any) => ({
+        ...i,
+        status: i.selectedOption === i.correctAnswer ? 1 : 0,
+      })),
+    });
+    const stats = await call('read statistics', api, 'POST', '/personalstatistics', {
+      userid: id,
+    });
+    if (evaluated) evaluatedTests++;
+    // Every evaluated test counts at once, the one just sent included.
+    if (stats && stats.response?.totaltestCompleted !== evaluatedTests)
+      errors.push({
+        step: 'read statistics',
+        message: `learner ${n}: ${stats.response?.totaltestCompleted} tests counted, ${evaluatedTests} evaluated`,
+      });
+    await call('heartbeat', api, 'PUT', '/profiles/lastseen', { id, screenTime: 1 });
+  }
+  return rounds;
+}
+
+const percentile = (sorted: number[], p: number) =>
+  sorted.length === 0
+    ? 0
+    : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquist-load-'));
+  let server: { child: ChildProcess; url: string } | undefined;
+  try {
+    server = await startServer(path.join(dir, 'load.db'));
+    const api = `${server.url}/velquist/api`;
+    console.info(
+      `${LEARNERS} learners for ${SECONDS} s against ${server.url} (think ${THINK_MS} ms per test)`,
+    );
+    const start = performance.now();
+    const deadline = start + SECONDS * 1000;
+    const rounds = await Promise.all(
+      Array.from({ length: LEARNERS }, (_, n) => learner(api, n, deadline)),
+    );
+    const elapsed = (performance.now() - start) / 1000;
+
+    const steps = STEPS.map((step) => {
+      const list = latencies.get(step)!.sort((a, b) => a - b);
+      return {
+        step,
+        count: list.length,
+        errors: errors.filter((e) => e.step === step).length,
+        p50: percentile(list, 50),
+        p99: percentile(list, 99),
+        max: list[list.length - 1] ?? 0,
+      };
+    });
+    const requests = steps.reduce((t, s) => t + s.count, 0) + errors.length;
+    const tests = rounds.reduce((t, r) => t + r, 0);
+    const line = (c: string[]) =>
+      `| ${c[0].padEnd(26)} | ${c[1].padStart(7)} | ${c[2].padStart(6)} | ${c[3].padStart(8)} | ${c[4].padStart(8)} |`;
+    console.info(line(['step', 'count', 'errors', 'p50 ms', 'p99 ms']));
+    console.info(
+      line(['-'.repeat(26), '-'.repeat(7), '-'.repeat(6), '-'.repeat(8), '-'.repeat(8)]),
+    );
+    for (const s of steps)
+      console.info(
+        line([s.step, String(s.count), String(s.errors), s.p50.toFixed(2), s.p99.toFixed(2)]),
+      );
+    console.info(
+      `${requests} requests, ${tests} tests sat in ${elapsed.toFixed(1)} s (${(requests / elapsed).toFixed(0)} requests/s)`,
+    );
+    console.info(`errors: ${errors.length}`);
+    for (const e of errors.slice(0, 10)) console.info(`  ${e.step}: ${e.message}`);
+
+    const out = path.join(ROOT, 'bench/results/load.json');
+    fs.mkdirSync(path.dirname(out), { recursive: true });
+    fs.writeFileSync(
+      out,
+      JSON.stringify(
+        {
+          date: new Date().toISOString(),
+          node: process.version,
+          cpus: os.cpus().length,
+          learners: LEARNERS,
+          seconds: SECONDS,
+          thinkMs: THINK_MS,
+          elapsedSeconds: elapsed,
+          requests,
+          tests,
+          errors: errors.length,
+          firstErrors: errors.slice(0, 10),
+          steps,
+        },
+        null,
+        2,
+      ) + '\n',
+    );
+    console.info(`figures written to ${path.relative(ROOT, out)}`);
+    process.exitCode = errors.length === 0 ? 0 : 1;
+  } finally {
+    server?.child.kill('SIGTERM');
+    agent.destroy();
+    setTimeout(() => fs.rmSync(dir, { recursive: true, force: true }), 500).unref();
+  }
+}
+
+await main();
