@@ -1,5 +1,7 @@
 // Prints how the page join and the bookmark search grow with the list. Run:
 //   node --import tsx bench/questions/run.ts
+import fs from 'node:fs';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import type { BookmarkRecord, Question } from '../../src/api/records';
@@ -67,6 +69,7 @@ const fmt = (n: number) => n.toFixed(3).padStart(9);
 console.log('Page join: 50 pages, per page = whole load / 50; growth = against half the list');
 console.log('questions   linear ms/page  last page   growth   walk ms/page  last page   growth');
 let prev: { lin: number; quad: number } | undefined;
+const joinRows: Record<string, number | null>[] = [];
 for (const total of [1250, 2500, 5000]) {
   const lin = best(5, () => loadBank(total, joinPages));
   const quad = best(3, () => loadBank(total, quadraticJoin));
@@ -76,6 +79,14 @@ for (const total of [1250, 2500, 5000]) {
   console.log(
     `${String(total).padStart(9)} ${fmt(lin.totalMs / 50)}      ${fmt(lin.lastPageMs)} ${growth(lin.totalMs, prev?.lin)} ${fmt(quad.totalMs / 50)}      ${fmt(quad.lastPageMs)} ${growth(quad.totalMs, prev?.quad)}`,
   );
+  joinRows.push({
+    questions: total,
+    linearMsPerPage: lin.totalMs / 50,
+    linearLastPageMs: lin.lastPageMs,
+    linearGrowth: prev ? lin.totalMs / prev.lin : null,
+    walkMsPerPage: quad.totalMs / 50,
+    walkGrowth: prev ? quad.totalMs / prev.quad : null,
+  });
   prev = { lin: lin.totalMs, quad: quad.totalMs };
 }
 
@@ -85,6 +96,7 @@ console.log(
 console.log('bookmarks   mean ms/key   worst ms/key   growth');
 const typed = 'Red light, park-clear';
 let prevMean: number | undefined;
+const searchRows: Record<string, number | null>[] = [];
 for (const count of [250, 500, 1000, 2000]) {
   const bookmarks: BookmarkRecord[] = Array.from({ length: count }, (_, i) => ({
     _id: `b${i}`,
@@ -110,5 +122,19 @@ for (const count of [250, 500, 1000, 2000]) {
   console.log(
     `${String(count).padStart(9)} ${fmt(mean)}     ${fmt(worst)}     ${growth.padStart(6)}`,
   );
+  searchRows.push({
+    bookmarks: count,
+    meanMsPerKey: mean,
+    worstMsPerKey: worst,
+    growth: prevMean ? mean / prevMean : null,
+  });
   prevMean = mean;
 }
+
+const out = path.resolve(import.meta.dirname, '../results/questions.json');
+fs.mkdirSync(path.dirname(out), { recursive: true });
+fs.writeFileSync(
+  out,
+  JSON.stringify({ date: new Date().toISOString(), join: joinRows, search: searchRows }, null, 2) +
+    '\n',
+);
