@@ -6,6 +6,8 @@ import { logDebug } from '../theme/log';
 
 interface Props {
   children: ReactNode;
+  /** Leaves the broken screen; without it only "Try again" is offered. */
+  onBack?: () => void;
 }
 
 /** Keeps one broken screen from taking the whole app down; "Try again" renders it anew. */
@@ -22,25 +24,76 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
 
   override render() {
     if (!this.state.failed) return this.props.children;
+    const { onBack } = this.props;
     return (
       <View style={styles.box}>
         <Text style={styles.text}>Something went wrong on this screen.</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Try again"
-          onPress={() => this.setState({ failed: false })}
-          style={styles.button}
-        >
-          <Text style={styles.buttonText}>Try again</Text>
-        </Pressable>
+        <View style={styles.row}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Try again"
+            onPress={() => this.setState({ failed: false })}
+            style={styles.button}
+          >
+            <Text style={styles.buttonText}>Try again</Text>
+          </Pressable>
+          {onBack ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Go back"
+              onPress={() => {
+                // The boundary stays with its route; leaving should not show the message again.
+                this.setState({ failed: false });
+                onBack();
+              }}
+              style={[styles.button, styles.secondary]}
+            >
+              <Text style={[styles.buttonText, styles.secondaryText]}>Go back</Text>
+            </Pressable>
+          ) : null}
+        </View>
       </View>
     );
   }
 }
 
+/** What a navigator's `screenLayout` needs of the navigation handle. */
+interface BackHandle {
+  canGoBack(): boolean;
+  goBack(): void;
+}
+
+/** One boundary per screen, with a way back when the navigator has one. */
+export function ScreenErrorBoundary({
+  navigation,
+  children,
+}: {
+  navigation: BackHandle;
+  children: ReactNode;
+}) {
+  return (
+    <ErrorBoundary onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}>
+      {children}
+    </ErrorBoundary>
+  );
+}
+
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  box: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: AppColors.WHITE,
+  },
   text: { fontSize: 16, color: AppColors.FONT_BLACK, textAlign: 'center', marginBottom: 16 },
+  row: { flexDirection: 'row', gap: 12 },
   button: { backgroundColor: AppColors.THEME_BLUE, borderRadius: 6, padding: 12 },
+  secondary: {
+    backgroundColor: AppColors.WHITE,
+    borderWidth: 1,
+    borderColor: AppColors.THEME_BLUE,
+  },
   buttonText: { color: AppColors.WHITE, fontSize: 16 },
+  secondaryText: { color: AppColors.THEME_BLUE },
 });

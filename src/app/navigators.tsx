@@ -23,6 +23,7 @@ import { PracticeTest } from '../screens/tests/PracticeTest';
 import { RapidFireTest } from '../screens/tests/RapidFireTest';
 import { RealTest } from '../screens/tests/RealTest';
 import { SelectTest } from '../screens/tests/SelectTest';
+import { ScreenErrorBoundary } from './ErrorBoundary';
 import { FreshOnFocus } from './FreshOnFocus';
 import type {
   DashboardStackParamList,
@@ -37,7 +38,13 @@ const TestStack = createNativeStackNavigator<TestStackParamList>();
 // Stack screens stay mounted under a pushed one (the stack's own behaviour).
 export function TestScreenNavigation() {
   return (
-    <TestStack.Navigator initialRouteName="testselectMain" screenOptions={{ headerShown: false }}>
+    <TestStack.Navigator
+      initialRouteName="testselectMain"
+      screenOptions={{ headerShown: false }}
+      screenLayout={({ navigation, children }) => (
+        <ScreenErrorBoundary navigation={navigation}>{children}</ScreenErrorBoundary>
+      )}
+    >
       <TestStack.Screen name="testselectMain" component={SelectTest} />
       <TestStack.Screen name="practiceTest" component={PracticeTest} />
       <TestStack.Screen name="rapidFireTest" component={RapidFireTest} />
@@ -49,7 +56,13 @@ export function TestScreenNavigation() {
 
 export function DashboardStackNavigation() {
   return (
-    <DashboardStack.Navigator initialRouteName="dashboard" screenOptions={{ headerShown: false }}>
+    <DashboardStack.Navigator
+      initialRouteName="dashboard"
+      screenOptions={{ headerShown: false }}
+      screenLayout={({ navigation, children }) => (
+        <ScreenErrorBoundary navigation={navigation}>{children}</ScreenErrorBoundary>
+      )}
+    >
       <DashboardStack.Screen name="dashboard" component={Dashboard} />
       <DashboardStack.Screen name="testselect" component={TestScreenNavigation} />
       <DashboardStack.Screen name="questions" component={Questions} />
@@ -68,7 +81,12 @@ export function AppDrawer() {
       drawerContent={(props) => <SideMenu {...props} />}
       // Leaving a drawer route unmounts it and resets its nested stack to the first screen.
       screenOptions={{ headerShown: false, popToTopOnBlur: true }}
-      screenLayout={({ children }) => <FreshOnFocus>{children}</FreshOnFocus>}
+      // Each screen has its own error boundary, so a broken one leaves the rest of the app working.
+      screenLayout={({ navigation, children }) => (
+        <FreshOnFocus>
+          <ScreenErrorBoundary navigation={navigation}>{children}</ScreenErrorBoundary>
+        </FreshOnFocus>
+      )}
     >
       <Drawer.Screen name="dashboarddrawer" component={DashboardStackNavigation} />
       <Drawer.Screen name="dailyRewards" component={DailyRewards} />
