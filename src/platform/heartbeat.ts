@@ -20,3 +20,9 @@ export function HeartBeatAction(): void {
   if (timer !== undefined) clearInterval(timer);
   timer = setInterval(() => void tick(), HEARTBEAT_PERIOD_MS);
 }
+
+/** Stops the timer. The app never calls it; tests do, so no interval outlives them. */
+export function stopHeartbeat(): void {
+  if (timer !== undefined) clearInterval(timer);
+  timer = undefined;
+}

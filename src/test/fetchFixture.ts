@@ -36,6 +36,8 @@ export function installFetchFixture() {
   const routes: Route[] = [];
   const requests: RecordedRequest[] = [];
   const original = global.fetch;
+  // Requests held back forever; settled on restore so no client time-out outlives the test.
+  const held = new Set<(error: Error) => void>();
 
   const fake = jest.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
     const url = String(input);
@@ -64,6 +66,7 @@ export function installFetchFixture() {
 
     if (reply === 'never') {
       return new Promise<Response>((_resolve, reject) => {
+        held.add(reject);
         init.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
       });
     }
@@ -97,6 +100,8 @@ export function installFetchFixture() {
       requests.filter((r) => r.method === method.toUpperCase() && r.path.startsWith(pathPrefix)),
     restore: () => {
       global.fetch = original;
+      held.forEach((reject) => reject(new Error('Test ended')));
+      held.clear();
     },
   };
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { stopHeartbeat } from '../../platform/heartbeat';
 import { showShortToast } from '../../platform/toast';
 import { storeData, StorageKeys } from '../../storage';
 import { installFetchFixture, ok, type FetchFixture } from '../../test/fetchFixture';
@@ -16,6 +17,7 @@ beforeEach(() => {
   jest.mocked(showShortToast).mockClear();
 });
 afterEach(() => {
+  stopHeartbeat();
   net.restore();
   jest.useRealTimers();
 });
