@@ -1,6 +1,7 @@
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -12,19 +13,44 @@ after(() => fs.rmSync(dir, { recursive: true, force: true }));
 const SUBMISSIONS = 1000;
 // One learner sits one test at a time: each user gets a worker of its own.
 const USERS = 25;
-const SET = 10;
+const SET = 20;
+// The kill comes just after a test this long has been sent for evaluation on a quiet server,
+// so that it most likely lands while the server is writing it; the other learners resume at
+// that moment, so their requests are cut off too.
+const LONG = 400;
 
-const post = async (url: string, body: unknown) => {
-  const res = await fetch(url, {
-    method: 'POST',
-    body: JSON.stringify(body),
-    headers: { 'content-type': 'application/json' },
+/** POSTs JSON; onSent runs once the whole body is handed to the socket. */
+const post = (url: string, body: unknown, onSent?: () => void) =>
+  new Promise<any>((resolve, reject) => {
+    const payload = JSON.stringify(body);
+    const req = http.request(
+      url,
+      {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(payload),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (d: Buffer) => (text += d.toString()));
+        res.on('error', reject);
+        res.on('end', () => {
+          try {
+            const json = JSON.parse(text);
+            if (res.statusCode === 200 && json.status === 200) return resolve(json);
+          } catch {
+            // Reported below with the text as received.
+          }
+          reject(new Error(`${url}: ${res.statusCode} ${text.slice(0, 200)}`));
+        });
+      },
+    );
+    req.on('error', reject);
+    if (onSent) req.on('finish', onSent);
+    req.end(payload);
   });
-  const json = (await res.json()) as any;
-  if (res.status !== 200 || json.status !== 200)
-    throw new Error(`${url}: ${res.status} ${JSON.stringify(json).slice(0, 200)}`);
-  return json;
-};
 const get = async (url: string) => {
   const res = await fetch(url);
   const json = (await res.json()) as any;
@@ -62,10 +88,20 @@ test('kill -9 during 1,000 submissions: every acknowledged one is there once and
   const killAt = Math.floor(SUBMISSIONS * (0.35 + Math.random() * 0.3));
   const exited = new Promise((r) => child.once('exit', r));
 
-  const submit = async (user: string, n: number) => {
+  const kill = () => {
+    killed = true;
+    child.kill('SIGKILL');
+  };
+  let killer: Promise<unknown> | undefined;
+
+  // How long the server takes over a long evaluation, from the request sent to the reply.
+  let longMs = 0;
+  /** One submission; "long" ones also time their evaluation, or with `kill`, end the server. */
+  const submit = async (user: string, n: number, long?: 'time' | 'kill') => {
     const set = sets.get(user)!;
     // Rotate through the set and vary length, right and wrong, so answers and mistakes change.
-    const picked = Array.from({ length: 1 + ((n * 7) % SET) }, (_, k) => set[(n + k) % SET]);
+    const length = long ? LONG : 1 + ((n * 7) % SET);
+    const picked = Array.from({ length }, (_, k) => set[(n + k) % SET]);
     const items = picked.map((q, k) => {
       const right = (n + k) % 3 !== 0;
       const wrong = q.options.find((o) => o !== q.correctanswers && o[0] !== q.correctanswers)!;
@@ -79,32 +115,59 @@ test('kill -9 during 1,000 submissions: every acknowledged one is there once and
     sent.push(entry);
     const body = { user, testResponse: items, examType: 'pratice', testCompleted: n + 1 };
     entry.stored = (await post(`${api}/storeresponse`, body)).response._id;
+    while (long === 'kill' && busy > 0) await new Promise((r) => setTimeout(r, 1));
+    let sentAt = 0;
     const statused = body.testResponse.map((it) => ({
       ...it,
       status: it.selectedOption === it.correctAnswer ? 1 : 0,
     }));
     entry.evaluated = (
-      await post(`${api}/testmode/evaluteTestResponse`, { ...body, testResponse: statused })
+      await post(
+        `${api}/testmode/evaluteTestResponse`,
+        { ...body, testResponse: statused },
+        long === 'kill'
+          ? () => {
+              release();
+              setTimeout(kill, longMs * (0.1 + Math.random() * 0.8));
+            }
+          : () => (sentAt = performance.now()),
+      )
     ).response._id;
-    if (++acknowledged === killAt) {
-      killed = true;
-      child.kill('SIGKILL');
-    }
+    if (long === 'time') longMs = performance.now() - sentAt;
+    acknowledged++;
+  };
+  // Only the kill may break a request.
+  const unlessKilled = (e: unknown) => {
+    if (!killed) throw e;
   };
 
   let next = 0;
+  await submit(users[0], next++, 'time');
+  let busy = 0;
+  let hold: Promise<void> | undefined;
+  let release = () => {};
   await Promise.all(
     users.map(async (user) => {
       while (!killed && next < SUBMISSIONS) {
-        try {
-          await submit(user, next++);
-        } catch (e) {
-          // Only the kill may break a request.
-          if (!killed) throw e;
+        if (hold) await hold;
+        else if (!killer && acknowledged >= killAt) {
+          hold = new Promise((r) => {
+            release = () => {
+              hold = undefined;
+              r();
+            };
+          });
+          killer = submit(user, next++, 'kill').catch((e) => e);
+        } else {
+          busy++;
+          await submit(user, next++).catch(unlessKilled);
+          busy--;
         }
       }
     }),
   );
+  const killerError = await killer;
+  if (killerError) unlessKilled(killerError);
   assert.ok(killed, 'the server was killed mid-run');
   await exited;
 
@@ -210,7 +273,7 @@ test('kill -9 during 1,000 submissions: every acknowledged one is there once and
     const afterStats = (await post(`${api}/personalstatistics`, { userid: u })).response;
     assert.equal(afterStats.totaltestCompleted, before.totaltestCompleted + 1);
     console.info(
-      `killed after ${killAt} acknowledged evaluations: ${storedAcks} stored and ${evaluatedAcks} evaluated acknowledgements, ${rows.length} rows, ${rows.filter((r) => r.evaluated_at).length} evaluated`,
+      `long evaluation ${longMs.toFixed(1)} ms; kill sent once ${killAt} evaluations were acknowledged, with a ${LONG}-answer test in flight: ${storedAcks} stored and ${evaluatedAcks} evaluated acknowledgements, ${rows.length} rows, ${rows.filter((r) => r.evaluated_at).length} evaluated`,
     );
   } finally {
     child.kill('SIGKILL');
