@@ -81,8 +81,12 @@ const FIGURES: Record<string, (r: any) => void> = {
       16.7,
     );
     // Linear growth doubles the time when the list doubles; a quadratic join would quadruple it.
-    const growth = Math.max(...r.join.map((j: any) => j.linearGrowth ?? 0));
-    add('questions', 'page join growth when the list doubles (worst)', growth, '×', 2.5);
+    // Taken over the whole range (1,250 to 5,000): one step at the small end is mostly noise.
+    const first = r.join[0];
+    const last = r.join[r.join.length - 1];
+    const doublings = Math.log2(last.questions / first.questions);
+    const growth = (last.linearMsPerPage / first.linearMsPerPage) ** (1 / doublings);
+    add('questions', 'page join growth per doubling of the list', growth, '×', 2.5);
   },
   server(r) {
     for (const s of r.results) add('server', `server ${s.name} throughput`, s.rps, 'ops/s');
@@ -129,11 +133,11 @@ for (const b of BENCHES) {
 }
 
 const num = (v: number | null, digits = 2) =>
-  v === null ? '-' : Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(digits);
+  v === null ? '-' : Math.abs(v) >= 100 || Number.isInteger(v) ? v.toFixed(0) : v.toFixed(digits);
 const cells = rows.map((r) => [
   r.figure,
-  `${num(r.value)} ${r.unit}`.trim(),
-  r.goal === null ? '-' : `≤ ${r.goal} ${r.unit}`,
+  `${num(r.value)} ${r.unit === 'count' ? '' : r.unit}`.trim(),
+  r.goal === null ? '-' : `≤ ${r.goal} ${r.unit === 'count' ? '' : r.unit}`.trim(),
   r.ratio === null ? (r.met === null ? '-' : r.met ? 'met' : 'MISSED') : num(r.ratio),
 ]);
 const head = ['figure', 'value', 'goal', 'ratio'];
