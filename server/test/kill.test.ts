@@ -210,6 +210,10 @@ test('kill -9 during 1,000 submissions: every acknowledged one is there once and
         storedAcks++;
         assert.ok(row, `acknowledged stored response ${s.testCompleted} is missing`);
         assert.equal(row.id, s.stored);
+        assert.deepEqual(
+          (JSON.parse(row.items) as { questionId: string }[]).map((i) => i.questionId),
+          s.questions,
+        );
       }
       if (s.evaluated) {
         evaluatedAcks++;
