@@ -27,7 +27,9 @@ export interface FileStore {
 let current: FileStore | undefined;
 
 function createConfigured(): FileStore {
-  if (REALTIME_SETTINGS.backend === 'firebase') {
+  // The build setting itself, not its copy in the settings, so the bundler can drop the SDK
+  // from builds that do not use it.
+  if (process.env.EXPO_PUBLIC_REALTIME_BACKEND === 'firebase') {
     const { createFirebaseFileStore } =
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       require('./fileStoreFirebase') as typeof import('./fileStoreFirebase');

@@ -32,7 +32,9 @@ export interface RealtimeDatabase {
 let current: RealtimeDatabase | undefined;
 
 function createConfigured(): RealtimeDatabase {
-  if (REALTIME_SETTINGS.backend === 'firebase') {
+  // The build setting itself, not its copy in the settings, so the bundler can drop the SDK
+  // from builds that do not use it.
+  if (process.env.EXPO_PUBLIC_REALTIME_BACKEND === 'firebase') {
     // Loaded only when chosen, so companion builds do not carry the SDK's start-up cost.
     const { createFirebaseRealtime } =
       // eslint-disable-next-line @typescript-eslint/no-require-imports
