@@ -1,11 +1,10 @@
 // Times the answer path on the web export in Chromium: with four stored tests of 100 questions,
 // the time from a tap on an option to the first frame painted with its check mark.
 //   node --import tsx bench/answer/run.ts      (BENCH_TAPS, default 60; WEB_DIR, default dist/web)
-import fs from 'node:fs';
-import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromium.ts';
 import { startServer } from '../../e2e/server.ts';
+import { writeResults } from '../results.ts';
 
 const TAPS = Math.max(50, Number(process.env.BENCH_TAPS || 60));
 const SET_SIZE = 100;
@@ -99,16 +98,7 @@ try {
   console.log(
     `median ${median.toFixed(1)} ms (goal 16.7), p95 ${p95.toFixed(1)} ms (goal 33.3), max ${times[times.length - 1].toFixed(1)} ms`,
   );
-  const out = path.resolve(import.meta.dirname, '../results/answer.json');
-  fs.mkdirSync(path.dirname(out), { recursive: true });
-  fs.writeFileSync(
-    out,
-    JSON.stringify(
-      { date: new Date().toISOString(), taps: TAPS, setSize: SET_SIZE, median, p95, times },
-      null,
-      2,
-    ) + '\n',
-  );
+  writeResults('answer', { taps: TAPS, setSize: SET_SIZE, median, p95, times });
 } finally {
   await browser.close();
   await server.stop();

@@ -12,6 +12,7 @@ import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromium.ts';
 import { startServer, WEB_DIR } from '../../e2e/server.ts';
+import { writeResults } from '../results.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const BLANK_DIR = path.join(import.meta.dirname, 'blank');
@@ -188,33 +189,20 @@ async function main() {
     console.info(
       `web bundle JS: app ${(appJs / 1024).toFixed(0)} KB, blank ${(blankJs / 1024).toFixed(0)} KB, ratio ${(appJs / blankJs).toFixed(2)}`,
     );
-    const out = path.join(ROOT, 'bench/results/coldstart.json');
-    fs.mkdirSync(path.dirname(out), { recursive: true });
-    fs.writeFileSync(
-      out,
-      JSON.stringify(
-        {
-          date: new Date().toISOString(),
-          node: process.version,
-          cpus: os.cpus().length,
-          runs: RUNS,
-          bookmarks: BOOKMARKS,
-          storedTests: resume.length,
-          savedBytes,
-          coldStartMs: {
-            app: appMs,
-            appNothingSaved: emptyMs,
-            blank: blankMs,
-            ratio: appMs / blankMs,
-          },
-          coldStartRunsMs: { app: appTimes, appNothingSaved: emptyTimes, blank: blankTimes },
-          bundleJsBytes: { app: appJs, blank: blankJs, ratio: appJs / blankJs },
-        },
-        null,
-        2,
-      ) + '\n',
-    );
-    console.info(`figures written to ${path.relative(ROOT, out)}`);
+    writeResults('coldstart', {
+      runs: RUNS,
+      bookmarks: BOOKMARKS,
+      storedTests: resume.length,
+      savedBytes,
+      coldStartMs: {
+        app: appMs,
+        appNothingSaved: emptyMs,
+        blank: blankMs,
+        ratio: appMs / blankMs,
+      },
+      coldStartRunsMs: { app: appTimes, appNothingSaved: emptyTimes, blank: blankTimes },
+      bundleJsBytes: { app: appJs, blank: blankJs, ratio: appJs / blankJs },
+    });
   } finally {
     await browser.close();
     blank.close();

@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { writeResults } from '../results.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const LEARNERS = Number(process.env.LOAD_LEARNERS || 200);
@@ -213,30 +214,17 @@ async function main() {
     console.info(`errors: ${errors.length}`);
     for (const e of errors.slice(0, 10)) console.info(`  ${e.step}: ${e.message}`);
 
-    const out = path.join(ROOT, 'bench/results/load.json');
-    fs.mkdirSync(path.dirname(out), { recursive: true });
-    fs.writeFileSync(
-      out,
-      JSON.stringify(
-        {
-          date: new Date().toISOString(),
-          node: process.version,
-          cpus: os.cpus().length,
-          learners: LEARNERS,
-          seconds: SECONDS,
-          thinkMs: THINK_MS,
-          elapsedSeconds: elapsed,
-          requests,
-          tests,
-          errors: errors.length,
-          firstErrors: errors.slice(0, 10),
-          steps,
-        },
-        null,
-        2,
-      ) + '\n',
-    );
-    console.info(`figures written to ${path.relative(ROOT, out)}`);
+    writeResults('load', {
+      learners: LEARNERS,
+      seconds: SECONDS,
+      thinkMs: THINK_MS,
+      elapsedSeconds: elapsed,
+      requests,
+      tests,
+      errors: errors.length,
+      firstErrors: errors.slice(0, 10),
+      steps,
+    });
     process.exitCode = errors.length === 0 ? 0 : 1;
   } finally {
     server?.child.kill('SIGTERM');

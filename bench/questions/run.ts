@@ -1,7 +1,5 @@
 // Prints how the page join and the bookmark search grow with the list. Run:
 //   node --import tsx bench/questions/run.ts
-import fs from 'node:fs';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import type { BookmarkRecord, Question } from '../../src/api/records';
@@ -10,6 +8,7 @@ import {
   questionsOnShow,
   searchBookmarks,
 } from '../../src/screens/questions/questionList';
+import { writeResults } from '../results.ts';
 
 const WORDS =
   'stop give way red light speed limit park clear road sign turn left right lane bus'.split(' ');
@@ -131,10 +130,4 @@ for (const count of [250, 500, 1000, 2000]) {
   prevMean = mean;
 }
 
-const out = path.resolve(import.meta.dirname, '../results/questions.json');
-fs.mkdirSync(path.dirname(out), { recursive: true });
-fs.writeFileSync(
-  out,
-  JSON.stringify({ date: new Date().toISOString(), join: joinRows, search: searchRows }, null, 2) +
-    '\n',
-);
+writeResults('questions', { join: joinRows, search: searchRows });

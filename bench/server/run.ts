@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../../server/src/db/open.ts';
 import { DataStore, type NewQuestion } from '../../server/src/db/store.ts';
+import { writeResults } from '../results.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const SECONDS = Number(process.env.BENCH_SECONDS || 6);
@@ -201,26 +202,13 @@ async function main() {
         line([r.name, r.rps.toFixed(0), r.p99.toFixed(2), `${(r.ratio * 100).toFixed(1)}%`]),
       );
     console.info('(submission + evaluation: one op is two requests, its latency the sum of both)');
-    const out = path.join(ROOT, 'bench/results/server.json');
-    fs.mkdirSync(path.dirname(out), { recursive: true });
-    fs.writeFileSync(
-      out,
-      JSON.stringify(
-        {
-          date: new Date().toISOString(),
-          node: process.version,
-          cpus: os.cpus().length,
-          connections: CONNECTIONS,
-          secondsPerScenario: SECONDS,
-          questions: QUESTIONS,
-          users: USERS,
-          results,
-        },
-        null,
-        2,
-      ) + '\n',
-    );
-    console.info(`figures written to ${path.relative(ROOT, out)}`);
+    writeResults('server', {
+      connections: CONNECTIONS,
+      secondsPerScenario: SECONDS,
+      questions: QUESTIONS,
+      users: USERS,
+      results,
+    });
   } finally {
     for (const c of children) c.kill('SIGTERM');
     agent.destroy();
