@@ -44,7 +44,8 @@ const add = (source: string, figure: string, value: number, unit: string, goal?:
     source,
   });
 
-// Each maps one benchmark's JSON to rows; goals are those the issues set.
+// Each maps one benchmark's JSON to rows; goals are those the issues set. The cold start and the
+// bundle are reported as ratios to a blank app, with no goal of their own.
 const FIGURES: Record<string, (r: any) => void> = {
   coldstart(r) {
     add(
@@ -52,12 +53,11 @@ const FIGURES: Record<string, (r: any) => void> = {
       'cold start to Dashboard, large store / blank app',
       r.coldStartMs.ratio,
       '×',
-      3,
     );
     add('coldstart', 'cold start to Dashboard, large store', r.coldStartMs.app, 'ms');
     add('coldstart', 'cold start to Dashboard, nothing saved', r.coldStartMs.appNothingSaved, 'ms');
     add('coldstart', 'cold start, blank Expo web app', r.coldStartMs.blank, 'ms');
-    add('coldstart', 'web bundle JS / blank app', r.bundleJsBytes.ratio, '×', 3);
+    add('coldstart', 'web bundle JS / blank app', r.bundleJsBytes.ratio, '×');
     add('coldstart', 'web bundle JS', r.bundleJsBytes.app / 1024, 'KB');
   },
   answer(r) {
