@@ -48,12 +48,7 @@ const add = (source: string, figure: string, value: number, unit: string, goal?:
 // bundle are reported as ratios to a blank app, with no goal of their own.
 const FIGURES: Record<string, (r: any) => void> = {
   coldstart(r) {
-    add(
-      'coldstart',
-      'cold start to Dashboard, large store / blank app',
-      r.coldStartMs.ratio,
-      '×',
-    );
+    add('coldstart', 'cold start to Dashboard, large store / blank app', r.coldStartMs.ratio, '×');
     add('coldstart', 'cold start to Dashboard, large store', r.coldStartMs.app, 'ms');
     add('coldstart', 'cold start to Dashboard, nothing saved', r.coldStartMs.appNothingSaved, 'ms');
     add('coldstart', 'cold start, blank Expo web app', r.coldStartMs.blank, 'ms');
