@@ -1,0 +1,115 @@
+import path from 'node:path';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { ROOT } from './server.ts';
+import { signIn } from './session.ts';
+
+/**
+ * Every screen in the light and dark themes at phone size, for a learner with some history.
+ * Written to the test output folder; SCREENSHOTS_DIR=docs/screenshots (npm run screenshots)
+ * writes the pictures the README shows.
+ */
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const outDir = () =>
+  process.env.SCREENSHOTS_DIR
+    ? path.resolve(ROOT, process.env.SCREENSHOTS_DIR)
+    : test.info().outputDir;
+
+/** One finished practice test with a wrong answer, and one bookmark. */
+async function someHistory(request: APIRequestContext, api: string, userId: string) {
+  const set = (await (await request.get(`${api}/testquestions?userid=${userId}`)).json())
+    .response as { _id: string; correctanswers: string }[];
+  const testResponse = set.map((q, i) => ({
+    questionId: q._id,
+    correctAnswer: q.correctanswers,
+    selectedOption: i < 2 ? 'wrong answer' : q.correctanswers,
+  }));
+  const base = { user: userId, examType: 'pratice', testCompleted: 1 };
+  await request.post(`${api}/storeresponse`, { data: { ...base, testResponse } });
+  const evaluated = await request.post(`${api}/testmode/evaluteTestResponse`, {
+    data: { ...base, testResponse },
+  });
+  expect((await evaluated.json()).status).toBe(200);
+  const bookmark = await request.post(`${api}/bookmark/add`, {
+    data: { profileId: userId, questionId: set[0]._id },
+  });
+  expect((await bookmark.json()).status).toBe(200);
+}
+
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+const shown = (page: Page, text: string | RegExp) =>
+  page
+    .getByText(text, { exact: typeof text === 'string' })
+    .filter({ visible: true })
+    .first();
+const menu = (entry: string) => async (page: Page) => {
+  await button(page, 'Menu').click();
+  await button(page, entry).click();
+};
+const testMode = (mode: string) => async (page: Page) => {
+  await button(page, 'Test Mode').click();
+  await button(page, mode).click();
+};
+
+/** Screen name, how to reach it from the Dashboard, and what shows once it has loaded. */
+const SCREENS: [string, (page: Page) => Promise<unknown>, string | RegExp][] = [
+  ['dashboard', async () => undefined, /Pass|Fail|Study/],
+  ['side-menu', async (page) => button(page, 'Menu').click(), 'Screenshot Learner'],
+  ['questions', async (page) => button(page, 'Test Questions').click(), /^1\. /],
+  ['statistics', async (page) => button(page, 'Statistics').click(), 'Review Your Mistakes'],
+  [
+    'review-mistakes',
+    async (page) => {
+      await button(page, 'Statistics').click();
+      await button(page, 'Review Your Mistakes').click();
+    },
+    /^1\. /,
+  ],
+  ['notifications', async (page) => button(page, /^Notifications/).click(), 'Welcome to Velquist'],
+  ['select-test', async (page) => button(page, 'Test Mode').click(), 'Practice'],
+  ['practice-test', testMode('Practice'), /^1\/\d+$/],
+  ['rapid-fire-test', testMode('Rapid Fire'), /^\d+ s$/],
+  ['mistakes-quiz', testMode('Mistakes Quiz'), /^1\/\d+$/],
+  ['common-mistakes', testMode('Common Mistakes'), /^1\/\d+$/],
+  ['real-test', async (page) => button(page, 'Real Test').click(), /^\d\d:\d\d$/],
+  ['bookmarks', menu('Bookmarks'), /^1\. /],
+  ['daily-rewards', menu('Daily Rewards'), '0/3'],
+  ['profile', menu('My profile'), 'Edit'],
+  ['vip-plan', menu('VIP Plan'), 'VIP Plan'],
+  ['referral-code', menu('Referral Code'), /^You have \d+ Months? plan$/],
+  ['survey', menu('Survey'), 'Submit'],
+  ['announcements', menu('Announcements'), 'New questions added'],
+  ['settings', menu('Settings'), 'Privacy Policy'],
+  ['faq', menu("Don't Contact Us"), /^1\. /],
+  [
+    'contact',
+    async (page) => {
+      await menu("Don't Contact Us")(page);
+      await button(page, 'Chat with Us').click();
+    },
+    'Chat with Velquist',
+  ],
+];
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`every screen in the ${theme} theme`, async ({ page, request, api }) => {
+    test.setTimeout(180_000);
+    const user = await signIn(page, request, api, {
+      name: 'Screenshot Learner',
+      app: { darkMode: theme === 'dark' },
+    });
+    await someHistory(request, api, user._id);
+    for (const [name, open, ready] of SCREENS) {
+      await test.step(name, async () => {
+        await page.goto('/');
+        await expect(button(page, 'Menu')).toBeVisible();
+        await open(page);
+        await expect(shown(page, ready)).toBeVisible();
+        await page.screenshot({ path: path.join(outDir(), `${name}-${theme}.png`) });
+      });
+    }
+  });
+}
