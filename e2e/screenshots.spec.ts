@@ -45,9 +45,20 @@ const shown = (page: Page, text: string | RegExp) =>
     .getByText(text, { exact: typeof text === 'string' })
     .filter({ visible: true })
     .first();
+/** Waits for the side drawer to finish sliding: fully in view when open, out of view when shut. */
+const drawerSettled = (page: Page, open: boolean) =>
+  expect
+    .poll(async () => {
+      const box = await page.getByRole('button', { name: 'Daily Rewards' }).boundingBox();
+      if (!box) return !open;
+      return open ? box.x >= 0 : box.x + box.width <= 0;
+    })
+    .toBe(true);
 const menu = (entry: string) => async (page: Page) => {
   await button(page, 'Menu').click();
+  await drawerSettled(page, true);
   await button(page, entry).click();
+  await drawerSettled(page, false);
 };
 const testMode = (mode: string) => async (page: Page) => {
   await button(page, 'Test Mode').click();
@@ -57,7 +68,14 @@ const testMode = (mode: string) => async (page: Page) => {
 /** Screen name, how to reach it from the Dashboard, and what shows once it has loaded. */
 const SCREENS: [string, (page: Page) => Promise<unknown>, string | RegExp][] = [
   ['dashboard', async () => undefined, /Pass|Fail|Study/],
-  ['side-menu', async (page) => button(page, 'Menu').click(), 'Screenshot Learner'],
+  [
+    'side-menu',
+    async (page) => {
+      await button(page, 'Menu').click();
+      await drawerSettled(page, true);
+    },
+    'Screenshot Learner',
+  ],
   ['questions', async (page) => button(page, 'Test Questions').click(), /^1\. /],
   ['statistics', async (page) => button(page, 'Statistics').click(), 'Review Your Mistakes'],
   [
