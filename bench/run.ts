@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 // Plain script (no package.json of its own here), so CommonJS.
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(import.meta.dirname, '..');
 const RESULTS = path.join(ROOT, 'bench/results');
 
 // The cold start goes first: it brings the web export up to date for the answer path.
