@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 
 import { createAppStore } from '../store/configureStore';
 import { initialRootState } from '../store/rootReducer';
-import { mounts } from '../test/screenStub';
+import { broken, mounts } from '../test/screenStub';
 import { AppDrawer } from './navigators';
 
 // Every screen is a stand-in that counts its mounts, so only the navigation map is under test.
@@ -77,6 +77,7 @@ const press = (label: string) =>
 
 beforeEach(() => {
   for (const key of Object.keys(mounts)) delete mounts[key];
+  broken.clear();
 });
 
 describe('navigation map', () => {
@@ -121,5 +122,35 @@ describe('navigation map', () => {
     expect(screen.getByText('screen:Dashboard')).toBeTruthy();
     expect(screen.queryByText('screen:Notifications')).toBeNull();
     expect(mounts.Dashboard).toBe(2);
+  });
+});
+
+describe('a screen that throws', () => {
+  beforeEach(() => {
+    broken.add('Notifications');
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows a short message in its place and the way back leads to a working Dashboard', () => {
+    renderApp();
+    press('Dashboard push notifications');
+    expect(screen.getByText('Something went wrong on this screen.')).toBeTruthy();
+    press('Go back');
+    expect(screen.getByText('screen:Dashboard')).toBeTruthy();
+    expect(screen.queryByText('Something went wrong on this screen.')).toBeNull();
+    // The rest of the app keeps working.
+    press('Dashboard to survey');
+    expect(screen.getByText('screen:Survey')).toBeTruthy();
+  });
+
+  it('renders the screen anew on "Try again" once it no longer throws', () => {
+    renderApp();
+    press('Dashboard push notifications');
+    press('Try again');
+    expect(screen.getByText('Something went wrong on this screen.')).toBeTruthy();
+    broken.clear();
+    press('Try again');
+    expect(screen.getByText('screen:Notifications')).toBeTruthy();
   });
 });

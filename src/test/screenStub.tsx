@@ -7,6 +7,9 @@ import { useAppNavigation } from '../app/useAppNavigation';
 /** How often each stand-in screen has been mounted, by screen name. */
 export const mounts: Record<string, number> = {};
 
+/** Names of the stand-in screens that throw while rendering. */
+export const broken = new Set<string>();
+
 const LINKS: AnyRouteName[] = [
   'myProfile',
   'notifications',
@@ -20,6 +23,7 @@ const LINKS: AnyRouteName[] = [
 /** A module whose named export is a screen that counts its mounts and offers every link. */
 export function stubScreen(name: string) {
   function Stub() {
+    if (broken.has(name)) throw new Error(`${name} is broken`);
     const navigation = useAppNavigation();
     useEffect(() => {
       mounts[name] = (mounts[name] ?? 0) + 1;
