@@ -40,7 +40,7 @@ function DateDialog({ visible, date, maximumDate, onConfirm, onCancel }: DatePic
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Confirm"
-              accessibilityState={{ disabled: !canConfirm }}
+              aria-disabled={!canConfirm}
               disabled={!canConfirm}
               onPress={() => chosen && onConfirm(chosen)}
             >

@@ -1,5 +1,6 @@
 import { useDispatch, useSelector } from 'react-redux';
 
+import { AppColors } from '../theme/colors';
 import type { AppDispatch } from './configureStore';
 import type { RootState } from './rootReducer';
 
@@ -12,7 +13,9 @@ export function useTheme() {
   const bgColor = useAppSelector((s) => s.app.bgColor);
   const textColor = useAppSelector((s) => s.app.textColor);
   const fontSize = useAppSelector((s) => s.app.fontSize ?? 12);
-  return { darkMode, bgColor, textColor, fontSize: fontSize || 12 };
+  // The theme blue is too dark to read on black; the dark theme's accents use the lighter blue.
+  const accentColor = darkMode ? AppColors.LIGHT_BLUE : AppColors.THEME_BLUE;
+  return { darkMode, bgColor, textColor, fontSize: fontSize || 12, accentColor };
 }
 
 /** A user counts as signed in when the profile has a non-empty e-mail. */

@@ -39,7 +39,7 @@ type Record_ = AdsWatchCounters & { _id: string; userid: string };
 /** Counts watched advertisements towards four rewards; the advertisement is a timed placeholder. */
 export function DailyRewards() {
   const navigation = useAppNavigation();
-  const { bgColor, textColor, fontSize } = useTheme();
+  const { bgColor, textColor, fontSize, accentColor } = useTheme();
   const [record, setRecord] = useState<Record_>({
     _id: '',
     userid: PLACEHOLDER_USER_ID,
@@ -178,7 +178,7 @@ export function DailyRewards() {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={`Watch Ad: ${reward.label}`}
-                  accessibilityState={{ disabled: !enabled }}
+                  aria-disabled={!enabled}
                   disabled={!enabled}
                   onPress={() => watchAd(reward.counter)}
                   style={[styles.watch, !enabled && styles.dimmed]}
@@ -195,7 +195,7 @@ export function DailyRewards() {
         <MaterialCommunityIcons
           name="television-play"
           size={110}
-          color={AppColors.THEME_BLUE}
+          color={accentColor}
           accessibilityRole="image"
           accessibilityLabel="Advertisement"
           style={styles.center}
@@ -214,7 +214,7 @@ export function DailyRewards() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`Close (${adTimer})`}
-              accessibilityState={{ disabled: adTimer !== 0 }}
+              aria-disabled={adTimer !== 0}
               disabled={adTimer !== 0}
               onPress={closeAd}
               style={[styles.close, adTimer !== 0 && styles.dimmed]}

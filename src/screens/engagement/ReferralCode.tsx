@@ -16,7 +16,7 @@ export const PROMO_CODE = 'VELQUIST2026';
 /** The user's plan length and the code to share, from the first coupon of the server's list. */
 export function ReferralCode() {
   const navigation = useAppNavigation();
-  const { bgColor, textColor, fontSize } = useTheme();
+  const { bgColor, textColor, fontSize, accentColor } = useTheme();
   const [code, setCode] = useState('...');
   const [couponObj, setCouponObj] = useState<Partial<CouponRecord>>({});
 
@@ -54,7 +54,7 @@ export function ReferralCode() {
         <MaterialCommunityIcons
           name="gift-outline"
           size={120}
-          color={AppColors.THEME_BLUE}
+          color={accentColor}
           accessibilityLabel="Gift"
           accessibilityRole="image"
         />
@@ -62,13 +62,13 @@ export function ReferralCode() {
           {months !== undefined ? `You have ${months} Month${plural} plan` : 'Please wait...'}
         </Text>
         <Text style={[commonStyles.font16, styles.center, { color: textColor, fontSize }]}>
-          your code is <Text style={styles.blue}>{`"${code}"`}</Text>
+          your code is <Text style={{ color: accentColor }}>{`"${code}"`}</Text>
         </Text>
         <View style={styles.codeBox}>
           <Text style={[commonStyles.font16, styles.codeText, { color: textColor, fontSize }]}>
             {code}
           </Text>
-          <Ionicons name="copy-outline" size={22} color={AppColors.THEME_BLUE} />
+          <Ionicons name="copy-outline" size={22} color={accentColor} />
           <View style={styles.shareTab}>
             <Text style={[commonStyles.font14, styles.white]}>Share</Text>
           </View>
@@ -85,7 +85,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { alignItems: 'center', padding: 20, gap: 14 },
   center: { textAlign: 'center' },
-  blue: { color: AppColors.THEME_BLUE },
   white: { color: AppColors.WHITE },
   codeBox: {
     width: DeviceWidth * 0.85,

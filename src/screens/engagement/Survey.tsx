@@ -194,7 +194,7 @@ export function Survey() {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Submit"
-                accessibilityState={{ busy: submitting }}
+                aria-busy={submitting}
                 onPress={submit}
                 style={[styles.submit, submitting && styles.dimmed]}
               >

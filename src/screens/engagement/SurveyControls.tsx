@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppColors, commonStyles } from '../../theme';
+import { useTheme } from '../../store/hooks';
 
 export const TEXT_LIMIT = 200;
 
@@ -50,6 +51,7 @@ export function MultipleChoiceAnswer({
   textColor: string;
 }) {
   const ticked = Array.isArray(answer) ? answer : [];
+  const { accentColor } = useTheme();
   return (
     <View>
       {options.map((option, i) => {
@@ -59,11 +61,17 @@ export function MultipleChoiceAnswer({
             key={String(i)}
             accessibilityRole="checkbox"
             accessibilityLabel={option}
-            accessibilityState={{ checked: on }}
+            aria-checked={on}
             onPress={() => onToggle(option)}
             style={styles.optionRow}
           >
-            <View style={[styles.box, on && styles.boxOn]}>
+            <View
+              style={[
+                styles.box,
+                { borderColor: accentColor },
+                on && { backgroundColor: accentColor },
+              ]}
+            >
               {on && <Ionicons name="checkmark" size={14} color={AppColors.WHITE} />}
             </View>
             <Text style={[commonStyles.font14, { color: textColor }]}>{option}</Text>
@@ -86,6 +94,7 @@ export function RadioAnswer({
   onAnswer: (option: string) => void;
   textColor: string;
 }) {
+  const { accentColor } = useTheme();
   return (
     <View accessibilityRole="radiogroup">
       {options.map((option, i) => {
@@ -95,11 +104,13 @@ export function RadioAnswer({
             key={String(i)}
             accessibilityRole="radio"
             accessibilityLabel={option}
-            accessibilityState={{ checked: on }}
+            aria-checked={on}
             onPress={() => onAnswer(option)}
             style={styles.optionRow}
           >
-            <View style={styles.circle}>{on && <View style={styles.dot} />}</View>
+            <View style={[styles.circle, { borderColor: accentColor }]}>
+              {on && <View style={[styles.dot, { backgroundColor: accentColor }]} />}
+            </View>
             <Text style={[commonStyles.font14, { color: textColor }]}>{option}</Text>
           </Pressable>
         );
@@ -125,7 +136,7 @@ export function RatingAnswer({
             accessibilityRole="button"
             accessibilityLabel={`Rate ${n} of 10`}
             accessibilityHint={question}
-            accessibilityState={{ selected: n === value }}
+            aria-selected={n === value}
             onPress={() => onAnswer(n)}
             style={[styles.cell, on && styles.cellOn, n === 10 && styles.lastCell]}
           >
@@ -194,7 +205,8 @@ export function YesNoAnswer({
         accessibilityRole="button"
         accessibilityLabel={text}
         accessibilityHint={question}
-        accessibilityState={{ disabled: current, selected: current }}
+        aria-disabled={current}
+        aria-selected={current}
         disabled={current}
         onPress={() => onAnswer(value)}
         style={[styles.yesNo, { backgroundColor: color }, current && styles.dimmed]}
@@ -235,7 +247,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  boxOn: { backgroundColor: AppColors.THEME_BLUE },
   circle: {
     width: 20,
     height: 20,

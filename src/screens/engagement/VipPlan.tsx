@@ -62,7 +62,8 @@ export function VipPlan() {
               key={plan.duration}
               accessibilityRole="radio"
               accessibilityLabel={`${plan.duration}, $ ${plan.amount}`}
-              accessibilityState={{ checked: marked, selected: marked }}
+              aria-checked={marked}
+              aria-selected={marked}
               onPress={() => setSelectedPlan(plan)}
               style={[
                 styles.plan,

@@ -578,8 +578,8 @@ const OptionRow = memo(function OptionRow({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={text}
-      accessibilityState={{ checked: recorded, disabled: locked }}
       aria-checked={recorded}
+      aria-disabled={locked}
       disabled={locked}
       onPress={() => onPress(question, text)}
       style={styles.option}
