@@ -58,13 +58,14 @@ test('pages through the whole bank to its end, each question once', async ({
   await page.getByRole('button', { name: 'Test Questions' }).click();
   await expect(page.getByText(`1. ${bank[0].question}`)).toBeVisible();
   const last = page.getByText(`${bank.length}. ${bank[bank.length - 1].question}`);
+  // Scroll over the list itself, wherever the app's column stands in the window.
+  const list = (await page.getByTestId('question-list').boundingBox())!;
   for (let i = 0; i < 80 && !(await last.isVisible()); i++) {
-    await page.mouse.move(200, 400);
+    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
     await page.mouse.wheel(0, 4000);
     await page.waitForTimeout(150);
   }
   await expect(last).toBeVisible();
-  await page.screenshot({ path: '/tmp/qshots/questions-end.png' });
   await page.mouse.wheel(0, 4000);
   await page.waitForTimeout(500);
   const pages = Number(
@@ -98,14 +99,12 @@ test('filters by two categories and searches with a text holding "&"', async ({
   await page.getByRole('button', { name: 'Filter by category' }).click();
   await page.getByRole('checkbox', { name: a.name }).click();
   await page.getByRole('checkbox', { name: b.name }).click();
-  await page.screenshot({ path: '/tmp/qshots/questions-panel.png' });
   await expect(page.getByRole('checkbox', { name: b.name })).toBeChecked();
   await page.keyboard.press('Escape');
   await page.mouse.click(20, 500);
   await expect(page.getByRole('button', { name: `Remove category ${a.name}` })).toBeVisible();
   await expect(page.getByRole('button', { name: `Remove category ${b.name}` })).toBeVisible();
   await expect(page.getByText(`1. ${filtered[0].question}`)).toBeVisible();
-  await page.screenshot({ path: '/tmp/qshots/questions-filtered.png' });
 
   const text = 'Speed & distance';
   // The "&" reaches the server inside the search text, not as a new query field.
@@ -120,7 +119,6 @@ test('filters by two categories and searches with a text holding "&"', async ({
   await expect(page.getByRole('button', { name: 'Close search' })).toHaveCount(0);
   await expect(page.getByLabel('Search text')).toHaveValue(text);
   await expect(page.getByText(/^\d+ Result\(s\)$/)).toBeVisible();
-  await page.screenshot({ path: '/tmp/qshots/questions-search.png' });
   await page.getByRole('button', { name: 'Clear search' }).click();
   await expect(page.getByText(`1. ${filtered[0].question}`)).toBeVisible();
 });
@@ -138,7 +136,6 @@ test('a bookmark made in the browser is found in Bookmarks', async ({ page, requ
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Bookmarks' }).click();
   await expect(page.getByText(`1. ${bank[0].question}`)).toBeVisible();
-  await page.screenshot({ path: '/tmp/qshots/bookmarks.png' });
   await page.getByRole('button', { name: 'Remove bookmark' }).click();
   await expect(page.getByText('Bookmark is deleted')).toBeVisible();
   await expect(page.getByText('No Data found.')).toBeVisible();
@@ -160,7 +157,6 @@ test('wrong answers show in the statistics and the review, and removal and reset
   await expect(page.getByText('0% UnFamiliar')).toHaveCount(0);
   await page.getByRole('button', { name: 'About: Pass rate percentage' }).click();
   await expect(page.getByText('Pass rate percentage', { exact: true })).toBeVisible();
-  await page.screenshot({ path: '/tmp/qshots/statistics.png' });
   await page.mouse.click(600, 650);
   await expect(page.getByText('Pass rate percentage', { exact: true })).toHaveCount(0);
 
@@ -177,7 +173,6 @@ test('wrong answers show in the statistics and the review, and removal and reset
   await page.mouse.up();
   await page.getByRole('button', { name: 'Delete question 1' }).click();
   await expect(page.getByText('Are you sure you want to delete?')).toBeVisible();
-  await page.screenshot({ path: '/tmp/qshots/review-delete.png' });
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(page.getByText(`1. ${bank[1].question}`)).toBeVisible();
   await expect(page.getByText(bank[0].question, { exact: false })).toHaveCount(0);

@@ -2,13 +2,15 @@ import { Poppins_500Medium, useFonts } from '@expo-google-fonts/poppins';
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { AppState } from 'react-native';
+import { AppState, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
 import { PersistGate } from '../store/PersistGate';
+import { AppColors } from '../theme/colors';
+import { WEB_COLUMN_WIDTH } from '../theme/sizes';
 import { APP_FONT } from '../theme/styles';
 import { ErrorBoundary } from './ErrorBoundary';
 import { AppDrawer } from './navigators';
@@ -30,24 +32,41 @@ export default function App() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <Provider store={store}>
-          <ErrorBoundary>
-            <PersistGate persistor={persistor}>
-              <Fonts>
-                <NavigationContainer>
-                  <StatusBar style="light" />
-                  <ErrorBoundary>
-                    <AppDrawer />
-                  </ErrorBoundary>
-                </NavigationContainer>
-                <Toast />
-              </Fonts>
-            </PersistGate>
-          </ErrorBoundary>
-        </Provider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <View style={styles.page}>
+      <GestureHandlerRootView style={styles.root}>
+        <SafeAreaProvider>
+          <Provider store={store}>
+            <ErrorBoundary>
+              <PersistGate persistor={persistor}>
+                <Fonts>
+                  <NavigationContainer>
+                    <StatusBar style="light" />
+                    <ErrorBoundary>
+                      <AppDrawer />
+                    </ErrorBoundary>
+                  </NavigationContainer>
+                  <Toast />
+                </Fonts>
+              </PersistGate>
+            </ErrorBoundary>
+          </Provider>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Platform.OS === 'web' ? AppColors.PALE_GREY : undefined },
+  // Layouts are fractions of the column's width, so on the web the column is the phone's screen.
+  root:
+    Platform.OS === 'web'
+      ? {
+          flex: 1,
+          width: '100%',
+          maxWidth: WEB_COLUMN_WIDTH,
+          marginHorizontal: 'auto',
+          overflow: 'hidden',
+        }
+      : { flex: 1 },
+});
