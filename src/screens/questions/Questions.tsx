@@ -157,12 +157,7 @@ export function Questions() {
       navigation.navigate('myProfile');
       return;
     }
-    if (findBookmark(bookmarks, question._id)) {
-      await bookmarkActions.deleteBookmark(question._id);
-    } else {
-      const id = userId || (await retrieveData(StorageKeys.USER_ID)) || '';
-      await bookmarkActions.addBookmark(id, question);
-    }
+    await bookmarkActions.toggleBookmark(question, userId);
   };
 
   const onEndReached = () => {

@@ -4,6 +4,7 @@ import { useStore } from 'react-redux';
 import { getBookmarksAPI, removeBookmark, storeBookmark } from '../../api';
 import type { BookmarkRecord, Question } from '../../api/records';
 import { showShortToast } from '../../platform/toast';
+import { retrieveData, StorageKeys } from '../../storage';
 import { setBookmarks } from '../../store/actions';
 import { useAppDispatch } from '../../store/hooks';
 import type { RootState } from '../../store/rootReducer';
@@ -97,6 +98,12 @@ export function useBookmarkActions({ announceAdd = false }: BookmarkActionOption
         });
       });
 
-    return { fetchBookmarks, addBookmark, deleteBookmark };
+    /** Removes the question's bookmark, or adds one for the user (the stored id when none is given). */
+    const toggleBookmark = async (question: Question, userId?: string) => {
+      if (findBookmark(current(), question._id)) return deleteBookmark(question._id);
+      return addBookmark(userId || (await retrieveData(StorageKeys.USER_ID)) || '', question);
+    };
+
+    return { fetchBookmarks, addBookmark, deleteBookmark, toggleBookmark };
   }, [dispatch, store, announceAdd]);
 }
