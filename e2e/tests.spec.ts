@@ -96,7 +96,13 @@ test('a rapid fire question that runs out of time counts as wrong and the next o
   await expect(page.getByText('30 s')).toBeVisible();
   const firstText = await page.getByRole('radio').first().getAttribute('aria-label');
 
-  await expect(page.getByText('0 s', { exact: true })).toBeVisible({ timeout: 40_000 });
+  // "0 s" shows for half a second only: check on every frame rather than by the expect polling,
+  // whose intervals grow past that under load.
+  await page.waitForFunction(
+    () => Array.from(document.querySelectorAll('div')).some((d) => d.textContent === '0 s'),
+    null,
+    { timeout: 40_000, polling: 'raf' },
+  );
   await expect(page.getByText('30 s')).toBeVisible({ timeout: 5_000 });
   await expect(page.getByText(/^2\/\d+$/)).toBeVisible();
   expect(await page.getByRole('radio').first().getAttribute('aria-label')).not.toBe(firstText);
