@@ -1,13 +1,22 @@
 const transformIgnorePatterns = [
+  // Shipped already compiled: babel would spend a second per worker on them for nothing.
+  '/node_modules/react-native/Libraries/Renderer/implementations/',
+  '/node_modules/expo/virtual/streams\\.js$',
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-toast-message|react-native-popover-view|react-native-modal-datetime-picker|@react-native-google-signin/.*|firebase|@firebase/.*|immer|@reduxjs/toolkit|reselect|redux|react-redux))',
 ];
 
-/** App unit and screen tests; the companion server has its own runner. */
+/**
+ * App unit and screen tests; the companion server has its own runner.
+ * Half the cores as workers leaves a shared machine usable; the time limit is there to catch a
+ * hang, sized for a cold transform cache on a busy 8-core machine, not to judge speed.
+ */
 module.exports = {
+  maxWorkers: process.env.JEST_WORKERS || '50%',
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
+      testTimeout: 60_000,
       setupFiles: ['<rootDir>/src/test/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
@@ -18,6 +27,7 @@ module.exports = {
       // Code that talks to real sockets runs in plain Node, with Node's own fetch.
       displayName: 'node',
       testEnvironment: 'node',
+      testTimeout: 60_000,
       testMatch: ['<rootDir>/src/**/*.node.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       moduleNameMapper: {

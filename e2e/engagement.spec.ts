@@ -87,7 +87,7 @@ test('watch three advertisements and see the second reward open', async ({
   request,
   api,
 }) => {
-  test.setTimeout(90_000);
+  test.slow();
   await signIn(page, request, api, { name: NAME });
   await openFromMenu(page, 'Daily Rewards');
   const second = page.getByRole('button', { name: 'Watch Ad: Watch 3 ad to use statistics' });
@@ -96,7 +96,7 @@ test('watch three advertisements and see the second reward open', async ({
     await page.getByRole('button', { name: 'Watch Ad: Watch 3 ad to use Real Test' }).click();
     await expect(page.getByText('Full Page Dummy Video Ad')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Close (5)' })).toBeDisabled();
-    await page.getByRole('button', { name: 'Close (0)' }).click({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Close (0)' }).click({ timeout: 20_000 });
     await expect(page.getByText(done)).toBeVisible();
   }
   await expect(second).toBeEnabled();

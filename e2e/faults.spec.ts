@@ -237,7 +237,7 @@ test.describe.configure({ mode: 'parallel' });
 
 for (const fault of FAULTS) {
   test(`every screen stays usable when the server is ${fault}`, async ({ page, request, api }) => {
-    test.setTimeout(120_000);
+    test.slow();
     const crashes: string[] = [];
     page.on('pageerror', (e) => crashes.push(e.message));
     await signIn(page, request, api, { name: 'Fault Learner' });

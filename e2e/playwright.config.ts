@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 
@@ -6,12 +7,16 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   globalSetup: './global-setup.ts',
   outputDir: '../test-results',
-  // Each worker runs its own server (see fixtures.ts), so workers never share state.
-  workers: Number(process.env.E2E_WORKERS || 2),
+  // Each worker runs its own server (see fixtures.ts), so workers never share state. A worker
+  // drives a Chromium and a server, about two cores' worth: a quarter of the cores leaves the
+  // machine (and the journeys' own timers) room to breathe.
+  workers:
+    Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(os.availableParallelism() / 4)),
   fullyParallel: false,
   retries: 0,
-  timeout: 60_000,
-  expect: { timeout: 15_000 },
+  // Limits catch a hang; they are sized for a busy 8-core machine, not to judge speed.
+  timeout: 120_000,
+  expect: { timeout: 30_000 },
   reporter: [['list']],
   use: {
     browserName: 'chromium',

@@ -59,7 +59,7 @@ for (const { mode, type, next } of MODES) {
     request,
     api,
   }) => {
-    test.setTimeout(180_000);
+    test.slow();
     const seed = SEED + type.length;
     test.info().annotations.push({ type: 'seed', description: `RELOAD_SEED=${SEED}` });
     const rand = random(seed);

@@ -114,7 +114,7 @@ const SCREENS: [string, (page: Page) => Promise<unknown>, string | RegExp][] = [
 
 for (const theme of ['light', 'dark'] as const) {
   test(`every screen in the ${theme} theme`, async ({ page, request, api }) => {
-    test.setTimeout(180_000);
+    test.slow();
     const user = await signIn(page, request, api, {
       name: 'Screenshot Learner',
       app: { darkMode: theme === 'dark' },

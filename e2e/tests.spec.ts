@@ -89,7 +89,7 @@ test('a rapid fire question that runs out of time counts as wrong and the next o
   request,
   api,
 }) => {
-  test.setTimeout(120_000);
+  test.slow();
   await signIn(page, request, api);
   await page.goto('/');
   await openMode(page, 'Rapid Fire');
@@ -103,7 +103,7 @@ test('a rapid fire question that runs out of time counts as wrong and the next o
     null,
     { timeout: 40_000, polling: 'raf' },
   );
-  await expect(page.getByText('30 s')).toBeVisible({ timeout: 5_000 });
+  await expect(page.getByText('30 s')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText(/^2\/\d+$/)).toBeVisible();
   expect(await page.getByRole('radio').first().getAttribute('aria-label')).not.toBe(firstText);
 

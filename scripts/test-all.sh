@@ -1,30 +1,32 @@
 #!/usr/bin/env bash
 # Everything CI checks: types (app, server, journeys), lint, unit and screen tests, server tests, the native and web
-# bundles, and the browser journeys.
+# bundles, and the browser journeys. Each step prints how long it took; the table at the end shows them all.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# shellcheck source=scripts/steps.sh
+. scripts/steps.sh
+trap 'steps_summary "npm test"' EXIT
 
-step() { printf '\n== %s\n' "$1"; }
+# Before any test: the journeys at the end need a browser, so a missing one stops the run now.
+step "browser for the journeys" bash scripts/ensure-chromium.sh
 
-step "type check"
-npm run typecheck
+step "type check" npm run typecheck
 
-step "lint"
-npm run lint
+step "lint" npm run lint
 
-step "app tests"
-npx jest --ci
+step "app tests" npx jest --ci
 
-step "server tests"
-npm run test:server
+step "server tests" npm run test:server
 
 # A native-only or web-only import that breaks a platform fails here.
-step "bundles for web, android and ios"
-for platform in web android ios; do
-  npx expo export --platform "$platform" --output-dir "dist/$platform" >"/tmp/velquist-export-$platform.log" 2>&1 ||
-    { tail -n 40 "/tmp/velquist-export-$platform.log"; echo "the $platform bundle failed to build"; exit 1; }
-  grep -E 'bundles|Exported' "/tmp/velquist-export-$platform.log" || true
-done
+export_bundles() {
+  local platform
+  for platform in web android ios; do
+    npx expo export --platform "$platform" --output-dir "dist/$platform" >"/tmp/velquist-export-$platform.log" 2>&1 ||
+      { tail -n 40 "/tmp/velquist-export-$platform.log"; echo "the $platform bundle failed to build"; return 1; }
+    grep -E 'bundles|Exported' "/tmp/velquist-export-$platform.log" || true
+  done
+}
+step "bundles for web, android and ios" export_bundles
 
-step "browser journeys"
-npm run test:e2e
+step "browser journeys" npm run test:e2e

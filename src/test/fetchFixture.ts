@@ -35,7 +35,8 @@ function matches(match: Matcher, path: string): boolean {
 export function installFetchFixture() {
   const routes: Route[] = [];
   const requests: RecordedRequest[] = [];
-  const original = global.fetch;
+  // The global is a lazy getter; keeping its descriptor spares loading a fetch no test uses.
+  const original = Object.getOwnPropertyDescriptor(global, 'fetch');
   // Requests held back forever; settled on restore so no client time-out outlives the test.
   const held = new Set<(error: Error) => void>();
 
@@ -81,7 +82,11 @@ export function installFetchFixture() {
     } as Response;
   });
 
-  global.fetch = fake as unknown as typeof fetch;
+  Object.defineProperty(global, 'fetch', {
+    value: fake as unknown as typeof fetch,
+    configurable: true,
+    writable: true,
+  });
 
   const add = (method: string, match: Matcher, responder: Responder, once: boolean) => {
     routes.unshift({ method: method.toUpperCase(), match, responder, once });
@@ -99,7 +104,8 @@ export function installFetchFixture() {
     sent: (method: string, pathPrefix: string) =>
       requests.filter((r) => r.method === method.toUpperCase() && r.path.startsWith(pathPrefix)),
     restore: () => {
-      global.fetch = original;
+      if (original) Object.defineProperty(global, 'fetch', original);
+      else delete (global as { fetch?: unknown }).fetch;
       held.forEach((reject) => reject(new Error('Test ended')));
       held.clear();
     },

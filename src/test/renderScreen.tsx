@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import * as ReactNative from 'react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -13,6 +14,21 @@ export interface RenderScreenOptions {
   /** Store fields to start from, merged over the initial state per slice. */
   state?: { app?: Partial<RootState['app']>; question?: Partial<RootState['question']> };
 }
+
+// React Native loads its components on first use. On a cold transform cache that first use
+// costs seconds, which would be charged to whichever test renders a list first; load them
+// here, while the test file is imported, so a test's time is its own.
+void [
+  ReactNative.FlatList,
+  ReactNative.ScrollView,
+  ReactNative.TextInput,
+  ReactNative.Modal,
+  ReactNative.Image,
+  ReactNative.ActivityIndicator,
+  ReactNative.Switch,
+  ReactNative.StatusBar,
+  ReactNative.Pressable,
+];
 
 const Stack = createNativeStackNavigator();
 const ALL_ROUTES = [
