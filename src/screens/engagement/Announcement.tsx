@@ -30,7 +30,7 @@ export function Announcement() {
 
   return (
     <View style={[styles.screen, { backgroundColor: bgColor }]}>
-      <StatusBar backgroundColor={AppColors.THEME_BLUE} barStyle="light-content" />
+      <StatusBar barStyle="light-content" />
       <Header title="Announcements" navigation={navigation} />
       <FlatList
         style={styles.list}

@@ -71,7 +71,7 @@ export function Notifications() {
 
   return (
     <View style={[styles.screen, { backgroundColor: bgColor }]}>
-      <StatusBar backgroundColor={AppColors.THEME_BLUE} barStyle="light-content" />
+      <StatusBar barStyle="light-content" />
       <Header title="Notification" navigation={navigation} />
       <FlatList
         data={notifications}

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentRef, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import Popover from 'react-native-popover-view';
 
@@ -33,7 +33,7 @@ export const RESET_FAILED = 'Statistics could not be reset, please try again';
 /** An information icon whose text pops up beside it until the user taps elsewhere. */
 function InfoIcon({ text }: { /** The pop-up text. */ text: string }) {
   const [open, setOpen] = useState(false);
-  const anchor = useRef<View>(null);
+  const anchor = useRef<ComponentRef<typeof View>>(null);
   return (
     <>
       <View ref={anchor} collapsable={false}>
@@ -132,7 +132,7 @@ export function Statistics() {
 
   return (
     <View style={[styles.flex, { backgroundColor: bgColor }]}>
-      <StatusBar backgroundColor={AppColors.THEME_BLUE} barStyle="light-content" />
+      <StatusBar barStyle="light-content" />
       <View style={styles.topBar}>
         <Pressable
           accessibilityRole="button"

@@ -1,6 +1,6 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { findAll } from 'highlight-words-core';
-import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { type ComponentRef, type ReactNode, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -170,11 +170,11 @@ export function BrowserTopBar({
   onSelectCategory: (category: CategoryRecord) => void;
 }) {
   const [panelOpen, setPanelOpen] = useState(false);
-  const anchor = useRef<View>(null);
+  const anchor = useRef<ComponentRef<typeof View>>(null);
   const chosen = new Set(selectedCategories.map((c) => c._id));
   return (
     <View style={styles.topBar}>
-      <StatusBar backgroundColor={AppColors.THEME_PURPLE} barStyle="light-content" />
+      <StatusBar barStyle="light-content" />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Go back"

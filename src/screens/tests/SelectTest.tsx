@@ -30,7 +30,7 @@ export function SelectTest() {
   const { bgColor } = useTheme();
   return (
     <View style={[styles.screen, { backgroundColor: bgColor }]}>
-      <StatusBar backgroundColor={AppColors.LIME_GREEN} barStyle="light-content" />
+      <StatusBar barStyle="light-content" />
       <Header title="Test Mode" navigation={navigation} bgColor={AppColors.LIME_GREEN} />
       <View style={styles.gap} />
       {TEST_TILES.map((tile) => (

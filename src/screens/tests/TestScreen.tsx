@@ -356,9 +356,7 @@ export function TestScreen({ config }: { config: TestModeConfig }) {
 
   const bar = config.timer ? (
     <View style={[styles.bar, { backgroundColor: config.barColor }]} testID="header">
-      {config.timer.kind === 'whole' ? (
-        <StatusBar backgroundColor={config.barColor} barStyle="light-content" />
-      ) : null}
+      {config.timer.kind === 'whole' ? <StatusBar barStyle="light-content" /> : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Go back"

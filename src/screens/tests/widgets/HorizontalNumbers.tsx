@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { type ComponentRef, memo, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { Question } from '../../../api/records';
@@ -29,7 +29,7 @@ export function HorizontalNumbers({
   selectIndex,
   disabled = false,
 }: HorizontalNumbersProps) {
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ComponentRef<typeof ScrollView>>(null);
   const shownIndex = useRef(selectedIndex);
 
   useEffect(() => {
