@@ -1,4 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import { inflateSync } from 'node:zlib';
+
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { signIn } from './session.ts';
 
@@ -7,6 +9,24 @@ interface BankQuestion {
   question: string;
   correctanswers: string;
   category?: { _id: string; name: string };
+}
+
+/** The colour painted just inside an element's top left corner, as "#rrggbb", whatever lies on top of it. */
+async function paintedInCorner(page: Page, element: Locator): Promise<string> {
+  const box = (await element.boundingBox())!;
+  const png = await page.screenshot({
+    clip: { x: Math.round(box.x + 4), y: Math.round(box.y + 4), width: 1, height: 1 },
+  });
+  // The first pixel of a PNG's first row is stored as it is under every row filter.
+  const data: Buffer[] = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT')
+      data.push(png.subarray(at + 8, at + 8 + length));
+    at += length + 12;
+  }
+  const rgb = inflateSync(Buffer.concat(data)).subarray(1, 4);
+  return `#${rgb.toString('hex')}`;
 }
 
 async function wholeBank(request: APIRequestContext, api: string): Promise<BankQuestion[]> {
@@ -163,7 +183,9 @@ test('wrong answers show in the statistics and the review, and removal and reset
   await page.getByRole('button', { name: 'Review Your Mistakes' }).click();
   await expect(page.getByText(`1. ${bank[0].question}`)).toBeVisible();
   await expect(page.getByText(`2. ${bank[1].question}`)).toBeVisible();
-  // Drag the first row aside to uncover its trash action.
+  // The row hides its trash action until it is dragged aside.
+  const trash = page.getByRole('button', { name: 'Delete question 1' });
+  expect(await paintedInCorner(page, trash)).not.toBe('#cc3535');
   const row = page.getByText(`1. ${bank[0].question}`);
   const box = (await row.boundingBox())!;
   await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
@@ -171,7 +193,8 @@ test('wrong answers show in the statistics and the review, and removal and reset
   await page.mouse.move(box.x + box.width - 120, box.y + box.height / 2, { steps: 12 });
   await page.mouse.move(box.x + box.width - 220, box.y + box.height / 2, { steps: 12 });
   await page.mouse.up();
-  await page.getByRole('button', { name: 'Delete question 1' }).click();
+  await expect.poll(() => paintedInCorner(page, trash)).toBe('#cc3535');
+  await trash.click();
   await expect(page.getByText('Are you sure you want to delete?')).toBeVisible();
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(page.getByText(`1. ${bank[1].question}`)).toBeVisible();

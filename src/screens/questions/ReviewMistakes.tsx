@@ -36,9 +36,12 @@ function MistakeRow({
   onTrash: (row: SwipeableMethods | null) => void;
 }) {
   const swipeable = useRef<SwipeableMethods>(null);
+  const { bgColor } = useTheme();
   return (
     <ReanimatedSwipeable
       ref={swipeable}
+      // The delete action lies under the row until it is swiped aside: the row must hide it.
+      childrenContainerStyle={{ backgroundColor: bgColor }}
       friction={2}
       rightThreshold={40}
       overshootRight={false}
