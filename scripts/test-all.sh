@@ -29,4 +29,8 @@ export_bundles() {
 }
 step "bundles for web, android and ios" export_bundles
 
+# Checks that need Expo's online service (the config schema, React Native Directory) cannot run offline:
+# the first may fail only for want of the network, the second is skipped; every other check must pass.
+step "expo-doctor" env EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS=1 EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK=0 npx expo-doctor
+
 step "browser journeys" npm run test:e2e
