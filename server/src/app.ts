@@ -1,63 +1,183 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import type { Writable } from 'node:stream';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import { DataStore } from './db/store.ts';
 import { FileStore } from './db/files.ts';
+import { SessionStore, hashToken } from './db/sessions.ts';
 import { TreeStore } from './db/tree.ts';
 import { apiRoutes } from './api/routes.ts';
+import { bearerToken } from './api/access.ts';
+import { parseJsonBody } from './api/json.ts';
+import { authRoutes, type AuthOptions } from './auth/routes.ts';
 import { fileRoutes } from './files/routes.ts';
 import { Hub, realtimeRoutes } from './realtime/hub.ts';
+import { redactUrl } from './logRedaction.ts';
+import { APPLE_JWKS_URL, GOOGLE_JWKS_URL } from './settings.ts';
 
 export const API_PREFIX = '/velquist/api';
 
 export interface AppOptions {
   db: Database.Database;
   uploadMaxBytes?: number;
+  uploadQuotaBytes?: number;
   testSetSize?: number;
   /** Folder of the web export; served at "/" when it holds an index.html. */
   webDir?: string;
   logLevel?: string;
+  /** Where log lines go (standard output when absent). */
+  logStream?: Writable;
+  auth?: Partial<AuthOptions>;
+  /** Origin of every address handed out; unset: http://localhost on the listening port. */
+  publicOrigin?: string;
+  /** Further origins whose pages may open the realtime socket. */
+  allowedOrigins?: string[];
+  requestTimeoutMs?: number;
+  maxConnections?: number;
+  socketMaxBufferBytes?: number;
+  socketMaxSubscriptions?: number;
+  writesPerMinute?: number;
+  trustProxy?: boolean;
 }
 
 export interface Server {
   app: FastifyInstance;
   store: DataStore;
+  sessions: SessionStore;
   hub: Hub;
+  /** The origin addresses are built on. */
+  publicOrigin(): string;
 }
 
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
 export async function buildApp(opts: AppOptions): Promise<Server> {
+  const requestTimeoutMs = opts.requestTimeoutMs ?? 30000;
   const app = Fastify({
-    logger: { level: opts.logLevel ?? 'warn' },
+    logger: {
+      level: opts.logLevel ?? 'warn',
+      ...(opts.logStream ? { stream: opts.logStream } : {}),
+      // Request lines carry the path only: query values (search texts, tokens) and the names in
+      // conversation and file paths stay out of the log.
+      serializers: {
+        req: (req: FastifyRequest) => ({ method: req.method, url: redactUrl(req.url) }),
+      },
+    },
     bodyLimit: 1024 * 1024,
+    // A request that trickles in is answered 408 once it has taken longer than the limit
+    // (looked for every second), and an idle connection is closed.
+    serverFactory: (handler) =>
+      http.createServer(
+        {
+          requestTimeout: requestTimeoutMs,
+          headersTimeout: requestTimeoutMs,
+          connectionsCheckingInterval: Math.min(1000, requestTimeoutMs),
+        },
+        handler,
+      ),
+    connectionTimeout: requestTimeoutMs * 2,
+    trustProxy: opts.trustProxy ?? false,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
   });
   const store = new DataStore(opts.db);
   const files = new FileStore(opts.db);
-  const hub = new Hub(new TreeStore(opts.db));
+  const sessions = new SessionStore(opts.db);
+  const hub = new Hub(new TreeStore(opts.db), {
+    maxBufferBytes: opts.socketMaxBufferBytes ?? 4 * 1024 * 1024,
+    maxSubscriptions: opts.socketMaxSubscriptions ?? 20,
+    writesPerMinute: opts.writesPerMinute ?? 300,
+  });
+  app.addHook('onListen', async () => {
+    app.server.maxConnections = opts.maxConnections ?? 1000;
+  });
 
-  // An empty JSON body counts as no body (the app POSTs some requests with none), and a
-  // JSON text sent as text/plain is read as JSON.
-  app.removeContentTypeParser(['application/json', 'text/plain']);
-  const parseJson = (
-    _req: unknown,
-    body: string,
-    done: (err: Error | null, value?: unknown) => void,
-  ) => {
-    if (body.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(body));
-    } catch {
-      const err = new Error('the body is not valid JSON') as FastifyError;
-      err.statusCode = 400;
-      done(err);
-    }
+  const publicOrigin = () => {
+    if (opts.publicOrigin) return opts.publicOrigin;
+    const address = app.server.address() as AddressInfo | null;
+    return address ? `http://localhost:${address.port}` : 'http://localhost';
   };
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson);
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, parseJson);
+  // Pages of these origins may open the realtime socket: the app's own, and the loopback
+  // forms of the listening address while no public origin is set.
+  const allowedOrigins = () => {
+    const own = new Set([publicOrigin(), ...(opts.allowedOrigins ?? [])]);
+    const address = app.server.address() as AddressInfo | null;
+    if (!opts.publicOrigin && address) {
+      for (const host of ['localhost', '127.0.0.1', '[::1]'])
+        own.add(`http://${host}:${address.port}`);
+    }
+    return own;
+  };
+
+  // JSON bodies only with a JSON content type (anything else is 415); an empty one counts
+  // as no body, since the app POSTs some requests with none.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseJsonBody(body as string));
+    } catch (err) {
+      done(err as FastifyError);
+    }
+  });
+
+  app.decorateRequest('session', undefined);
+  app.addHook('onRequest', async (request) => {
+    const token = bearerToken(request.headers.authorization);
+    if (token) request.session = sessions.find(token);
+  });
+
+  await app.register(helmet, {
+    global: true,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // react-native-web writes its styles into the page at run time.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // Profile pictures may come from the sign-in provider; uploads from the public origin.
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:', publicOrigin],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", publicOrigin, () => publicOrigin().replace(/^http/, 'ws')],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // Pictures are shown by pages and apps of other origins (the public origin may differ
+    // from the page's), so they opt out of the same-origin rule below.
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+    crossOriginEmbedderPolicy: false,
+  });
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/velquist/files/') || request.url.startsWith('/velquist/images/'))
+      reply.header('cross-origin-resource-policy', 'cross-origin');
+  });
+
+  // Writes are limited per learner (per address without a token); sign-in has its own limit.
+  await app.register(rateLimit, {
+    global: true,
+    max: opts.writesPerMinute ?? 300,
+    timeWindow: 60000,
+    allowList: (request) => READS.has(request.method),
+    keyGenerator: (request) => {
+      const token = bearerToken(request.headers.authorization);
+      return token ? `token:${hashToken(token)}` : `ip:${request.ip}`;
+    },
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      status: 429,
+      message: `too many requests, try again in ${context.after}`,
+    }),
+  });
 
   await app.register(multipart, {
     limits: {
@@ -94,12 +214,32 @@ export async function buildApp(opts: AppOptions): Promise<Server> {
       .send({ status: 404, message: `no such endpoint: ${request.method} ${url.split('?')[0]}` });
   });
 
+  const auth: AuthOptions = {
+    devSignIn: true,
+    googleJwksUrl: GOOGLE_JWKS_URL,
+    googleClientIds: [],
+    appleJwksUrl: APPLE_JWKS_URL,
+    appleClientIds: [],
+    sessionDays: 30,
+    signInPerMinute: 20,
+    ...opts.auth,
+  };
+  const quota = opts.uploadQuotaBytes ?? 50 * 1024 * 1024;
   await app.register(
-    async (api) => apiRoutes(api, { store, files, testSetSize: opts.testSetSize ?? 20 }),
+    async (api) => {
+      authRoutes(api, sessions, auth);
+      apiRoutes(api, {
+        store,
+        files,
+        testSetSize: opts.testSetSize ?? 20,
+        publicOrigin,
+        uploadQuotaBytes: quota,
+      });
+    },
     { prefix: API_PREFIX },
   );
-  fileRoutes(app, files);
-  await app.register(async (rt) => realtimeRoutes(rt, hub));
+  fileRoutes(app, files, { publicOrigin, quotaBytes: quota });
+  await app.register(async (rt) => realtimeRoutes(rt, hub, { store, sessions, allowedOrigins }));
 
   // Question pictures shipped with the sample data.
   await app.register(fastifyStatic, {
@@ -118,5 +258,5 @@ export async function buildApp(opts: AppOptions): Promise<Server> {
 
   app.addHook('onClose', async () => hub.stop());
   hub.start();
-  return { app, store, hub };
+  return { app, store, sessions, hub, publicOrigin };
 }

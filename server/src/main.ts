@@ -1,10 +1,18 @@
-import { readSettings } from './settings.ts';
+import { readSettings, isLoopback } from './settings.ts';
 import { openDatabase } from './db/open.ts';
 import { buildApp } from './app.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 
 // Starts the companion server: settings from the environment, see server/README.md.
 const settings = readSettings();
+if (settings.devSignIn && !isLoopback(settings.host)) {
+  console.error(
+    `refusing to listen on ${settings.host}: the development sign-in (DEV_SIGN_IN) lets anyone ` +
+      'sign in as anyone. Set DEV_SIGN_IN=0 to turn it off (and GOOGLE_CLIENT_IDS / ' +
+      'APPLE_CLIENT_IDS for real sign-in), or listen on 127.0.0.1.',
+  );
+  process.exit(1);
+}
 const db = openDatabase(settings.databasePath);
 if (settings.seed) {
   const seeded = seedIfEmpty(db);
@@ -14,9 +22,27 @@ if (settings.seed) {
 const { app } = await buildApp({
   db,
   uploadMaxBytes: settings.uploadMaxBytes,
+  uploadQuotaBytes: settings.uploadQuotaBytes,
   testSetSize: settings.testSetSize,
   webDir: settings.webDir,
   logLevel: settings.logLevel,
+  auth: {
+    devSignIn: settings.devSignIn,
+    googleJwksUrl: settings.googleJwksUrl,
+    googleClientIds: settings.googleClientIds,
+    appleJwksUrl: settings.appleJwksUrl,
+    appleClientIds: settings.appleClientIds,
+    sessionDays: settings.sessionDays,
+    signInPerMinute: settings.signInPerMinute,
+  },
+  publicOrigin: settings.publicOrigin,
+  allowedOrigins: settings.allowedOrigins,
+  requestTimeoutMs: settings.requestTimeoutMs,
+  maxConnections: settings.maxConnections,
+  socketMaxBufferBytes: settings.socketMaxBufferBytes,
+  socketMaxSubscriptions: settings.socketMaxSubscriptions,
+  writesPerMinute: settings.writesPerMinute,
+  trustProxy: settings.trustProxy,
 });
 
 const address = await app.listen({ port: settings.port, host: settings.host });

@@ -10,11 +10,39 @@ export interface Settings {
   webDir: string;
   /** Largest accepted picture upload, in bytes. */
   uploadMaxBytes: number;
+  /** Bytes of pictures one learner may keep in the file store. */
+  uploadQuotaBytes: number;
   /** Questions in a drawn test set. */
   testSetSize: number;
   /** Fill an empty database with the sample data on start. */
   seed: boolean;
   logLevel: string;
+  /** The e-mail sign-in without proof (`auth/dev`); loopback only. */
+  devSignIn: boolean;
+  googleJwksUrl: string;
+  /** Audiences accepted in Google ID tokens. */
+  googleClientIds: string[];
+  appleJwksUrl: string;
+  /** Audiences accepted in Apple identity tokens. */
+  appleClientIds: string[];
+  /** Days a session token stays valid. */
+  sessionDays: number;
+  /** Origin that addresses handed out are built on; unset: the listening address. */
+  publicOrigin: string | undefined;
+  /** Further origins whose pages may open the realtime socket. */
+  allowedOrigins: string[];
+  /** Milliseconds a request may take to arrive whole. */
+  requestTimeoutMs: number;
+  maxConnections: number;
+  /** Bytes queued for one realtime socket before it is dropped. */
+  socketMaxBufferBytes: number;
+  socketMaxSubscriptions: number;
+  /** Sign-ins per minute per client address. */
+  signInPerMinute: number;
+  /** Writes per minute per learner (or address, without a token). */
+  writesPerMinute: number;
+  /** Behind a TLS proxy: take the client's address from X-Forwarded-For. */
+  trustProxy: boolean;
 }
 
 function intSetting(
@@ -33,6 +61,31 @@ function intSetting(
   return value;
 }
 
+const list = (raw: string | undefined) =>
+  (raw ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+
+const flag = (raw: string | undefined, fallback: boolean) =>
+  raw === undefined || raw.trim() === '' ? fallback : !/^(0|false|off|no)$/i.test(raw.trim());
+
+function originSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = env[name];
+  if (!raw) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an origin such as https://velquist.example, got "${raw}"`);
+  }
+  if (!/^https?:$/.test(url.protocol)) throw new Error(`${name} must be http or https`);
+  return url.origin;
+}
+
+export const GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
+export const APPLE_JWKS_URL = 'https://appleid.apple.com/auth/keys';
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
   return {
     port: intSetting(env, 'PORT', 4000, 0, 65535),
@@ -43,8 +96,35 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
         : path.resolve(cwd, env.DATABASE_PATH || 'data/velquist.db'),
     webDir: path.resolve(cwd, env.WEB_DIR || 'dist/web'),
     uploadMaxBytes: intSetting(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),
+    uploadQuotaBytes: intSetting(env, 'UPLOAD_QUOTA_BYTES', 50 * 1024 * 1024, 1024, 2 ** 40),
     testSetSize: intSetting(env, 'TEST_SET_SIZE', 20, 1, 200),
     seed: env.SEED !== '0',
     logLevel: env.LOG_LEVEL || 'warn',
+    devSignIn: flag(env.DEV_SIGN_IN, true),
+    googleJwksUrl: env.GOOGLE_JWKS_URL || GOOGLE_JWKS_URL,
+    googleClientIds: list(env.GOOGLE_CLIENT_IDS),
+    appleJwksUrl: env.APPLE_JWKS_URL || APPLE_JWKS_URL,
+    appleClientIds: list(env.APPLE_CLIENT_IDS),
+    sessionDays: intSetting(env, 'SESSION_DAYS', 30, 1, 3650),
+    publicOrigin: originSetting(env, 'PUBLIC_ORIGIN'),
+    allowedOrigins: list(env.ALLOWED_ORIGINS).map((o) => new URL(o).origin),
+    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 30000, 100, 600000),
+    maxConnections: intSetting(env, 'MAX_CONNECTIONS', 1000, 1, 100000),
+    socketMaxBufferBytes: intSetting(
+      env,
+      'SOCKET_MAX_BUFFER_BYTES',
+      4 * 1024 * 1024,
+      1024,
+      2 ** 30,
+    ),
+    socketMaxSubscriptions: intSetting(env, 'SOCKET_MAX_SUBSCRIPTIONS', 20, 1, 10000),
+    signInPerMinute: intSetting(env, 'SIGN_IN_PER_MINUTE', 20, 1, 1000000),
+    writesPerMinute: intSetting(env, 'WRITES_PER_MINUTE', 300, 1, 1000000),
+    trustProxy: flag(env.TRUST_PROXY, false),
   };
+}
+
+/** Whether the server listens on this machine only. */
+export function isLoopback(host: string): boolean {
+  return /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\])$/i.test(host.trim());
 }

@@ -2,11 +2,19 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { testServer, ROOT, type TestServer } from './helpers.ts';
+import { testServer, learner, ROOT, type Learner, type TestServer } from './helpers.ts';
 import { FILE_URL_MARKER } from '../src/files/pictures.ts';
 
 let s: TestServer;
-before(async () => (s = await testServer({ uploadMaxBytes: 64 * 1024 })));
+let me: Learner;
+before(async () => {
+  s = await testServer({
+    uploadMaxBytes: 64 * 1024,
+    uploadQuotaBytes: 200 * 1024,
+    publicOrigin: 'http://phone.local:8123',
+  });
+  me = await learner(s);
+});
 after(() => s.close());
 
 const PNG = fs.readFileSync(path.join(ROOT, 'server/seed/images/signs/stop.png'));
@@ -30,12 +38,12 @@ function form(file: Buffer, filename = 'photo.png', extra: Record<string, string
     payload: Buffer.concat(parts),
     headers: {
       'content-type': `multipart/form-data; boundary=${boundary}`,
-      host: 'phone.local:8123',
+      authorization: `Bearer ${me.token}`,
     },
   };
 }
 
-test("a chat picture uploads, gets a marked address on the caller's origin, and downloads back", async () => {
+test('a chat picture uploads, gets a marked address on the public origin, and downloads back', async () => {
   const up = await s.app.inject({
     method: 'POST',
     url: '/velquist/files/chat-images/IMG_0001.png',
@@ -51,7 +59,7 @@ test("a chat picture uploads, gets a marked address on the caller's origin, and 
   const lookup = await s.app.inject({
     method: 'GET',
     url: '/velquist/fileurl/chat-images/IMG_0001.png',
-    headers: { host: 'phone.local:8123' },
+    headers: { host: 'elsewhere.example', authorization: `Bearer ${me.token}` },
   });
   assert.equal(lookup.json().url, body.url);
 });
@@ -84,6 +92,7 @@ test('non-pictures, oversized files and unsafe names are refused and nothing is 
     // A bare ".." segment is resolved away before routing: no such endpoint.
     ['name ..', '/velquist/files/chat-images/..', form(PNG), 404],
     ['folder with ..', '/velquist/files/..%2Fdata/a.png', form(PNG), 400],
+    ['a folder the app does not use', '/velquist/files/profile-pictures/a.png', form(PNG), 403],
   ];
   for (const [what, url, f, code] of cases) {
     const r = await s.app.inject({ method: 'POST', url, ...f });
@@ -93,8 +102,13 @@ test('non-pictures, oversized files and unsafe names are refused and nothing is 
   }
   for (const name of ['a.png', 'big.png']) {
     assert.equal(
-      (await s.app.inject({ method: 'GET', url: `/velquist/fileurl/chat-images/${name}` }))
-        .statusCode,
+      (
+        await s.app.inject({
+          method: 'GET',
+          url: `/velquist/fileurl/chat-images/${name}`,
+          headers: { authorization: `Bearer ${me.token}` },
+        })
+      ).statusCode,
       404,
       name,
     );
@@ -104,4 +118,28 @@ test('non-pictures, oversized files and unsafe names are refused and nothing is 
       .status,
     404,
   );
+});
+
+test('uploads count against a per-learner quota', async () => {
+  const other = await learner(s);
+  const big = Buffer.concat([PNG, Buffer.alloc(60 * 1024 - PNG.length)]);
+  const codes: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const r = await s.app.inject({
+      method: 'POST',
+      url: `/velquist/files/chat-images/q${i}.png`,
+      ...form(big),
+    });
+    codes.push(r.statusCode);
+  }
+  // 200 KB allows three of 60 KB (the earlier tests stored a few small ones).
+  assert.deepEqual(codes, [200, 200, 200, 413, 413]);
+  const f = form(big);
+  const theirs = await s.app.inject({
+    method: 'POST',
+    url: '/velquist/files/chat-images/q0.png',
+    payload: f.payload,
+    headers: { ...f.headers, authorization: `Bearer ${other.token}` },
+  });
+  assert.equal(theirs.statusCode, 200);
 });

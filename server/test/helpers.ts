@@ -2,40 +2,48 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import type { InjectOptions } from 'fastify';
 import { openDatabase } from '../src/db/open.ts';
-import { buildApp, type Server } from '../src/app.ts';
+import { buildApp, type AppOptions, type Server } from '../src/app.ts';
 import { seedIfEmpty } from '../src/seed/seed.ts';
 
 export const ROOT = path.resolve(import.meta.dirname, '../..');
 export const API = '/velquist/api';
 
 export interface TestServer extends Server {
-  /** Injects a request and returns the HTTP status with the decoded JSON body. */
+  /** Injects a request (with the bearer token, when given) and returns the status and JSON body. */
   call(
     method: InjectOptions['method'],
     url: string,
     payload?: unknown,
+    token?: string,
   ): Promise<{ code: number; body: any }>;
   close(): Promise<void>;
 }
 
 /** A server on a fresh in-memory database with the sample data. */
 export async function testServer(
-  opts: { seed?: boolean; uploadMaxBytes?: number } = {},
+  opts: { seed?: boolean } & Partial<Omit<AppOptions, 'db'>> = {},
 ): Promise<TestServer> {
   const db = openDatabase(':memory:');
   if (opts.seed !== false) seedIfEmpty(db);
-  const server = await buildApp({ db, uploadMaxBytes: opts.uploadMaxBytes, testSetSize: 10 });
+  const server = await buildApp({
+    testSetSize: 10,
+    writesPerMinute: 100000,
+    ...opts,
+    auth: { signInPerMinute: 100000, ...opts.auth },
+    db,
+  });
   return {
     ...server,
-    async call(method, url, payload) {
+    async call(method, url, payload, token) {
+      const auth = token ? { authorization: `Bearer ${token}` } : {};
       const res = await server.app.inject({
         method,
         url: url.startsWith('/velquist') ? url : API + url,
-        ...(payload === undefined
-          ? {}
-          : typeof payload === 'string'
-            ? { payload, headers: { 'content-type': 'application/json' } }
-            : { payload: payload as object }),
+        headers: {
+          ...auth,
+          ...(typeof payload === 'string' ? { 'content-type': 'application/json' } : {}),
+        },
+        ...(payload === undefined ? {} : { payload: payload as object }),
       });
       let body: any;
       try {
@@ -52,15 +60,42 @@ export async function testServer(
   };
 }
 
-/** Creates a profile and returns its id. */
-export async function newUser(
+export interface Learner {
+  id: string;
+  token: string;
+  email: string;
+  name: string;
+  /** `s.call` with this learner's token. */
+  call(
+    method: InjectOptions['method'],
+    url: string,
+    payload?: unknown,
+  ): ReturnType<TestServer['call']>;
+}
+
+/** Signs in through the development sign-in and gives the session token. */
+export async function signIn(s: TestServer, email: string, name = 'Test User'): Promise<string> {
+  const r = await s.call('POST', '/auth/dev', { email, name });
+  if (r.body.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(r.body)}`);
+  return r.body.token as string;
+}
+
+/** A signed-in learner with a profile. */
+export async function learner(
   s: TestServer,
   email = `u${Math.random().toString(36).slice(2)}@example.com`,
   name = 'Test User',
-) {
-  const r = await s.call('POST', '/profile/create', { name, email, city: 'NA' });
+): Promise<Learner> {
+  const token = await signIn(s, email, name);
+  const r = await s.call('POST', '/profile/create', { name, email, city: 'NA' }, token);
   if (r.body.status !== 200) throw new Error(`create failed: ${JSON.stringify(r.body)}`);
-  return r.body.data._id as string;
+  return {
+    id: r.body.data._id as string,
+    token,
+    email,
+    name,
+    call: (method, url, payload) => s.call(method, url, payload, token),
+  };
 }
 
 /** Starts the real server process; resolves with its base URL once it listens. */
@@ -70,7 +105,15 @@ export function spawnServer(
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: ROOT,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', WEB_DIR: '/nonexistent', ...env },
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        WEB_DIR: '/nonexistent',
+        SIGN_IN_PER_MINUTE: '100000',
+        WRITES_PER_MINUTE: '100000',
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -83,4 +126,22 @@ export function spawnServer(
     child.stderr!.on('data', (d: Buffer) => (err += d.toString()));
     child.on('exit', (code) => reject(new Error(`server exited (${code}): ${err}`)));
   });
+}
+
+/** Over HTTP against a spawned server: a development sign-in's token and the new profile's id. */
+export async function signUpOver(url: string, email: string, name: string) {
+  const post = async (path: string, body: unknown, token?: string) => {
+    const res = await fetch(`${url}/velquist/api${path}`, {
+      method: 'POST',
+      body: JSON.stringify(body),
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+    });
+    return (await res.json()) as any;
+  };
+  const { token } = await post('/auth/dev', { email, name });
+  const created = await post('/profile/create', { name, email }, token);
+  return { token: token as string, id: created.data._id as string };
 }

@@ -5,7 +5,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { spawnServer } from './helpers.ts';
+import { signUpOver, spawnServer } from './helpers.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquist-kill-'));
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -14,10 +14,21 @@ const SUBMISSIONS = 1000;
 // One learner sits one test at a time: each user gets a worker of its own.
 const USERS = 25;
 const SET = 20;
-// The kill comes just after a test this long has been sent for evaluation on a quiet server,
-// so that it most likely lands while the server is writing it; the other learners resume at
-// that moment, so their requests are cut off too.
-const LONG = 400;
+// The kill comes just after a long test (the whole bank: the server draws sets that large
+// here) has been sent for evaluation on a quiet server, so that it most likely lands while the
+// server is writing it; the other learners resume at that moment, so their requests are cut
+// off too.
+const DRAW = '200';
+/** Session token of each learner, sent with each of their requests. */
+const tokens = new Map<string, string>();
+const auth = (url: string, body?: unknown): Record<string, string> => {
+  const user =
+    new URL(url).searchParams.get('userid') ??
+    new URL(url).searchParams.get('id') ??
+    (body as { user?: string; userid?: string })?.user ??
+    (body as { userid?: string })?.userid;
+  return user && tokens.has(user) ? { authorization: `Bearer ${tokens.get(user)}` } : {};
+};
 
 /** POSTs JSON; onSent runs once the whole body is handed to the socket. */
 const post = (url: string, body: unknown, onSent?: () => void) =>
@@ -30,6 +41,7 @@ const post = (url: string, body: unknown, onSent?: () => void) =>
         headers: {
           'content-type': 'application/json',
           'content-length': Buffer.byteLength(payload),
+          ...auth(url, body),
         },
       },
       (res) => {
@@ -52,7 +64,7 @@ const post = (url: string, body: unknown, onSent?: () => void) =>
     req.end(payload);
   });
 const get = async (url: string) => {
-  const res = await fetch(url);
+  const res = await fetch(url, { headers: auth(url) });
   const json = (await res.json()) as any;
   if (json.status !== 200) throw new Error(`${url}: ${JSON.stringify(json).slice(0, 200)}`);
   return json;
@@ -69,15 +81,15 @@ interface Sent {
 
 test('kill -9 during 1,000 submissions: every acknowledged one is there once and whole', async () => {
   const file = path.join(dir, 'kill.db');
-  let { child, url } = await spawnServer({ DATABASE_PATH: file, TEST_SET_SIZE: String(SET) });
+  let { child, url } = await spawnServer({ DATABASE_PATH: file, TEST_SET_SIZE: DRAW });
   let api = `${url}/velquist/api`;
 
   const users: string[] = [];
-  for (let i = 0; i < USERS; i++)
-    users.push(
-      (await post(`${api}/profile/create`, { name: `K${i}`, email: `kill${i}@example.com` })).data
-        ._id,
-    );
+  for (let i = 0; i < USERS; i++) {
+    const { id, token } = await signUpOver(url, `kill${i}@example.com`, `K${i}`);
+    tokens.set(id, token);
+    users.push(id);
+  }
   // One drawn set per user; the correct answers stay with the test.
   const sets = new Map<string, { _id: string; correctanswers: string; options: string[] }[]>();
   for (const u of users) sets.set(u, (await get(`${api}/testquestions?userid=${u}`)).response);
@@ -100,8 +112,8 @@ test('kill -9 during 1,000 submissions: every acknowledged one is there once and
   const submit = async (user: string, n: number, long?: 'time' | 'kill') => {
     const set = sets.get(user)!;
     // Rotate through the set and vary length, right and wrong, so answers and mistakes change.
-    const length = long ? LONG : 1 + ((n * 7) % SET);
-    const picked = Array.from({ length }, (_, k) => set[(n + k) % SET]);
+    const length = long ? set.length : 1 + ((n * 7) % SET);
+    const picked = Array.from({ length }, (_, k) => set[(n + k) % (long ? set.length : SET)]);
     const items = picked.map((q, k) => {
       const right = (n + k) % 3 !== 0;
       const wrong = q.options.find((o) => o !== q.correctanswers && o[0] !== q.correctanswers)!;
@@ -171,7 +183,7 @@ test('kill -9 during 1,000 submissions: every acknowledged one is there once and
   assert.ok(killed, 'the server was killed mid-run');
   await exited;
 
-  ({ child, url } = await spawnServer({ DATABASE_PATH: file, TEST_SET_SIZE: String(SET) }));
+  ({ child, url } = await spawnServer({ DATABASE_PATH: file, TEST_SET_SIZE: DRAW }));
   api = `${url}/velquist/api`;
   try {
     const db = new Database(file, { readonly: true });
@@ -277,7 +289,7 @@ test('kill -9 during 1,000 submissions: every acknowledged one is there once and
     const afterStats = (await post(`${api}/personalstatistics`, { userid: u })).response;
     assert.equal(afterStats.totaltestCompleted, before.totaltestCompleted + 1);
     console.info(
-      `long evaluation ${longMs.toFixed(1)} ms; kill sent once ${killAt} evaluations were acknowledged, with a ${LONG}-answer test in flight: ${storedAcks} stored and ${evaluatedAcks} evaluated acknowledgements, ${rows.length} rows, ${rows.filter((r) => r.evaluated_at).length} evaluated`,
+      `long evaluation ${longMs.toFixed(1)} ms; kill sent once ${killAt} evaluations were acknowledged, with a ${sets.get(users[0])!.length}-answer test in flight: ${storedAcks} stored and ${evaluatedAcks} evaluated acknowledgements, ${rows.length} rows, ${rows.filter((r) => r.evaluated_at).length} evaluated`,
     );
   } finally {
     child.kill('SIGKILL');

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import WebSocket from 'ws';
-import { ROOT, spawnServer } from './helpers.ts';
+import { ROOT, signUpOver, spawnServer } from './helpers.ts';
 import { runCli } from '../src/cli.ts';
 import { openDatabase } from '../src/db/open.ts';
 import { DataStore } from '../src/db/store.ts';
@@ -15,12 +15,15 @@ const run = promisify(execFile);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquist-test-'));
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
+let token = '';
 const json = async (url: string, method = 'GET', body?: unknown) => {
   const res = await fetch(url, {
     method,
-    ...(body
-      ? { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }
-      : {}),
+    headers: {
+      authorization: `Bearer ${token}`,
+      ...(body ? { 'content-type': 'application/json' } : {}),
+    },
+    ...(body ? { body: JSON.stringify(body) } : {}),
   });
   return (await res.json()) as any;
 };
@@ -29,9 +32,9 @@ test('acknowledged writes survive kill -9 and a restart', async () => {
   const env = { DATABASE_PATH: path.join(dir, 'kill.db') };
   let { child, url } = await spawnServer(env);
   const api = `${url}/velquist/api`;
-  const user = (
-    await json(`${api}/profile/create`, 'POST', { name: 'K', email: 'kill@example.com' })
-  ).data._id;
+  const signedUp = await signUpOver(url, 'kill@example.com', 'K');
+  const user = signedUp.id;
+  token = signedUp.token;
   const set = (await json(`${api}/testquestions?userid=${user}`)).response;
   const items = set.map((q: any) => ({
     questionId: q._id,
@@ -79,8 +82,9 @@ test('the CLI answers as "admin" into a running server\'s live conversation', as
   const env = { DATABASE_PATH: path.join(dir, 'chat.db') };
   const { child, url } = await spawnServer(env);
   try {
-    const conversation = 'abc123-Ana Li';
-    const ws = new WebSocket(`${url.replace('http', 'ws')}/velquist/rtdb`);
+    const ana = await signUpOver(url, 'ana.li@example.com', 'Ana Li');
+    const conversation = `${ana.id}-Ana Li`;
+    const ws = new WebSocket(`${url.replace('http', 'ws')}/velquist/rtdb?token=${ana.token}`);
     const values: unknown[] = [];
     ws.on('message', (d) => {
       const m = JSON.parse(d.toString());
@@ -172,4 +176,12 @@ test('CLI import takes a file whole or not at all', () => {
   } finally {
     Object.assign(console, logs);
   }
+});
+
+test('the server will not listen beyond loopback while the development sign-in is on', async () => {
+  const refused = await spawnServer({ HOST: '0.0.0.0', DATABASE_PATH: ':memory:' }).then(
+    () => '',
+    (err: Error) => err.message,
+  );
+  assert.match(refused, /DEV_SIGN_IN=0/);
 });

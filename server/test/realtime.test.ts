@@ -1,21 +1,26 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import WebSocket from 'ws';
-import { testServer, type TestServer } from './helpers.ts';
+import { testServer, learner, type Learner, type TestServer } from './helpers.ts';
 import type { ClientMessage, ServerMessage } from '../src/realtime/protocol.ts';
 import { RTDB_SOCKET_PATH } from '../src/realtime/protocol.ts';
 
 let s: TestServer;
 let base: string;
+let ana: Learner;
 before(async () => {
   s = await testServer();
   base = await s.app.listen({ port: 0, host: '127.0.0.1' });
+  ana = await learner(s, undefined, 'Ana');
 });
+/** Writes as the operator does (the command line works on the tree directly). */
+const operatorSet = (path: string, value: unknown) =>
+  s.hub.write({ kind: 'operator' }, 'set', path, value as never);
 after(() => s.close());
 
 /** A protocol client that records every frame and can wait for one that matches. */
-async function client() {
-  const ws = new WebSocket(base.replace('http', 'ws') + RTDB_SOCKET_PATH);
+async function client(who: Learner = ana) {
+  const ws = new WebSocket(`${base.replace('http', 'ws')}${RTDB_SOCKET_PATH}?token=${who.token}`);
   const frames: ServerMessage[] = [];
   const waiters: [(m: ServerMessage) => boolean, (m: ServerMessage) => void][] = [];
   ws.on('message', (d) => {
@@ -51,40 +56,39 @@ async function client() {
 
 test('subscribe gets the value now (null when empty) and after every change below it', async () => {
   const c = await client();
-  const path = 'velquist/chats/u1-Ana';
+  const path = `velquist/chats/${ana.id}-Ana`;
   assert.deepEqual(await c.request({ op: 'subscribe', path }), { id: 1, ok: true });
   await c.wait((m) => 'event' in m && m.path === path);
   assert.deepEqual(c.values(path), [null]);
 
   const msg = { message: 'hello', sender: 'user', createdAt: 1 };
-  assert.equal((await c.request({ op: 'set', path: `${path}/0`, value: msg } as any)).ok, true);
+  assert.equal((await c.request({ op: 'append', path, value: msg } as any)).ok, true);
   await c.wait(() => c.values(path).length === 2);
   assert.deepEqual(c.values(path)[1], [msg]);
 
   // A write elsewhere does not wake this subscription; a write above it does.
-  await c.request({ op: 'set', path: 'velquist/chats/u2-Bo/0', value: msg } as any);
-  await c.request({ op: 'set', path: 'velquist/chats', value: null } as any);
+  operatorSet('velquist/chats/u2-Bo/0', msg);
+  operatorSet('velquist/chats', null);
   await c.wait(() => c.values(path).length === 3);
   assert.deepEqual(c.values(path), [null, [msg], null]);
 
   assert.equal((await c.request({ op: 'unsubscribe', path })).ok, true);
-  await c.request({ op: 'set', path: `${path}/0`, value: msg } as any);
+  operatorSet(`${path}/0`, msg);
   assert.deepEqual((await c.request({ op: 'get', path })).value, [msg]);
   assert.equal(c.values(path).length, 3);
   c.close();
 });
 
 test('two writers appending at once take consecutive keys from "0", none twice', async () => {
+  // The learner on two devices, and the operator answering in between.
   const a = await client();
   const b = await client();
-  const path = 'velquist/chats/race-Test';
-  const writes = Array.from({ length: 20 }, (_, i) =>
-    (i % 2 ? a : b).request({
-      op: 'append',
-      path,
-      value: { message: `m${i}`, sender: i % 2 ? 'user' : 'admin', createdAt: i },
-    } as any),
-  );
+  const path = `velquist/chats/${ana.id}-Race`;
+  const writes = Array.from({ length: 20 }, async (_, i) => {
+    const value = { message: `m${i}`, sender: 'user', createdAt: i };
+    if (i % 5 === 4) return { key: s.hub.write({ kind: 'operator' }, 'append', path, value) };
+    return (i % 2 ? a : b).request({ op: 'append', path, value } as any);
+  });
   const keys = (await Promise.all(writes)).map((r) => r.key);
   assert.deepEqual(
     [...keys].sort((x, y) => x - y),
@@ -105,58 +109,36 @@ test('bad frames and paths are refused without closing the socket', async () => 
     ok: false,
     error: 'frame is not JSON',
   });
-  for (const path of ['a/b.c', 'a/$x', 'a/[0]', 'a/#']) {
-    const r = await c.request({ op: 'set', path, value: 1 } as any);
+  const own = `velquist/chats/${ana.id}-Ana`;
+  for (const path of [`${own}/b.c`, `${own}/$x`, `${own}/[0]`, `${own}/#`]) {
+    const r = await c.request({ op: 'append', path, value: { message: 'x' } } as any);
     assert.equal(r.ok, false, path);
+    assert.match(r.error, /invalid key/, path);
   }
-  assert.equal(
-    (await c.request({ op: 'set', path: 'ok', value: { 'bad.key': 1 } } as any)).ok,
-    false,
-  );
+  assert.throws(() => operatorSet('ok', { 'bad.key': 1 }), /invalid key/);
   assert.equal((await c.request({ op: 'frobnicate', path: 'x' } as any)).ok, false);
   assert.equal((await c.request({ op: 'get', path: 'velquist/faq' })).ok, true);
   c.close();
 });
 
-test('plain HTTP reads and writes the same tree; the sample FAQ is a list', async () => {
+test('the tree keeps leaves, subtrees and lists; plain HTTP reads and appends under the same rules', async () => {
   const faq = (await s.call('GET', '/velquist/rtdb/tree/velquist/faq')).body.value;
   assert.ok(Array.isArray(faq) && faq.length >= 3 && faq.every((e: any) => e.question && e.answer));
-  const put = await s.app.inject({
-    method: 'PUT',
-    url: '/velquist/rtdb/tree/x/y',
-    payload: { a: [1, 2], b: true },
-  });
-  assert.equal(put.json().status, 200);
-  assert.deepEqual((await s.call('GET', '/velquist/rtdb/tree/x')).body.value, {
-    y: { a: [1, 2], b: true },
-  });
+  const tree = s.hub.tree;
+  tree.set('x/y', { a: [1, 2], b: true });
+  assert.deepEqual(JSON.parse(JSON.stringify(tree.get('x'))), { y: { a: [1, 2], b: true } });
   // A leaf replaced by a subtree, and the other way round.
-  await s.app.inject({
-    method: 'PUT',
-    url: '/velquist/rtdb/tree/x/y/a/0/deep',
-    payload: '"z"',
-    headers: { 'content-type': 'application/json' },
-  });
-  assert.deepEqual((await s.call('GET', '/velquist/rtdb/tree/x/y/a')).body.value, [
-    { deep: 'z' },
-    2,
-  ]);
-  await s.app.inject({
-    method: 'PUT',
-    url: '/velquist/rtdb/tree/x',
-    payload: '5',
-    headers: { 'content-type': 'application/json' },
-  });
-  assert.equal((await s.call('GET', '/velquist/rtdb/tree/x')).body.value, 5);
-  const appended = await s.app.inject({
-    method: 'POST',
-    url: '/velquist/rtdb/tree/list',
-    payload: { n: 1 },
-  });
-  assert.equal(appended.json().key, '0');
-  assert.equal(
-    (await s.app.inject({ method: 'PUT', url: '/velquist/rtdb/tree/x/..%2Fy', payload: {} }))
-      .statusCode,
-    400,
-  );
+  tree.set('x/y/a/0/deep', 'z');
+  assert.deepEqual(JSON.parse(JSON.stringify(tree.get('x/y/a'))), [{ deep: 'z' }, 2]);
+  tree.set('x', 5);
+  assert.equal(tree.get('x'), 5);
+
+  const own = `/velquist/rtdb/tree/velquist/chats/${ana.id}-Http`;
+  const appended = await ana.call('POST', own, { message: 'via http', createdAt: 1 });
+  assert.equal(appended.body.key, '0');
+  assert.equal((await ana.call('GET', own)).body.value[0].sender, 'user');
+  // Setting (and so overwriting or deleting) is the operator's, never a learner's.
+  assert.equal((await ana.call('PUT', `${own}/0`, { message: 'changed' })).code, 403);
+  assert.equal((await ana.call('PUT', '/velquist/rtdb/tree/velquist/faq', [])).code, 403);
+  assert.equal((await ana.call('PUT', '/velquist/rtdb/tree/x/..%2Fy', {})).code, 400);
 });

@@ -1,3 +1,5 @@
+import { isPlainText } from './json.ts';
+
 /** A refusal with its HTTP status; the error handler turns it into { status, message }. */
 export class ApiError extends Error {
   constructor(
@@ -9,6 +11,8 @@ export class ApiError extends Error {
 }
 
 export const badRequest = (message: string) => new ApiError(400, message);
+export const unauthorized = (message = 'sign in first') => new ApiError(401, message);
+export const forbidden = (message: string) => new ApiError(403, message);
 export const notFound = (message: string) => new ApiError(404, message);
 export const conflict = (message: string) => new ApiError(409, message);
 
@@ -25,7 +29,7 @@ export function record(body: unknown, what = 'body'): Obj {
 export function text(
   o: Obj,
   key: string,
-  opts: { max?: number; optional?: boolean; nonEmpty?: boolean } = {},
+  opts: { max?: number; optional?: boolean; nonEmpty?: boolean; multiline?: boolean } = {},
 ): string {
   const v = o[key];
   if (v === undefined || v === null) {
@@ -35,6 +39,7 @@ export function text(
   if (typeof v !== 'string') throw badRequest(`${key} must be a text`);
   if (opts.nonEmpty && v.trim() === '') throw badRequest(`${key} must not be empty`);
   if (v.length > (opts.max ?? 2000)) throw badRequest(`${key} is too long`);
+  if (!isPlainText(v, opts.multiline)) throw badRequest(`${key} holds control characters`);
   return v;
 }
 

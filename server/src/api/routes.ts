@@ -2,11 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DataStore, QuestionRow, SubmissionItem } from '../db/store.ts';
 import { PASS_MARK } from '../db/store.ts';
 import type { FileStore } from '../db/files.ts';
-import { originOf, storePicture } from '../files/routes.ts';
+import { storePicture } from '../files/routes.ts';
+import { checkOwner, ownProfile, ownUser, sessionOf } from './access.ts';
 import { classify, colourCode } from './colour.ts';
 import {
   badRequest,
   conflict,
+  forbidden,
   isId,
   notFound,
   optionalText,
@@ -16,18 +18,21 @@ import {
   wholeNumber,
 } from './errors.ts';
 import { profileRecord, questionRecord } from './records.ts';
+import { isPlainText } from './json.ts';
 
 export const PAGE_SIZE = 20;
 export const SEARCH_PAGE_SIZE = 50;
 /** A user counts as online while their last heartbeat is this recent. */
 export const ONLINE_WINDOW_MS = 5 * 60 * 1000;
 export const EXAM_TYPES = ['pratice', 'rapidfire', 'mistakesquiz', 'commonmistakes', 'realtest'];
-const MAX_ITEMS = 500;
 
 export interface ApiContext {
   store: DataStore;
   files: FileStore;
   testSetSize: number;
+  /** Origin of the addresses handed out. */
+  publicOrigin: () => string;
+  uploadQuotaBytes: number;
 }
 
 const ok = <T extends object>(fields: T) => ({ status: 200, ...fields });
@@ -55,27 +60,41 @@ export function parseIsoDate(value: string, key: string): string {
         `${m[1]}T${m[2] ?? '00:00:00'}${m[3] ? '.' + m[3].padEnd(3, '0') : ''}${m[4] ?? 'Z'}`,
       )
     : undefined;
-  if (!date || Number.isNaN(date.getTime()))
+  // Date rolls 2023-02-30 over into March: a date that does not read back the same is impossible.
+  if (!date || Number.isNaN(date.getTime()) || !sameCalendarDay(date, m![1], m![4]))
     throw badRequest(`${key} must be an ISO 8601 date-time`);
   return date.toISOString();
+}
+
+function sameCalendarDay(date: Date, ymd: string, zone: string | undefined): boolean {
+  const offset =
+    !zone || zone === 'Z' ? 0 : Number(zone.slice(0, 3)) * 60 + Number(zone[0] + zone.slice(4));
+  const local = new Date(date.getTime() + offset * 60000);
+  return local.toISOString().slice(0, 10) === ymd;
+}
+
+/** A date of birth as "DD/MM/YYYY" that exists on the calendar; empty is allowed. */
+export function checkBirthDate(value: string | undefined): void {
+  if (value === undefined || value === '') return;
+  const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(value);
+  const d = m && new Date(Date.UTC(Number(m[3]), Number(m[2]) - 1, Number(m[1])));
+  if (!m || !d || d.getUTCDate() !== Number(m[1]) || d.getUTCMonth() !== Number(m[2]) - 1)
+    throw badRequest('dateOfBrith must be a real date written DD/MM/YYYY');
 }
 
 export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { store, files } = ctx;
 
-  const userOr404 = (id: string, key = 'user') => {
-    const user = isId(id) ? store.getUser(id) : undefined;
-    if (!user) throw notFound(`unknown ${key} id`);
-    return user;
-  };
+  /** The signed-in user, provided the id is theirs (401 / 403 otherwise). */
+  const mine = (request: FastifyRequest, id: string) => ownUser(store, request, id);
 
-  const questionsOut = (request: FastifyRequest, rows: QuestionRow[]) =>
-    rows.map((q) => questionRecord(q, originOf(request)));
+  const questionsOut = (rows: QuestionRow[]) =>
+    rows.map((q) => questionRecord(q, ctx.publicOrigin()));
 
   /** A test set: each question with the user's colour code. */
-  const testSet = (request: FastifyRequest, userId: string, rows: QuestionRow[]) =>
+  const testSet = (userId: string, rows: QuestionRow[]) =>
     rows.map((q) => ({
-      ...questionRecord(q, originOf(request)),
+      ...questionRecord(q, ctx.publicOrigin()),
       colorcode: colourCode(store.lastResults(userId, q.id)),
     }));
 
@@ -91,22 +110,26 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
     'weChat',
   ] as const;
 
-  function profileFields(body: Record<string, unknown>, requireEmail: boolean) {
+  /**
+   * The profile fields of a body. The e-mail is the one the sign-in proved: a body may repeat
+   * it (in any case) but never name another.
+   */
+  function profileFields(request: FastifyRequest, body: Record<string, unknown>) {
+    const session = sessionOf(request);
     const fields: Record<string, string | null | undefined> = {};
     for (const key of PROFILE_TEXTS)
       fields[key] = optionalText(body, key, key === 'profilePhoto' ? 2000 : 200);
     fields.country = body.country === null ? null : optionalText(body, 'country', 100);
-    const email = requireEmail
-      ? text(body, 'email', { nonEmpty: true, max: 254 })
-      : optionalText(body, 'email', 254);
-    if (email !== undefined && !/^[^\s@]+@[^\s@]+$/.test(email.trim()))
-      throw badRequest('email is not an e-mail address');
-    fields.email = email?.trim();
+    checkBirthDate(fields.dateOfBrith ?? undefined);
+    const email = optionalText(body, 'email', 254);
+    if (email !== undefined && email.trim().toLowerCase() !== session.emailKey)
+      throw forbidden('the e-mail must be the one you signed in with');
+    fields.email = session.email;
     return fields;
   }
 
   app.post('/profile/create', async (request) => {
-    const f = profileFields(record(request.body), true);
+    const f = profileFields(request, record(request.body));
     const user = store.createUser({
       name: f.name ?? '',
       email: f.email as string,
@@ -125,8 +148,9 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
   app.put('/profile/update', async (request) => {
     const body = record(request.body);
     const id = text(body, 'id', { max: 100 });
-    const f = profileFields(body, false);
-    const result = isId(id) ? store.updateUser(id, f) : 'missing';
+    mine(request, id);
+    const f = profileFields(request, body);
+    const result = store.updateUser(id, f);
     if (result === 'missing') throw notFound('unknown user id');
     if (result === 'taken') throw conflict('a profile with this e-mail already exists');
     return ok({ message: 'Profile updated', response: profileRecord(result) });
@@ -135,18 +159,26 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
   // By e-mail (the text holds "@"): a list, possibly empty. By id: one record.
   app.post('/profile/get', async (request) => {
     const key = text(record(request.body), 'idoremail', { nonEmpty: true, max: 254 }).trim();
-    if (key.includes('@')) return ok({ response: store.usersByEmail(key).map(profileRecord) });
-    return ok({ response: profileRecord(userOr404(key)) });
+    if (key.includes('@')) {
+      if (key.toLowerCase() !== sessionOf(request).emailKey)
+        throw forbidden('only your own profile can be looked up');
+      return ok({ response: store.usersByEmail(key).map(profileRecord) });
+    }
+    return ok({ response: profileRecord(mine(request, key)) });
   });
 
   app.post('/uploadfile', async (request) => {
-    const stored = await storePicture(files, request, 'profile-pictures');
+    const stored = await storePicture(files, request, 'profile-pictures', {
+      owner: sessionOf(request).emailKey,
+      publicOrigin: ctx.publicOrigin(),
+      quotaBytes: ctx.uploadQuotaBytes,
+    });
     return ok({ message: 'File uploaded', file: stored.url });
   });
 
   app.post('/personalstatistics', async (request) => {
     const body = record(request.body);
-    const user = userOr404(text(body, 'userid', { max: 100 }));
+    const user = mine(request, text(body, 'userid', { max: 100 }));
     const from =
       body.startDate === undefined
         ? '1970-01-01T00:00:00.000Z'
@@ -169,7 +201,7 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
   });
 
   app.get('/teststatistics', async (request) => {
-    const user = userOr404(queryText(request.query, 'userid'));
+    const user = mine(request, queryText(request.query, 'userid'));
     const total = store.countQuestions();
     const counts = { green: 0, red: 0, yellow: 0, grey: 0 };
     for (const results of store.answerHistory(user.id).values())
@@ -191,7 +223,7 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
   });
 
   app.get('/profiles/dasboard', async (request) => {
-    const user = userOr404(queryText(request.query, 'id'));
+    const user = mine(request, queryText(request.query, 'id'));
     const last = store.lastTestPercentage(user.id);
     return ok({
       response: {
@@ -204,9 +236,10 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
 
   app.put('/profiles/lastseen', async (request) => {
     const body = record(request.body);
+    sessionOf(request);
     const id = text(body, 'id', { max: 100 });
     const minutes = body.screenTime === undefined ? 0 : wholeNumber(body, 'screenTime', 0, 60);
-    if (!isId(id) || !store.heartbeat(id, minutes)) throw notFound('unknown user id');
+    if (!store.heartbeat(mine(request, id).id, minutes)) throw notFound('unknown user id');
     return ok({ message: 'Last seen updated' });
   });
 
@@ -229,12 +262,12 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
       if (!Array.isArray(ids) || ids.length > 100 || !ids.every((i) => typeof i === 'string')) {
         throw badRequest('categories must be the JSON text of a list of category ids');
       }
-      return ok({ response: questionsOut(request, store.questionsInCategories(ids as string[])) });
+      return ok({ response: questionsOut(store.questionsInCategories(ids as string[])) });
     }
     const page = pageOf(q);
     const total = store.countQuestions();
     return ok({
-      response: questionsOut(request, store.questionPage((page - 1) * PAGE_SIZE, PAGE_SIZE)),
+      response: questionsOut(store.questionPage((page - 1) * PAGE_SIZE, PAGE_SIZE)),
       page,
       totalPages: Math.max(1, Math.ceil(total / PAGE_SIZE)),
     });
@@ -247,7 +280,7 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
     if (search === '') return ok({ response: [], page, totalPages: 1 });
     const { total, rows } = store.search(search, (page - 1) * SEARCH_PAGE_SIZE, SEARCH_PAGE_SIZE);
     return ok({
-      response: questionsOut(request, rows),
+      response: questionsOut(rows),
       page,
       totalPages: Math.max(1, Math.ceil(total / SEARCH_PAGE_SIZE)),
     });
@@ -256,19 +289,19 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
   // ---------------- bookmarks ----------------
 
   app.get('/bookmark', async (request) => {
-    const user = userOr404(queryText(request.query, 'profileId'));
+    const user = mine(request, queryText(request.query, 'profileId'));
     return ok({
       response: store.bookmarks(user.id).map((b) => ({
         _id: b.bookmark_id,
         profileId: b.user_id,
-        questionId: questionRecord(b, originOf(request)),
+        questionId: questionRecord(b, ctx.publicOrigin()),
       })),
     });
   });
 
   app.post('/bookmark/add', async (request) => {
     const body = record(request.body);
-    const user = userOr404(text(body, 'profileId', { max: 100 }), 'profile');
+    const user = mine(request, text(body, 'profileId', { max: 100 }));
     const questionId = text(body, 'questionId', { max: 100 });
     const question = isId(questionId) ? store.question(questionId) : undefined;
     if (!question) throw notFound('unknown question id');
@@ -278,36 +311,40 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
       response: {
         _id: id,
         profileId: user.id,
-        questionId: questionRecord(question, originOf(request)),
+        questionId: questionRecord(question, ctx.publicOrigin()),
       },
     });
   });
 
   app.delete<{ Params: { id: string } }>('/bookmark/remove/:id', async (request) => {
     const id = request.params.id;
-    if (!isId(id) || !store.removeBookmark(id)) throw notFound('unknown bookmark id');
+    sessionOf(request);
+    const owner = isId(id) ? store.bookmarkOwner(id) : undefined;
+    if (owner === undefined) throw notFound('unknown bookmark id');
+    checkOwner(store, request, owner);
+    store.removeBookmark(id);
     return ok({ message: 'Bookmark removed' });
   });
 
   // ---------------- mistakes ----------------
 
   app.get('/mistakeTest', async (request) => {
-    const user = userOr404(queryText(request.query, 'userid'));
-    return ok({ response: testSet(request, user.id, store.mistakes(user.id, ctx.testSetSize)) });
+    const user = mine(request, queryText(request.query, 'userid'));
+    return ok({ response: testSet(user.id, store.mistakes(user.id, ctx.testSetSize)) });
   });
 
   app.get('/CommonTest', async (request) => {
-    const user = userOr404(queryText(request.query, 'userid'));
-    return ok({ response: testSet(request, user.id, store.commonMistakes(ctx.testSetSize)) });
+    const user = mine(request, queryText(request.query, 'userid'));
+    return ok({ response: testSet(user.id, store.commonMistakes(ctx.testSetSize)) });
   });
 
   app.get('/review/mistakequestions', async (request) => {
-    const user = userOr404(queryText(request.query, 'id'));
-    return ok({ response: questionsOut(request, store.mistakes(user.id)) });
+    const user = mine(request, queryText(request.query, 'id'));
+    return ok({ response: questionsOut(store.mistakes(user.id)) });
   });
 
   app.delete('/remove/mistakequestion', async (request) => {
-    const user = userOr404(queryText(request.query, 'userid'));
+    const user = mine(request, queryText(request.query, 'userid'));
     const questionId = queryText(request.query, 'questionid');
     if (!isId(questionId) || !store.removeMistake(user.id, questionId)) {
       throw notFound("the question is not among the user's mistakes");
@@ -318,13 +355,13 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
   // ---------------- tests ----------------
 
   app.get('/testquestions', async (request) => {
-    const user = userOr404(queryText(request.query, 'userid'));
-    return ok({ response: testSet(request, user.id, store.randomQuestions(ctx.testSetSize)) });
+    const user = mine(request, queryText(request.query, 'userid'));
+    return ok({ response: testSet(user.id, store.randomQuestions(ctx.testSetSize)) });
   });
 
-  function submission(bodyIn: unknown) {
-    const body = record(bodyIn);
-    const user = userOr404(text(body, 'user', { max: 100 }));
+  function submission(request: FastifyRequest) {
+    const body = record(request.body);
+    const user = mine(request, text(body, 'user', { max: 100 }));
     const examType = text(body, 'examType', { max: 40 });
     if (!EXAM_TYPES.includes(examType))
       throw badRequest(`examType must be one of ${EXAM_TYPES.join(', ')}`);
@@ -332,7 +369,9 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
     const list = body.testResponse;
     if (!Array.isArray(list) || list.length === 0)
       throw badRequest('testResponse must be a non-empty list');
-    if (list.length > MAX_ITEMS) throw badRequest('testResponse is too long');
+    // A test is one drawn set: each question once, no more questions than a set holds.
+    if (list.length > ctx.testSetSize)
+      throw badRequest(`testResponse holds more than the ${ctx.testSetSize} questions of a test`);
     const items: SubmissionItem[] = list.map((raw, i) => {
       const item = record(raw, `testResponse[${i}]`);
       const out: SubmissionItem = {
@@ -344,11 +383,13 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
       if (item.status !== undefined) out.status = wholeNumber(item, 'status', 0, 1);
       return out;
     });
+    if (new Set(items.map((i) => i.questionId)).size !== items.length)
+      throw badRequest('testResponse holds a question more than once');
     return { user, examType, testCompleted, items };
   }
 
   app.post('/storeresponse', async (request) => {
-    const s = submission(request.body);
+    const s = submission(request);
     for (const item of s.items) {
       if (!isId(item.questionId) || store.correctAnswerOf(item.questionId) === undefined) {
         throw badRequest(`unknown question id ${item.questionId.slice(0, 40)}`);
@@ -359,8 +400,10 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
   });
 
   app.get<{ Params: { id: string } }>('/storeresponse/:id', async (request) => {
+    sessionOf(request);
     const row = isId(request.params.id) ? store.getSubmission(request.params.id) : undefined;
     if (!row) throw notFound('unknown response id');
+    checkOwner(store, request, row.user_id);
     return ok({
       response: {
         _id: row.id,
@@ -377,7 +420,7 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
 
   // Right and wrong are judged against the bank, not taken from the submitted statuses.
   app.post('/testmode/evaluteTestResponse', async (request) => {
-    const s = submission(request.body);
+    const s = submission(request);
     const judged = s.items.map((item) => {
       const correct = isId(item.questionId) ? store.correctAnswerOf(item.questionId) : undefined;
       if (correct === undefined)
@@ -398,7 +441,7 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
   });
 
   app.delete('/personalStatistics/reset', async (request) => {
-    const user = userOr404(queryText(request.query, 'userid'));
+    const user = mine(request, queryText(request.query, 'userid'));
     store.resetStats(user.id);
     return ok({ message: 'Statistics reset' });
   });
@@ -408,7 +451,7 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
   app.get('/notifications', async (request) => {
     const userId = queryText(request.query, 'userId', { optional: true, max: 100 });
     // Someone not signed in sends no id: every notification is then unseen.
-    if (userId !== '') userOr404(userId);
+    if (userId !== '') mine(request, userId);
     const type = queryText(request.query, 'usertype', { optional: true, max: 40 }).replace(
       /^['"]|['"]$/g,
       '',
@@ -436,7 +479,7 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
 
   app.post('/notifications/response', async (request) => {
     const body = record(request.body);
-    const user = userOr404(text(body, 'userId', { max: 100 }));
+    const user = mine(request, text(body, 'userId', { max: 100 }));
     const notificationId = text(body, 'notificationId', { max: 100 });
     if (!isId(notificationId) || !store.notificationExists(notificationId))
       throw notFound('unknown notification id');
@@ -473,10 +516,10 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
 
   app.post('/survey/storeresponse', async (request) => {
     const body = record(request.body);
+    const user = mine(request, text(body, 'user', { max: 100 }));
     const surveyId = text(body, 'survey', { max: 100 });
     const survey = isId(surveyId) ? store.survey(surveyId) : undefined;
     if (!survey) throw notFound('unknown survey id');
-    const user = userOr404(text(body, 'user', { max: 100 }));
     const questions = JSON.parse(survey.questions) as {
       question: string;
       type: string;
@@ -494,7 +537,11 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
       const a = r.answer;
       const options = q.options ?? [];
       const fine =
-        (q.type === 'text' && typeof a === 'string' && a.trim() !== '' && a.length <= 200) ||
+        (q.type === 'text' &&
+          typeof a === 'string' &&
+          a.trim() !== '' &&
+          a.length <= 200 &&
+          isPlainText(a)) ||
         (q.type === 'multipleChoice' &&
           Array.isArray(a) &&
           a.every((x) => options.includes(x as string))) ||
@@ -529,7 +576,7 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
   );
 
   app.get<{ Params: { id: string } }>('/transaction/userid/:id', async (request) => {
-    const user = userOr404(request.params.id);
+    const user = mine(request, request.params.id);
     return ok({
       response: store.transactions(user.id).map((t) => ({
         ...(JSON.parse(t.record) as object),
@@ -541,10 +588,13 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
 
   app.post('/transaction/add', async (request) => {
     const body = record(request.body);
-    const owner = [body.userid, body.userId, body.user].find(
-      (v): v is string => typeof v === 'string' && isId(v),
-    );
-    const id = store.addTransaction(owner ?? null, body);
+    const me = ownProfile(store, request);
+    if (!me) throw forbidden('create your profile first');
+    // A record names its owner in one of these fields; it may only name the signed-in user.
+    for (const key of ['userid', 'userId', 'user']) {
+      if (body[key] !== undefined) mine(request, String(body[key]));
+    }
+    const id = store.addTransaction(me.id, body);
     return ok({ message: 'Transaction stored', response: { ...body, _id: id } });
   });
 
@@ -574,7 +624,7 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
   });
 
   app.get<{ Params: { id: string } }>('/adsWatch/userid/:id', async (request) => {
-    const user = userOr404(request.params.id);
+    const user = mine(request, request.params.id);
     const ads = store.adsOfUser(user.id);
     if (!ads) throw notFound('no ads-watch record for this user');
     return ok({ response: adsOut(ads) });
@@ -583,7 +633,7 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
   // One record per user: a second add for the same user updates it rather than duplicating.
   app.post('/adsWatch/add', async (request) => {
     const body = record(request.body);
-    const user = userOr404(text(body, 'userid', { max: 100 }));
+    const user = mine(request, text(body, 'userid', { max: 100 }));
     return ok({
       message: 'Ads watch recorded',
       response: adsOut(store.saveAds(user.id, counters(body))),
@@ -593,10 +643,10 @@ export function apiRoutes(app: FastifyInstance, ctx: ApiContext): void {
   app.put('/adsWatch/update', async (request) => {
     const body = record(request.body);
     const id = text(body, '_id', { max: 100 });
-    const user = userOr404(text(body, 'userid', { max: 100 }));
+    const user = mine(request, text(body, 'userid', { max: 100 }));
     const existing = isId(id) ? store.adsById(id) : undefined;
     if (!existing) throw notFound('unknown ads-watch record id');
-    if (existing.user_id !== user.id) throw badRequest('the record belongs to another user');
+    checkOwner(store, request, existing.user_id);
     return ok({
       message: 'Ads watch updated',
       response: adsOut(store.saveAds(user.id, counters(body))),

@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
  * Schema migrations, applied in order; `PRAGMA user_version` holds how many have run.
  * Never edit a released step: add a new one.
  */
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: string[] = [
   `
   CREATE TABLE users (
     id TEXT PRIMARY KEY,
@@ -177,6 +177,26 @@ const MIGRATIONS: string[] = [
     created_at TEXT NOT NULL
   );
   CREATE INDEX files_folder_name ON files(folder, name, created_at);
+  `,
+  `
+  -- Session tokens, kept only as their SHA-256; the e-mail is the one sign-in proved.
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    email TEXT NOT NULL,
+    email_key TEXT NOT NULL,
+    name TEXT NOT NULL,
+    provider TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX sessions_expiry ON sessions(expires_at);
+
+  -- Who uploaded a file (the e-mail key of the session), for the lookup by name and the quota.
+  ALTER TABLE files ADD COLUMN owner TEXT;
+  CREATE INDEX files_owner ON files(owner, folder, name, created_at);
+
+  -- Screen minutes are credited up to this time, never more than really passed.
+  ALTER TABLE users ADD COLUMN screen_credit_at TEXT;
   `,
 ];
 

@@ -95,6 +95,9 @@ export interface NotificationRow {
 }
 
 export const PASS_MARK = 90;
+const MINUTE = 60000;
+/** A report a moment early (timer jitter) still counts its minute; the mark keeps the total true. */
+const CREDIT_SLACK_MS = 2000;
 
 const emailKey = (email: string) => email.trim().toLowerCase();
 const day = (iso: string) => iso.slice(0, 10);
@@ -119,6 +122,8 @@ export class DataStore {
         profile_photo = @profilePhoto, phone_number = @phoneNumber, city = @city, country = @country,
         date_of_birth = @dateOfBrith, gender = @gender, we_chat = @weChat WHERE id = @id`),
       touchUser: p('UPDATE users SET last_seen = ? WHERE id = ?'),
+      creditOf: p('SELECT coalesce(screen_credit_at, created_at) AS at FROM users WHERE id = ?'),
+      setCredit: p('UPDATE users SET screen_credit_at = ? WHERE id = ?'),
       addMinutes: p(`INSERT INTO screen_minutes (user_id, day, minutes) VALUES (?, ?, ?)
         ON CONFLICT (user_id, day) DO UPDATE SET minutes = minutes + excluded.minutes`),
       usersOnline: p('SELECT count(*) AS n FROM users WHERE last_seen >= ?'),
@@ -177,6 +182,7 @@ export class DataStore {
         'INSERT INTO bookmarks (id, user_id, question_id, created_at) VALUES (?, ?, ?, ?)',
       ),
       deleteBookmark: p('DELETE FROM bookmarks WHERE id = ?'),
+      bookmarkOwner: p('SELECT user_id FROM bookmarks WHERE id = ?'),
 
       mistakes: p(`SELECT q.id, q.question, q.options, q.correct, q.image, q.category_id,
         c.name AS category_name FROM mistakes m JOIN questions q ON q.id = m.question_id
@@ -315,11 +321,24 @@ export class DataStore {
     });
   }
 
-  /** Heartbeat: last seen now, plus screen minutes on today's tally. false for an unknown user. */
+  /**
+   * Heartbeat: last seen now, plus screen minutes on today's tally, never more than really
+   * passed: minutes are credited up to a mark that moves on by whole minutes, so reports
+   * that come early or too often add nothing. false for an unknown user.
+   */
   heartbeat(id: string, minutes: number, now = nowIso()): boolean {
     return this.tx(() => {
-      if (this.s.touchUser.run(now, id).changes === 0) return false;
-      if (minutes > 0) this.s.addMinutes.run(id, day(now), minutes);
+      const credit = this.s.creditOf.get(id) as { at: string } | undefined;
+      if (!credit) return false;
+      this.s.touchUser.run(now, id);
+      const nowMs = Date.parse(now);
+      // A report claims the minutes just before it; time before that claim is not counted.
+      const from = Math.max(Date.parse(credit.at), nowMs - minutes * MINUTE);
+      const credited = Math.min(minutes, Math.floor((nowMs - from + CREDIT_SLACK_MS) / MINUTE));
+      if (credited > 0) {
+        this.s.addMinutes.run(id, day(now), credited);
+        this.s.setCredit.run(new Date(from + credited * MINUTE).toISOString(), id);
+      }
       return true;
     });
   }
@@ -451,6 +470,10 @@ export class DataStore {
       this.s.insertBookmark.run(id, userId, questionId, nowIso());
       return id;
     });
+  }
+
+  bookmarkOwner(id: string): string | undefined {
+    return (this.s.bookmarkOwner.get(id) as { user_id: string } | undefined)?.user_id;
   }
 
   removeBookmark(id: string): boolean {

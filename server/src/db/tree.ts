@@ -19,8 +19,11 @@ const LOG_KEEP = 2000;
 const BAD_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
 const INDEX_KEY = /^(0|[1-9]\d{0,14})$/;
 
+/** Keys that would reach an object's prototype when the tree is built in memory. */
+const PROTO_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
 export function checkKey(key: string): void {
-  if (key.length === 0 || key.length > MAX_SEGMENT || BAD_KEY.test(key)) {
+  if (key.length === 0 || key.length > MAX_SEGMENT || BAD_KEY.test(key) || PROTO_KEYS.has(key)) {
     throw new TreeError(`invalid key "${key.slice(0, 40)}"`);
   }
 }
@@ -101,7 +104,8 @@ export class TreeStore {
     const rows = this.rows(path);
     if (rows.length === 0) return null;
     const prefix = path === '' ? 0 : path.length + 1;
-    let root: Json = {};
+    // Built without prototypes, so no stored key can reach Object.prototype.
+    let root: Json = Object.create(null) as Record<string, Json>;
     for (const row of rows) {
       const value = JSON.parse(row.value) as Json;
       if (row.path === path) return value; // a leaf has no children
@@ -109,7 +113,8 @@ export class TreeStore {
       let node = root as Record<string, Json>;
       for (let i = 0; i < parts.length - 1; i++) {
         const next = node[parts[i]];
-        if (next === undefined || next === null || typeof next !== 'object') node[parts[i]] = {};
+        if (next === undefined || next === null || typeof next !== 'object')
+          node[parts[i]] = Object.create(null) as Record<string, Json>;
         node = node[parts[i]] as Record<string, Json>;
       }
       node[parts[parts.length - 1]] = value;
@@ -157,9 +162,17 @@ export class TreeStore {
         if (INDEX_KEY.test(key)) max = Math.max(max, Number(key));
       }
       const key = String(max + 1);
+      // Past the largest key the list can hold, the next one would not count as a whole
+      // number and the one after would land on it again: refuse rather than overwrite.
+      if (!INDEX_KEY.test(key)) throw new TreeError('the list is full');
       this.writeAt(path === '' ? key : `${path}/${key}`, value);
       return key;
     });
+  }
+
+  /** Whether anything is stored at path or below it. */
+  has(rawPath: string): boolean {
+    return this.rows(normalisePath(rawPath)).length > 0;
   }
 
   /** Paths written after seq; `gap` when the log no longer reaches back that far. */

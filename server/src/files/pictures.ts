@@ -57,11 +57,21 @@ export async function readPicture(
 ): Promise<{ filename: string; data: Buffer; mime: string; ext: string }> {
   if (!request.isMultipart())
     throw badRequest('expected a multipart/form-data body with a "file" part');
-  const part = await request.file();
-  if (!part) throw badRequest('the form has no file');
-  if (part.fieldname !== 'file') throw badRequest('the file part must be named "file"');
-  const data = await part.toBuffer();
+  let data: Buffer;
+  let filename: string;
+  try {
+    const part = await request.file();
+    if (!part) throw badRequest('the form has no file');
+    if (part.fieldname !== 'file') throw badRequest('the file part must be named "file"');
+    filename = part.filename;
+    data = await part.toBuffer();
+  } catch (err) {
+    // A form without its boundary, or cut off before its end, is the sender's fault.
+    const code = (err as { statusCode?: number }).statusCode;
+    if (code !== undefined && code >= 400 && code < 500) throw err;
+    throw badRequest('the multipart body is malformed or incomplete');
+  }
   const kind = sniffPicture(data);
   if (!kind) throw badRequest('only PNG, JPEG, GIF or WebP pictures are accepted');
-  return { filename: part.filename, data, ...kind };
+  return { filename, data, ...kind };
 }

@@ -19,6 +19,12 @@ interface Content {
 export function seedIfEmpty(db: Database.Database): { questions: number } | undefined {
   const store = new DataStore(db);
   if (!store.isEmpty()) return undefined;
+  // Checked again inside one IMMEDIATE transaction: of two processes starting on the same
+  // empty file, the second waits for the first and then finds it seeded.
+  return store.durable(() => (store.isEmpty() ? seed(db, store) : undefined));
+}
+
+function seed(db: Database.Database, store: DataStore): { questions: number } {
   const parsed = validateQuestions(
     JSON.parse(fs.readFileSync(path.join(SEED_DIR, 'questions.json'), 'utf8')),
   );

@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify';
+import type { SessionStore } from '../db/sessions.ts';
+import { badRequest, record, text, unauthorized } from '../api/errors.ts';
+import { sessionOf } from '../api/access.ts';
+import { IdTokenError, idTokenVerifier, type VerifiedIdentity } from './idTokens.ts';
+
+export interface AuthOptions {
+  devSignIn: boolean;
+  googleJwksUrl: string;
+  googleClientIds: string[];
+  appleJwksUrl: string;
+  appleClientIds: string[];
+  sessionDays: number;
+  /** Sign-ins per minute per client address. */
+  signInPerMinute: number;
+}
+
+export const GOOGLE_ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
+export const APPLE_ISSUERS = ['https://appleid.apple.com'];
+
+export function authRoutes(app: FastifyInstance, sessions: SessionStore, opts: AuthOptions): void {
+  const google = idTokenVerifier({
+    jwksUrl: opts.googleJwksUrl,
+    issuers: GOOGLE_ISSUERS,
+    audiences: opts.googleClientIds,
+  });
+  const apple = idTokenVerifier({
+    jwksUrl: opts.appleJwksUrl,
+    issuers: APPLE_ISSUERS,
+    audiences: opts.appleClientIds,
+  });
+  // Sign-ins are limited per client address, whatever token the request carries.
+  const limited = {
+    config: {
+      rateLimit: {
+        max: opts.signInPerMinute,
+        timeWindow: 60000,
+        keyGenerator: (request: { ip: string }) => `sign-in:${request.ip}`,
+      },
+    },
+  };
+
+  const start = (who: VerifiedIdentity, provider: string) => {
+    const token = sessions.create(who.email, who.name, provider, opts.sessionDays);
+    return { status: 200, token, email: who.email.trim(), name: who.name, photo: who.picture };
+  };
+  const verified = async (check: () => Promise<VerifiedIdentity>) => {
+    try {
+      return await check();
+    } catch (err) {
+      if (err instanceof IdTokenError) throw unauthorized(err.message);
+      throw err;
+    }
+  };
+
+  app.post('/auth/google', limited, async (request) => {
+    const body = record(request.body);
+    return start(await verified(() => google(body.idToken)), 'google');
+  });
+
+  // Apple puts no name in its token; the app passes the one it got on the first sign-in.
+  app.post('/auth/apple', limited, async (request) => {
+    const body = record(request.body);
+    const who = await verified(() => apple(body.identityToken));
+    const name = text(body, 'name', { optional: true, max: 200 }).trim();
+    return start({ ...who, name: name || who.name }, 'apple');
+  });
+
+  // Development only: whoever types an e-mail is taken at their word.
+  if (opts.devSignIn) {
+    app.post('/auth/dev', limited, async (request) => {
+      const body = record(request.body);
+      const email = text(body, 'email', { nonEmpty: true, max: 254 }).trim();
+      if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw badRequest('email is not an e-mail address');
+      const name = text(body, 'name', { optional: true, max: 200 }).trim();
+      return start({ email, name, picture: '' }, 'dev');
+    });
+  }
+
+  app.post('/auth/logout', async (request) => {
+    sessions.revoke(sessionOf(request).tokenHash);
+    return { status: 200, message: 'Signed out' };
+  });
+}
