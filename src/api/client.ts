@@ -1,4 +1,4 @@
-import { retrieveData, StorageKeys } from '../storage';
+import { readAuthToken } from '../storage';
 import type { ApiError, ApiResult } from './records';
 import { API_URL, POST_TIMEOUT_MS } from './settings';
 
@@ -11,6 +11,9 @@ import { API_URL, POST_TIMEOUT_MS } from './settings';
  * - any other HTTP status with a JSON object body: that body, like a normal reply.
  * - a body that is empty or not a JSON object (an HTML error page, `null`, a bare list): the error value.
  * - no reply (no connection, refused, time-out): the error value.
+ *
+ * A 401 to a request that carried a token means the session has ended (expired or revoked):
+ * the reply still goes to the caller, and the handler set by `onSessionRejected` runs.
  */
 export interface HttpClientOptions {
   /** Base URL; the endpoint path is appended directly. */
@@ -19,6 +22,15 @@ export interface HttpClientOptions {
   readToken?: () => Promise<string | undefined>;
   fetchImpl?: () => typeof fetch;
   postTimeoutMs?: number;
+  /** Called when the server refuses a token that was sent (HTTP 401), outside sign-in itself. */
+  onRejected?: () => void;
+}
+
+let rejectedHandler: (() => void) | undefined;
+
+/** Sets what happens when the server refuses the stored token (the app signs the learner out). */
+export function onSessionRejected(handler: (() => void) | undefined): void {
+  rejectedHandler = handler;
 }
 
 type Body = unknown;
@@ -55,12 +67,15 @@ function describe(error: unknown, fallback: string): string {
 
 export function createHttpClient(options: HttpClientOptions = {}) {
   const baseUrl = options.baseUrl ?? (() => API_URL);
-  const readToken = options.readToken ?? (() => retrieveData(StorageKeys.AUTH_TOKEN));
+  const readToken = options.readToken ?? readAuthToken;
+  const rejected = options.onRejected ?? (() => rejectedHandler?.());
   const getFetch = options.fetchImpl ?? (() => fetch);
   const postTimeoutMs = options.postTimeoutMs ?? POST_TIMEOUT_MS;
 
   // With no token stored the header is still sent, as "Bearer" with nothing after it.
   const authHeader = async () => ({ Authorization: `Bearer ${(await readToken()) ?? ''}` });
+  const carriesToken = (headers: Record<string, string>) =>
+    /^Bearer \S/.test(headers.Authorization ?? '');
 
   async function send(
     method: string,
@@ -82,6 +97,14 @@ export function createHttpClient(options: HttpClientOptions = {}) {
         body: init.body,
         signal: controller?.signal,
       });
+      // A refused sign-in is the sign-in's own failure, not the end of a session.
+      if (reply.status === 401 && carriesToken(init.headers) && !path.startsWith('/auth/')) {
+        try {
+          rejected();
+        } catch {
+          // the reply still goes to its caller
+        }
+      }
       return await decode(reply);
     } catch (error) {
       return transportError(

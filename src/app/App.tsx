@@ -14,6 +14,7 @@ import { WEB_COLUMN_WIDTH } from '../theme/sizes';
 import { APP_FONT } from '../theme/styles';
 import { ErrorBoundary } from './ErrorBoundary';
 import { AppDrawer } from './navigators';
+import { installSessionGuard, navigationRef } from './session';
 import { persistor, store } from './store';
 
 function Fonts({ children }: { children: React.ReactNode }) {
@@ -23,6 +24,9 @@ function Fonts({ children }: { children: React.ReactNode }) {
 }
 
 export default function App() {
+  // A refused token signs the learner out, wherever the app is.
+  useEffect(() => installSessionGuard(store.dispatch), []);
+
   // Write the saved copy out when the app leaves the foreground.
   useEffect(() => {
     const sub = AppState.addEventListener('change', (next) => {
@@ -39,7 +43,7 @@ export default function App() {
             <ErrorBoundary>
               <PersistGate persistor={persistor}>
                 <Fonts>
-                  <NavigationContainer>
+                  <NavigationContainer ref={navigationRef}>
                     <StatusBar style="light" />
                     <ErrorBoundary>
                       <AppDrawer />

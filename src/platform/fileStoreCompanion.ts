@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { readAuthToken } from '../storage';
 import { logDebug } from '../theme/log';
 import type { FileStore } from './fileStore';
 import { uploadPart } from './fileStoreBody';
@@ -23,6 +24,7 @@ export function createCompanionFileStore(baseUrl: string): FileStore {
         }
       };
       (async () => {
+        const token = await readAuthToken();
         const form = new FormData();
         const part = await uploadPart(file, name);
         if (Platform.OS === 'web') form.append('file', part as Blob, name);
@@ -30,6 +32,8 @@ export function createCompanionFileStore(baseUrl: string): FileStore {
         await new Promise<void>((resolve) => {
           const xhr = new XMLHttpRequest();
           xhr.open('POST', `${baseUrl}/files/${seg(folder)}/${seg(name)}`);
+          // Uploads need the learner's token; the address lookup below finds only their own.
+          if (token) xhr.setRequestHeader('Authorization', `Bearer ${token}`);
           xhr.upload.onprogress = () => report('running');
           xhr.onload = () => {
             let status: unknown;
@@ -53,7 +57,10 @@ export function createCompanionFileStore(baseUrl: string): FileStore {
     },
 
     async downloadUrl(folder, name) {
-      const reply = await fetch(`${baseUrl}/fileurl/${seg(folder)}/${seg(name)}`);
+      const token = await readAuthToken();
+      const reply = await fetch(`${baseUrl}/fileurl/${seg(folder)}/${seg(name)}`, {
+        headers: token ? { Authorization: `Bearer ${token}` } : {},
+      });
       const body = (await reply.json()) as { status?: number; url?: unknown };
       if (body?.status !== 200 || typeof body.url !== 'string') {
         throw new Error(`no download address for ${folder}/${name}`);

@@ -28,8 +28,13 @@ class FakeSocket {
   }
 }
 
-const companion = () =>
-  createCompanionRealtime('ws://server/velquist/rtdb', (url) => new FakeSocket(url) as never);
+const companion = (fetchImpl?: typeof fetch) =>
+  createCompanionRealtime(
+    'ws://server/velquist/rtdb',
+    (url) => new FakeSocket(url) as never,
+    () => 'tok',
+    fetchImpl && (() => fetchImpl),
+  );
 
 beforeEach(() => {
   FakeSocket.all = [];
@@ -40,6 +45,7 @@ describe('companion realtime tree', () => {
     const db = companion();
     const key = db.append('/velquist/chats/1-Ana/', { message: 'hi' });
     const socket = FakeSocket.all[0];
+    expect(socket.url).toBe('ws://server/velquist/rtdb?token=tok');
     expect(socket.sent).toEqual([]);
     socket.open();
     expect(socket.sent).toEqual([
@@ -52,7 +58,7 @@ describe('companion realtime tree', () => {
   it('rejects a refused request and one whose connection drops', async () => {
     const db = companion();
     const refused = db.set('a', 1);
-    const dropped = db.get('b');
+    const dropped = db.append('b', 1);
     const socket = FakeSocket.all[0];
     socket.open();
     socket.reply({ id: 1, ok: false, error: 'bad key' });
@@ -88,6 +94,19 @@ describe('companion realtime tree', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('reads once over HTTP with the token, so the FAQ needs no socket', async () => {
+    const fetchImpl = jest.fn(async () => ({
+      status: 200,
+      json: async () => ({ status: 200, value: [{ question: 'Q', answer: 'A' }] }),
+    })) as unknown as typeof fetch;
+    const db = companion(fetchImpl);
+    await expect(db.get('/velquist/faq')).resolves.toEqual([{ question: 'Q', answer: 'A' }]);
+    expect(fetchImpl).toHaveBeenCalledWith('http://server/velquist/rtdb/tree/velquist/faq', {
+      headers: { Authorization: 'Bearer tok' },
+    });
+    expect(FakeSocket.all).toHaveLength(0);
   });
 });
 

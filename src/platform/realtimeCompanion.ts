@@ -1,8 +1,14 @@
+import { onAuthTokenChange, readAuthToken } from '../storage';
 import { logDebug } from '../theme/log';
 import type { RealtimeDatabase, TreeValue } from './realtime';
 
-// The companion server's realtime tree: JSON text frames over one WebSocket. Requests carry an
-// id that the reply repeats; subscriptions receive `value` events with the whole subtree.
+// The companion server's realtime tree: JSON text frames over one WebSocket, opened with the
+// session token as its query value "token" (browsers cannot set headers on a socket). Requests
+// carry an id that the reply repeats; subscriptions receive `value` events with the whole
+// subtree. Single reads go over plain HTTP, so the FAQ can be read without signing in.
+
+/** The close code of a socket whose token the server refused. */
+const CLOSE_UNAUTHORIZED = 4401;
 
 const REQUEST_TIMEOUT_MS = 15000;
 const RECONNECT_MIN_MS = 500;
@@ -29,11 +35,20 @@ type SocketLike = Pick<WebSocket, 'send' | 'close' | 'readyState'> & {
 /** Leading and trailing slashes mean nothing to the server; the event paths come back without them. */
 const normalise = (path: string) => path.replace(/^\/+|\/+$/g, '');
 
+/** The session token, or a promise of it; a plain value opens the socket at once (tests). */
+type TokenSource = () => string | undefined | Promise<string | undefined>;
+
 export function createCompanionRealtime(
   socketUrl: string,
   makeSocket: (url: string) => SocketLike = (url) => new WebSocket(url) as unknown as SocketLike,
+  readToken: TokenSource = readAuthToken,
+  fetchImpl: () => typeof fetch = () => fetch,
 ): RealtimeDatabase {
   let socket: SocketLike | undefined;
+  let connecting = false;
+  // After the server refused the token, wait for another one rather than knock again.
+  let refused = false;
+  const treeUrl = `${socketUrl.replace(/^ws/, 'http').replace(/\/+$/, '')}/tree/`;
   let open = false;
   let nextId = 1;
   let reconnectDelay = RECONNECT_MIN_MS;
@@ -43,8 +58,19 @@ export function createCompanionRealtime(
   const listeners = new Map<string, Set<Listener>>();
 
   function connect(): void {
-    if (socket) return;
-    const ws = makeSocket(socketUrl);
+    if (socket || connecting || refused) return;
+    const token = readToken();
+    if (token instanceof Promise) {
+      connecting = true;
+      void token.then((t) => {
+        connecting = false;
+        if (!socket) openWith(t);
+      });
+    } else openWith(token);
+  }
+
+  function openWith(token: string | undefined): void {
+    const ws = makeSocket(token ? `${socketUrl}?token=${encodeURIComponent(token)}` : socketUrl);
     socket = ws;
     ws.onopen = () => {
       open = true;
@@ -57,17 +83,25 @@ export function createCompanionRealtime(
     };
     ws.onmessage = (event) => handle(String(event.data));
     ws.onerror = (event) => logDebug('realtime', 'socket error', event);
-    ws.onclose = () => {
+    ws.onclose = (event) => {
       socket = undefined;
       open = false;
+      if ((event as { code?: number } | undefined)?.code === CLOSE_UNAUTHORIZED) refused = true;
       for (const [id, p] of pending) {
         clearTimeout(p.timer);
         p.reject(new Error('connection closed'));
         pending.delete(id);
       }
-      if (listeners.size > 0) scheduleReconnect();
+      if (listeners.size > 0 && !refused) scheduleReconnect();
     };
   }
+
+  // Another learner (or none) signed in: the socket opened with the old token goes.
+  onAuthTokenChange(() => {
+    refused = false;
+    socket?.close();
+    if (!socket && listeners.size > 0) connect();
+  });
 
   function scheduleReconnect(): void {
     if (reconnectTimer) return;
@@ -151,7 +185,16 @@ export function createCompanionRealtime(
       };
     },
     set: (path, value) => request('set', path, { value: value ?? null }).then(() => undefined),
-    get: (path) => request('get', path).then((reply) => reply.value ?? null),
+    async get(path) {
+      const token = await readToken();
+      const segments = normalise(path).split('/').filter(Boolean).map(encodeURIComponent);
+      const reply = await fetchImpl()(treeUrl + segments.join('/'), {
+        headers: token ? { Authorization: `Bearer ${token}` } : {},
+      });
+      const body = (await reply.json()) as { status?: number; value?: TreeValue; message?: string };
+      if (body?.status !== 200) throw new Error(body?.message ?? `read failed (${reply.status})`);
+      return body.value ?? null;
+    },
     append: (path, value) =>
       request('append', path, { value }).then((reply) => {
         if (typeof reply.key !== 'string') throw new Error('append gave no key');

@@ -17,7 +17,12 @@ async function appleSignIn(): Promise<SignInOutcome> {
     const family = credential.fullName?.familyName ?? '';
     return {
       kind: 'signedIn',
-      user: { email: credential.email ?? '', name: `${given} ${family}`, photo: '' },
+      user: {
+        email: credential.email ?? '',
+        name: `${given} ${family}`,
+        photo: '',
+        idToken: credential.identityToken ?? undefined,
+      },
     };
   } catch (error) {
     if ((error as { code?: string })?.code === 'ERR_REQUEST_CANCELED') return { kind: 'cancelled' };

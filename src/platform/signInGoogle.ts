@@ -34,7 +34,15 @@ export async function googleSignIn(): Promise<SignInOutcome> {
     const result = await GoogleSignin.signIn();
     if (!isSuccessResponse(result)) return { kind: 'cancelled' };
     const { email, name, photo } = result.data.user;
-    return { kind: 'signedIn', user: { email: email ?? '', name: name ?? '', photo: photo ?? '' } };
+    return {
+      kind: 'signedIn',
+      user: {
+        email: email ?? '',
+        name: name ?? '',
+        photo: photo ?? '',
+        idToken: result.data.idToken ?? undefined,
+      },
+    };
   } catch (error) {
     return classify(error);
   }

@@ -4,6 +4,8 @@ export interface SignedInUser {
   name: string;
   /** Picture address; empty when the service gives none. */
   photo: string;
+  /** The provider's signed ID token, which the server verifies before it starts a session. */
+  idToken?: string;
 }
 
 export type SignInOutcome =

@@ -1,2 +1,3 @@
 export * from './keys';
 export * from './storage';
+export * from './authToken';

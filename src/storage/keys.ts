@@ -1,6 +1,6 @@
 /** Names of the values the app keeps in the device's key-value store. */
 export const StorageKeys = {
-  /** Bearer token for the REST server; nothing in the app writes it yet. */
+  /** Session token from the server's sign-in, sent as the bearer token (phones: secure store). */
   AUTH_TOKEN: 'AUTH_TOKEN',
   /** The signed-in user's server id (`_id` of the profile), plain text. */
   USER_ID: 'USER_ID',

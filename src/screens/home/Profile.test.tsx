@@ -4,7 +4,13 @@ import { showAlert } from '../../platform/alert';
 import { pickFromLibrary } from '../../platform/pictures';
 import { signInService } from '../../platform/signIn';
 import { showLongToast, showShortToast } from '../../platform/toast';
-import { retrieveData, storeData, StorageKeys } from '../../storage';
+import {
+  readAuthToken,
+  removeAuthToken,
+  retrieveData,
+  storeData,
+  StorageKeys,
+} from '../../storage';
 import { installFetchFixture, ok, type FetchFixture } from '../../test/fetchFixture';
 import { renderScreen } from '../../test/renderScreen';
 import { formatDob } from './profile/profileForm';
@@ -61,17 +67,34 @@ const ANA = {
   gender: 'female' as const,
   weChat: 'anaw',
 };
+/** A provider's answer; its ID token carries the account, as the server reads it back. */
+const account = (email: string, name: string, photo = '') => ({
+  email,
+  name,
+  photo,
+  idToken: JSON.stringify({ email, name }),
+});
 const googleUser = (photo = '') => ({
   kind: 'signedIn' as const,
-  user: { email: 'new@example.com', name: 'New Person', photo },
+  user: account('new@example.com', 'New Person', photo),
 });
+/** The server's sign-in: the account the token names, with a session token. */
+const verify = (field: string) => (req: { body: unknown }) => {
+  const sent = req.body as Record<string, string>;
+  const who = field === 'dev' ? sent : JSON.parse(sent[field]);
+  return { body: { status: 200, token: 'session-token', email: who.email, name: who.name } };
+};
 
 let net: FetchFixture;
 beforeEach(() => {
   net = installFetchFixture();
+  net.on('POST', '/auth/google', verify('idToken'));
+  net.on('POST', '/auth/apple', verify('identityToken'));
+  net.on('POST', '/auth/dev', verify('dev'));
   jest.clearAllMocks();
   service.appleAvailable = false;
 });
+afterEach(() => removeAuthToken());
 afterEach(() => net.restore());
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -106,7 +129,7 @@ describe('sign-in view', () => {
   it('finds a known account: welcome back, user id stored, form filled in edit mode, save updates', async () => {
     service.googleSignIn.mockResolvedValue({
       kind: 'signedIn',
-      user: { email: ANA.email, name: 'Google Name', photo: '' },
+      user: account(ANA.email, 'Google Name'),
     });
     net.on('POST', '/profile/get', ok([ANA]));
     net.on('PUT', '/profile/update', ok({ ...ANA, name: 'Ana B' }));
@@ -115,6 +138,12 @@ describe('sign-in view', () => {
     fireEvent.press(button('Login with Google'));
     await waitFor(() => expect(showShortToast).toHaveBeenCalledWith('Welcome back Ana'));
     expect(net.sent('POST', '/profile/get')[0].body).toEqual({ idoremail: ANA.email });
+    // The ID token went to the server, and its session token is what later requests carry.
+    expect(net.sent('POST', '/auth/google')[0].body).toEqual({
+      idToken: account(ANA.email, 'Google Name').idToken,
+    });
+    expect(await readAuthToken()).toBe('session-token');
+    expect(net.sent('POST', '/profile/get')[0].headers.Authorization).toBe('Bearer session-token');
     expect(await retrieveData(StorageKeys.USER_ID)).toBe('u1');
     expect(store.getState().app.userInfo).toEqual(ANA);
     expect(field('Name').props.value).toBe('Ana');
@@ -164,11 +193,24 @@ describe('sign-in view', () => {
     },
   );
 
+  it('stays on the sign-in view when the server refuses the ID token', async () => {
+    service.googleSignIn.mockResolvedValue(googleUser());
+    net.on('POST', '/auth/google', { status: 401, body: { status: 401, message: 'expired' } });
+    await openSignedOut();
+    fireEvent.press(button('Login with Google'));
+    await waitFor(() =>
+      expect(showShortToast).toHaveBeenCalledWith('Sign-in failed, please try again'),
+    );
+    expect(button('Login with Google')).toBeTruthy();
+    expect(net.sent('POST', '/profile/get')).toHaveLength(0);
+    expect(await readAuthToken()).toBeUndefined();
+  });
+
   it('runs the Apple flow with the joined name and no photo', async () => {
     service.appleAvailable = true;
     service.appleSignIn.mockResolvedValue({
       kind: 'signedIn',
-      user: { email: 'apple@example.com', name: 'Jo Doe', photo: '' },
+      user: account('apple@example.com', 'Jo Doe'),
     });
     net.on('POST', '/profile/get', ok([]));
     await openSignedOut();
@@ -185,6 +227,10 @@ describe('sign-in view', () => {
     fireEvent.changeText(field('Sign-in name'), 'Dev User');
     fireEvent.press(button('Continue with email'));
     await waitFor(() => expect(field('Email').props.value).toBe('dev@example.com'));
+    expect(net.sent('POST', '/auth/dev')[0].body).toEqual({
+      email: 'dev@example.com',
+      name: 'Dev User',
+    });
     expect(net.sent('POST', '/profile/get')[0].body).toEqual({ idoremail: 'dev@example.com' });
   });
 
@@ -196,6 +242,7 @@ describe('sign-in view', () => {
     fireEvent.press(button('Continue with email'));
     fireEvent.press(button('Continue with email'));
     await act(async () => undefined);
+    expect(net.sent('POST', '/auth/dev')).toHaveLength(1);
     expect(net.sent('POST', '/profile/get')).toHaveLength(1);
   });
 });
@@ -307,7 +354,7 @@ describe('new profile', () => {
   ])('stops at %s', async (_case, change, kind, message) => {
     service.googleSignIn.mockResolvedValue({
       kind: 'signedIn',
-      user: { email: change.email ?? 'new@example.com', name: change.name ?? 'N', photo: '' },
+      user: account(change.email ?? 'new@example.com', change.name ?? 'N'),
     });
     net.on('POST', '/profile/get', ok([]));
     await openSignedOut();

@@ -13,10 +13,15 @@ import {
 
 import {
   createProfile,
+  devSignInAPI,
   fetchProfile,
+  signInWithAppleAPI,
+  signInWithGoogleAPI,
   updateProfile,
   uploadProfilePic,
+  type ApiResult,
   type ProfileRecord,
+  type SessionReply,
 } from '../../api';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { showAlert } from '../../platform/alert';
@@ -25,7 +30,7 @@ import { pickFromLibrary } from '../../platform/pictures';
 import { signInService, type SignInOutcome, type SignedInUser } from '../../platform/signIn';
 import { DEV_SIGN_IN } from '../../platform/signInSettings';
 import { showLongToast, showShortToast } from '../../platform/toast';
-import { retrieveData, storeData, StorageKeys } from '../../storage';
+import { retrieveData, storeData, StorageKeys, writeAuthToken } from '../../storage';
 import { setUserInfo, useAppDispatch, useAppSelector, useTheme } from '../../store';
 import { AppColors } from '../../theme/colors';
 import { countries, type Country } from '../../theme/countries';
@@ -134,21 +139,66 @@ export function Profile() {
     });
   };
 
-  const afterSignIn = (outcome: SignInOutcome) => {
-    if (outcome.kind === 'signedIn' && outcome.user.email) {
-      fetchUserInfoAndUpdateState(outcome.user);
-    } else {
-      logDebug('profile', 'sign-in ended without a user', outcome.kind);
-    }
+  /**
+   * The server's answer to a sign-in: its token goes under AUTH_TOKEN, then the profile lookup
+   * runs with the e-mail the server verified (the photo comes from the provider's own answer).
+   */
+  const startSession = (photo: string) => (reply: ApiResult<never>) => {
+    void (async () => {
+      const session = reply as Partial<SessionReply> & ApiResult<never>;
+      if (reply.status !== 200 || typeof session.token !== 'string' || !session.email) {
+        busy.current = false;
+        setIsLoading(false);
+        logDebug('profile', 'the server refused the sign-in', reply.message);
+        showShortToast('Sign-in failed, please try again');
+        return;
+      }
+      await writeAuthToken(session.token);
+      busy.current = false;
+      fetchUserInfoAndUpdateState({
+        email: session.email,
+        name: session.name ?? '',
+        photo: photo || session.photo || '',
+      });
+    })();
   };
 
-  const googleLogin = async () => afterSignIn(await signInService.googleSignIn());
-  const signIn = async () => {
-    const outcome = await signInService.appleSignIn();
-    // Apple gives the e-mail only on the first sign-in; the lookup runs with what came back.
-    if (outcome.kind === 'signedIn') fetchUserInfoAndUpdateState(outcome.user);
-    else logDebug('profile', 'Apple sign-in ended', outcome.kind);
+  /** Sends what the sign-in produced to the server; one at a time. */
+  const signInWith = (send: (done: (reply: ApiResult<never>) => void) => void, photo = '') => {
+    if (busy.current) return;
+    busy.current = true;
+    setIsLoading(true);
+    send(startSession(photo));
   };
+
+  const afterSignIn = (outcome: SignInOutcome, provider: 'google' | 'apple') => {
+    if (outcome.kind !== 'signedIn') {
+      logDebug('profile', `${provider} sign-in ended`, outcome.kind);
+      return;
+    }
+    const { user } = outcome;
+    // Google's answer without an address ends the flow; Apple's token carries the address
+    // even when its answer does not (after the first sign-in).
+    if (provider === 'google' && !user.email) {
+      logDebug('profile', 'Google sign-in gave no e-mail');
+      return;
+    }
+    if (!user.idToken) {
+      logDebug('profile', `${provider} sign-in gave no ID token`);
+      showShortToast('Sign-in failed, please try again');
+      return;
+    }
+    const idToken = user.idToken;
+    if (provider === 'google') signInWith((done) => signInWithGoogleAPI(idToken, done), user.photo);
+    else
+      signInWith((done) =>
+        signInWithAppleAPI({ identityToken: idToken, name: user.name.trim() }, done),
+      );
+  };
+
+  const googleLogin = async () => afterSignIn(await signInService.googleSignIn(), 'google');
+  // Apple gives the name only on the first sign-in; the server has the e-mail from its token.
+  const signIn = async () => afterSignIn(await signInService.appleSignIn(), 'apple');
 
   const uploadImage = async () => {
     const picture = await pickFromLibrary();
@@ -258,7 +308,7 @@ export function Profile() {
             onGoogle={() => void googleLogin()}
             onApple={() => void signIn()}
             onDevSignIn={(typedEmail, typedName) =>
-              fetchUserInfoAndUpdateState({ email: typedEmail, name: typedName, photo: '' })
+              signInWith((done) => devSignInAPI({ email: typedEmail, name: typedName }, done))
             }
           />
           {isLoading ? <ActivityIndicator color={AppColors.THEME_BLUE} /> : null}

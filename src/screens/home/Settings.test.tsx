@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { signInService } from '../../platform/signIn';
-import { retrieveData, storeData, StorageKeys } from '../../storage';
+import { readAuthToken, retrieveData, storeData, StorageKeys, writeAuthToken } from '../../storage';
+import { installFetchFixture, ok } from '../../test/fetchFixture';
 import { AppColors } from '../../theme/colors';
 import { renderScreen } from '../../test/renderScreen';
 import { Settings } from './Settings';
@@ -60,7 +61,10 @@ it('switches the dark theme on and off', () => {
   expect(store.getState().app).toMatchObject({ darkMode: false, bgColor: AppColors.WHITE });
 });
 
-it('logs out step by step: Google first, then the store, the device store, and after 500 ms the profile', async () => {
+it('logs out step by step: Google first, the token revoked, then the store, the device store, and after 500 ms the profile', async () => {
+  const net = installFetchFixture();
+  net.on('POST', '/auth/logout', ok(undefined));
+  await writeAuthToken('session-token');
   jest.useFakeTimers();
   let finishSignOut: () => void = () => undefined;
   signOut.mockReturnValue(new Promise<void>((resolve) => (finishSignOut = resolve)));
@@ -80,6 +84,9 @@ it('logs out step by step: Google first, then the store, the device store, and a
   );
   await waitFor(async () => expect(await retrieveData(StorageKeys.RESUME_TEST)).toBeUndefined());
   expect(await retrieveData(StorageKeys.USER_ID)).toBeUndefined();
+  expect(net.sent('POST', '/auth/logout')[0].headers.Authorization).toBe('Bearer session-token');
+  expect(await readAuthToken()).toBeUndefined();
+  net.restore();
   expect(screen.queryByText('route:myProfile')).toBeNull();
   await act(async () => {
     jest.advanceTimersByTime(500);

@@ -5,7 +5,8 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { signInService } from '../../platform/signIn';
-import { clearAsyncStorage } from '../../storage';
+import { logoutAPI } from '../../api';
+import { clearAsyncStorage, removeAuthToken } from '../../storage';
 import {
   logoutAccount,
   setFontSize,
@@ -53,8 +54,11 @@ export function Settings() {
     try {
       // Each step waits for the one before; a failure stops the rest.
       await signInService.googleSignOut();
+      // The server forgets the token; offline, it simply runs out at its expiry.
+      await new Promise<void>((resolve) => void logoutAPI(() => resolve()));
       dispatch(logoutAccount());
       await clearAsyncStorage();
+      await removeAuthToken();
       await delay(LOGOUT_DELAY_MS);
       navigation.navigate('myProfile');
     } catch (error) {
