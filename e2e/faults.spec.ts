@@ -51,7 +51,7 @@ const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Applies the current fault to every REST call and every realtime socket opened meanwhile. */
 async function injectFaults(page: Page) {
   let fault: Fault = 'none';
-  await page.route('**/velquist/api/**', async (route: Route) => {
+  const handler = async (route: Route) => {
     const caught = fault;
     try {
       if (caught === 'none') return await route.continue();
@@ -76,7 +76,10 @@ async function injectFaults(page: Page) {
     } catch {
       // The page went away while the reply was held back.
     }
-  });
+  };
+  await page.route('**/velquist/api/**', handler);
+  // Single reads of the realtime tree (the FAQ) go over HTTP.
+  await page.route('**/velquist/rtdb/tree/**', handler);
 
   await page.routeWebSocket('**/velquist/rtdb', (ws: WebSocketRoute) => {
     const caught = fault;
@@ -309,6 +312,8 @@ test('what the learner typed stays when the server fails to take it', async ({
 
 test('a profile lookup and save that fail keep the form as typed', async ({ page }) => {
   const faults = await injectFaults(page);
+  // The sign-in itself reaches the server; what fails after it is the profile's.
+  await page.route('**/velquist/api/auth/**', (route) => route.continue());
   await page.goto('/');
   await button(page, 'Test Mode').click();
   await page.getByLabel('Sign-in email').fill('offline@example.test');

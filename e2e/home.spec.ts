@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
+import { test, expect, sendToken } from './fixtures.ts';
 import { signIn } from './session.ts';
 
 // A 1 x 1 PNG: the server accepts pictures by their first bytes.
@@ -40,6 +40,10 @@ test('a new user signs in, signs up with a photo and sees the profile and the na
   await expect(button(page, 'Edit')).toBeVisible();
   await expect(page.getByLabel('Name', { exact: true })).not.toBeEditable();
 
+  // The form's sign-in left the server's session token on the device; it opens the profile.
+  const token = await page.evaluate(() => window.localStorage.getItem('AUTH_TOKEN'));
+  expect(token).toBeTruthy();
+  sendToken(request, token!);
   const stored = await (
     await request.post(`${api}/profile/get`, { data: { idoremail: email } })
   ).json();

@@ -25,6 +25,9 @@ export async function startServer(): Promise<RunningServer> {
       HOST: '127.0.0.1',
       DATABASE_PATH: dbPath,
       WEB_DIR,
+      // Every journey signs in from this one address.
+      SIGN_IN_PER_MINUTE: '100000',
+      WRITES_PER_MINUTE: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

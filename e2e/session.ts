@@ -1,10 +1,12 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect } from './fixtures.ts';
+import { expect, sendToken } from './fixtures.ts';
 
 export interface SignedInUser {
   _id: string;
   name: string;
   email: string;
+  /** The session token the app holds under "AUTH_TOKEN". */
+  token: string;
 }
 
 export interface SignInOptions {
@@ -15,9 +17,10 @@ export interface SignInOptions {
 }
 
 /**
- * Signs a new learner in without the profile screen: a profile made on the server, its id under
- * "USER_ID" and the profile in the saved store under "root". Written only on the tab's first
- * load, so a reload finds the device state as the app left it (after a logout, too).
+ * Signs a new learner in without the profile screen: the development sign-in's token under
+ * "AUTH_TOKEN", a profile made on the server, its id under "USER_ID" and the profile in the
+ * saved store under "root". Written only on the tab's first load, so a reload finds the device
+ * state as the app left it (after a logout, too). The journey's `request` calls carry the token.
  */
 export async function signIn(
   page: Page,
@@ -26,6 +29,10 @@ export async function signIn(
   { name = 'Journey Learner', app = {} }: SignInOptions = {},
 ): Promise<SignedInUser> {
   const email = `learner-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
+  const session = await (await request.post(`${api}/auth/dev`, { data: { email, name } })).json();
+  expect(session.status).toBe(200);
+  const token = session.token as string;
+  sendToken(request, token);
   const res = await request.post(`${api}/profile/create`, {
     data: {
       name,
@@ -40,15 +47,20 @@ export async function signIn(
   });
   const body = await res.json();
   expect(body.status).toBe(200);
-  const profile = body.data as SignedInUser;
+  const profile = body.data as Omit<SignedInUser, 'token'>;
   await page.addInitScript(
-    ([id, root]) => {
+    ([id, root, key]) => {
       if (window.sessionStorage.getItem('seeded')) return;
       window.sessionStorage.setItem('seeded', '1');
+      window.localStorage.setItem('AUTH_TOKEN', key);
       window.localStorage.setItem('USER_ID', id);
       window.localStorage.setItem('root', root);
     },
-    [profile._id, JSON.stringify({ app: { ...app, userInfo: profile }, question: {} })] as const,
+    [
+      profile._id,
+      JSON.stringify({ app: { ...app, userInfo: profile }, question: {} }),
+      token,
+    ] as const,
   );
-  return profile;
+  return { ...profile, token };
 }

@@ -21,6 +21,7 @@ const MAX_ROUNDS = 1000;
 const REQUEST_TIMEOUT_MS = 10_000;
 
 const STEPS = [
+  'sign in: token',
   'sign in: create profile',
   'sign in: look up profile',
   'fetch test set',
@@ -42,6 +43,9 @@ function startServer(dbFile: string): Promise<{ child: ChildProcess; url: string
         DATABASE_PATH: dbFile,
         WEB_DIR: '/nonexistent',
         LOG_LEVEL: 'error',
+        // A classroom signs in from one address.
+        SIGN_IN_PER_MINUTE: '1000000',
+        WRITES_PER_MINUTE: '1000000',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -60,7 +64,14 @@ const latencies = new Map<Step, number[]>(STEPS.map((s) => [s, []]));
 const errors: { step: Step; message: string }[] = [];
 
 /** One request; resolves with the decoded envelope, or records an error and resolves undefined. */
-function call(step: Step, base: string, method: string, pathname: string, body?: unknown) {
+function call(
+  step: Step,
+  base: string,
+  method: string,
+  pathname: string,
+  body?: unknown,
+  token?: string,
+) {
   return new Promise<any>((resolve) => {
     const payload = body === undefined ? undefined : JSON.stringify(body);
     const start = performance.now();
@@ -74,9 +85,12 @@ function call(step: Step, base: string, method: string, pathname: string, body?:
         method,
         agent,
         timeout: REQUEST_TIMEOUT_MS,
-        headers: payload
-          ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
-          : {},
+        headers: {
+          ...(payload
+            ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
+            : {}),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -108,16 +122,30 @@ async function learner(api: string, n: number, deadline: number) {
   // Spread the sign-ins over the first seconds, as a class arriving.
   await sleep(Math.random() * Math.min(5000, SECONDS * 100));
   const email = `learner${n}-${process.pid}@example.com`;
-  const created = await call('sign in: create profile', api, 'POST', '/profile/create', {
-    name: `Learner ${n}`,
+  const session = await call('sign in: token', api, 'POST', '/auth/dev', {
     email,
-    city: 'NA',
+    name: `Learner ${n}`,
   });
+  if (!session) return 0;
+  const token = session.token as string;
+  const created = await call(
+    'sign in: create profile',
+    api,
+    'POST',
+    '/profile/create',
+    { name: `Learner ${n}`, email, city: 'NA' },
+    token,
+  );
   if (!created) return 0;
   const id = created.data?._id as string;
-  const found = await call('sign in: look up profile', api, 'POST', '/profile/get', {
-    idoremail: email,
-  });
+  const found = await call(
+    'sign in: look up profile',
+    api,
+    'POST',
+    '/profile/get',
+    { idoremail: email },
+    token,
+  );
   if (found && !(Array.isArray(found.response) && found.response.some((p: any) => p._id === id)))
     errors.push({ step: 'sign in: look up profile', message: `profile ${id} not found by e-mail` });
 
@@ -125,7 +153,14 @@ async function learner(api: string, n: number, deadline: number) {
   let evaluatedTests = 0;
   while (performance.now() < deadline && rounds < MAX_ROUNDS) {
     rounds++;
-    const set = await call('fetch test set', api, 'GET', `/testquestions?userid=${id}`);
+    const set = await call(
+      'fetch test set',
+      api,
+      'GET',
+      `/testquestions?userid=${id}`,
+      undefined,
+      token,
+    );
     const questions = set?.response;
     if (!Array.isArray(questions) || questions.length === 0) {
       if (set) errors.push({ step: 'fetch test set', message: 'empty test set' });
@@ -141,17 +176,29 @@ async function learner(api: string, n: number, deadline: number) {
       return { questionId: q._id, selectedOption: selected, correctAnswer: q.correctanswers };
     });
     const body = { user: id, testResponse: items, examType: 'pratice', testCompleted: 3 };
-    if (!(await call('submit', api, 'POST', '/storeresponse', body))) continue;
-    const evaluated = await call('evaluate', api, 'POST', '/testmode/evaluteTestResponse', {
-      ...body,
-      testResponse: items.map((i: any) => ({
-        ...i,
-        status: i.selectedOption === i.correctAnswer ? 1 : 0,
-      })),
-    });
-    const stats = await call('read statistics', api, 'POST', '/personalstatistics', {
-      userid: id,
-    });
+    if (!(await call('submit', api, 'POST', '/storeresponse', body, token))) continue;
+    const evaluated = await call(
+      'evaluate',
+      api,
+      'POST',
+      '/testmode/evaluteTestResponse',
+      {
+        ...body,
+        testResponse: items.map((i: any) => ({
+          ...i,
+          status: i.selectedOption === i.correctAnswer ? 1 : 0,
+        })),
+      },
+      token,
+    );
+    const stats = await call(
+      'read statistics',
+      api,
+      'POST',
+      '/personalstatistics',
+      { userid: id },
+      token,
+    );
     if (evaluated) evaluatedTests++;
     // Every evaluated test counts at once, the one just sent included.
     if (stats && stats.response?.totaltestCompleted !== evaluatedTests)
@@ -159,7 +206,7 @@ async function learner(api: string, n: number, deadline: number) {
         step: 'read statistics',
         message: `learner ${n}: ${stats.response?.totaltestCompleted} tests counted, ${evaluatedTests} evaluated`,
       });
-    await call('heartbeat', api, 'PUT', '/profiles/lastseen', { id, screenTime: 1 });
+    await call('heartbeat', api, 'PUT', '/profiles/lastseen', { id, screenTime: 1 }, token);
   }
   return rounds;
 }

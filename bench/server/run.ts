@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../../server/src/db/open.ts';
 import { DataStore, type NewQuestion } from '../../server/src/db/store.ts';
+import { SessionStore } from '../../server/src/db/sessions.ts';
 import { writeResults } from '../results.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
@@ -56,9 +57,16 @@ function prepare(file: string): { users: string[]; questions: { id: string; corr
     id: string;
     correct: string;
   }[];
+  // Every learner signed in, as the app's requests carry a session token.
+  const sessions = new SessionStore(db);
+  for (let i = 0; i < USERS; i++)
+    tokens.set(users[i], sessions.create(`bench${i}@example.com`, `User ${i}`, 'bench', 1));
   db.close();
   return { users, questions };
 }
+
+/** Session token of each prepared user. */
+const tokens = new Map<string, string>();
 
 function spawnListening(
   args: string[],
@@ -82,17 +90,30 @@ function spawnListening(
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
 
-function request(base: string, method: string, pathname: string, body?: unknown): Promise<void> {
+function request(
+  base: string,
+  method: string,
+  pathname: string,
+  body?: unknown,
+  user?: string,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : JSON.stringify(body);
+    const auth: Record<string, string> = user
+      ? { authorization: `Bearer ${tokens.get(user)}` }
+      : {};
     const req = http.request(
       base + pathname,
       {
         method,
         agent,
         headers: payload
-          ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
-          : {},
+          ? {
+              'content-type': 'application/json',
+              'content-length': Buffer.byteLength(payload),
+              ...auth,
+            }
+          : auth,
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -149,6 +170,7 @@ async function main() {
       WEB_DIR: '/nonexistent',
       TEST_SET_SIZE: String(SET_SIZE),
       LOG_LEVEL: 'error',
+      WRITES_PER_MINUTE: '1000000',
     });
     const bare = await spawnListening(['bench/server/bare.ts'], {});
     children.push(server.child, bare.child);
@@ -157,20 +179,27 @@ async function main() {
 
     const submit = async () => {
       const user = pick(data.users);
-      const items = Array.from({ length: SET_SIZE }, () => {
-        const q = pick(data.questions);
+      // A test holds each question once.
+      const start = Math.floor(Math.random() * (data.questions.length - SET_SIZE));
+      const items = data.questions.slice(start, start + SET_SIZE).map((q) => {
         const selected = Math.random() < 0.8 ? q.correct : 'B';
         return { questionId: q.id, selectedOption: selected, correctAnswer: q.correct };
       });
       const body = { user, testResponse: items, examType: 'pratice', testCompleted: 5 };
-      await request(api, 'POST', '/storeresponse', body);
-      await request(api, 'POST', '/testmode/evaluteTestResponse', {
-        ...body,
-        testResponse: items.map((i) => ({
-          ...i,
-          status: i.selectedOption === i.correctAnswer ? 1 : 0,
-        })),
-      });
+      await request(api, 'POST', '/storeresponse', body, user);
+      await request(
+        api,
+        'POST',
+        '/testmode/evaluteTestResponse',
+        {
+          ...body,
+          testResponse: items.map((i) => ({
+            ...i,
+            status: i.selectedOption === i.correctAnswer ? 1 : 0,
+          })),
+        },
+        user,
+      );
     };
     const scenarios: [string, () => Promise<void>][] = [
       ['bare Fastify route (limit)', () => request(bare.url, 'GET', '/ping')],
@@ -180,7 +209,10 @@ async function main() {
       ],
       [
         'test set (20, colour-coded)',
-        () => request(api, 'GET', `/testquestions?userid=${pick(data.users)}`),
+        () => {
+          const user = pick(data.users);
+          return request(api, 'GET', `/testquestions?userid=${user}`, undefined, user);
+        },
       ],
       ['submission + evaluation', submit],
     ];

@@ -145,7 +145,14 @@ export async function buildApp(opts: AppOptions): Promise<Server> {
         // Profile pictures may come from the sign-in provider; uploads from the public origin.
         imgSrc: ["'self'", 'data:', 'blob:', 'https:', publicOrigin],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", publicOrigin, () => publicOrigin().replace(/^http/, 'ws')],
+        // blob: and data: for reading a picked picture before it is uploaded.
+        connectSrc: [
+          "'self'",
+          'blob:',
+          'data:',
+          publicOrigin,
+          () => publicOrigin().replace(/^http/, 'ws'),
+        ],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],
