@@ -234,7 +234,7 @@ export async function buildApp(opts: AppOptions): Promise<Server> {
   const quota = opts.uploadQuotaBytes ?? 50 * 1024 * 1024;
   await app.register(
     async (api) => {
-      authRoutes(api, sessions, auth);
+      authRoutes(api, sessions, store, auth);
       apiRoutes(api, {
         store,
         files,

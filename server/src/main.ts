@@ -2,6 +2,7 @@ import { readSettings, isLoopback } from './settings.ts';
 import { openDatabase } from './db/open.ts';
 import { buildApp } from './app.ts';
 import { seedIfEmpty } from './seed/seed.ts';
+import { readServiceAccount } from './auth/firebase.ts';
 
 // Starts the companion server: settings from the environment, see server/README.md.
 const settings = readSettings();
@@ -34,6 +35,9 @@ const { app } = await buildApp({
     appleClientIds: settings.appleClientIds,
     sessionDays: settings.sessionDays,
     signInPerMinute: settings.signInPerMinute,
+    firebaseServiceAccount: settings.firebaseServiceAccountFile
+      ? readServiceAccount(settings.firebaseServiceAccountFile)
+      : undefined,
   },
   publicOrigin: settings.publicOrigin,
   allowedOrigins: settings.allowedOrigins,

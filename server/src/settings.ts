@@ -43,6 +43,8 @@ export interface Settings {
   writesPerMinute: number;
   /** Behind a TLS proxy: take the client's address from X-Forwarded-For. */
   trustProxy: boolean;
+  /** Service-account key file for the hosted backend's custom tokens. */
+  firebaseServiceAccountFile: string | undefined;
 }
 
 function intSetting(
@@ -121,6 +123,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     signInPerMinute: intSetting(env, 'SIGN_IN_PER_MINUTE', 20, 1, 1000000),
     writesPerMinute: intSetting(env, 'WRITES_PER_MINUTE', 300, 1, 1000000),
     trustProxy: flag(env.TRUST_PROXY, false),
+    firebaseServiceAccountFile: env.FIREBASE_SERVICE_ACCOUNT
+      ? path.resolve(cwd, env.FIREBASE_SERVICE_ACCOUNT)
+      : undefined,
   };
 }
 

@@ -2,8 +2,8 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { SignJWT, exportJWK, generateKeyPair, type JWK } from 'jose';
-import { testServer, type TestServer } from './helpers.ts';
+import { SignJWT, exportJWK, exportPKCS8, generateKeyPair, jwtVerify, type JWK } from 'jose';
+import { learner, testServer, type TestServer } from './helpers.ts';
 
 // ID tokens signed by keys this test makes, with the public ones served on loopback as the
 // providers publish theirs.
@@ -36,8 +36,11 @@ before(async () => {
     },
   });
 });
+let devServer: TestServer;
+before(async () => (devServer = await testServer()));
 after(async () => {
   await s.close();
+  await devServer.close();
   jwks.close();
 });
 
@@ -143,4 +146,32 @@ test('a session token expires', async () => {
     r.body.token,
   );
   assert.equal(after.code, 401);
+});
+
+test('the hosted backend gets a custom token whose uid is the learner id', async () => {
+  const { privateKey, publicKey } = await generateKeyPair('RS256', { extractable: true });
+  const server = await testServer({
+    auth: {
+      firebaseServiceAccount: {
+        client_email: 'signer@velquist.example',
+        private_key: await exportPKCS8(privateKey),
+      },
+    },
+  });
+  try {
+    const me = await learner(server);
+    const r = await me.call('POST', '/auth/firebase');
+    assert.equal(r.code, 200, JSON.stringify(r.body));
+    const { payload } = await jwtVerify(r.body.token, publicKey, {
+      issuer: 'signer@velquist.example',
+      audience:
+        'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit',
+    });
+    assert.equal(payload.uid, me.id);
+    assert.equal((await server.call('POST', '/auth/firebase')).code, 401);
+  } finally {
+    await server.close();
+  }
+  // Without a key the hosted sign-in is not offered.
+  assert.equal((await (await learner(devServer)).call('POST', '/auth/firebase')).code, 404);
 });

@@ -6,6 +6,7 @@ import {
   type FirebaseStorage,
 } from 'firebase/storage';
 
+import { firebaseSignedIn, firebaseUid } from './firebaseSession';
 import { firebaseApp } from './realtimeFirebase';
 import type { FileStore } from './fileStore';
 import type { FirebaseSettings } from './realtimeSettings';
@@ -24,9 +25,12 @@ export function createFirebaseFileStore(settings: FirebaseSettings): FileStore {
     upload(folder, name, file, onState) {
       (async () => {
         // The SDK uploads Blobs on every platform; React Native's fetch reads file URIs into one.
+        await firebaseSignedIn(firebaseApp(settings));
         const blob = await (await fetch(file.uri)).blob();
+        // The storage rules let only the uploader replace a file: they read the owner from here.
         const task = uploadBytesResumable(ref(store(), `${folder}/${name}`), blob, {
           contentType: file.mimeType ?? blob.type ?? 'image/jpeg',
+          customMetadata: { owner: firebaseUid() ?? '' },
         });
         task.on(
           'state_changed',
@@ -37,6 +41,9 @@ export function createFirebaseFileStore(settings: FirebaseSettings): FileStore {
       })().catch((error) => onState('error', error));
     },
 
-    downloadUrl: (folder, name) => getDownloadURL(ref(store(), `${folder}/${name}`)),
+    downloadUrl: async (folder, name) => {
+      await firebaseSignedIn(firebaseApp(settings));
+      return getDownloadURL(ref(store(), `${folder}/${name}`));
+    },
   };
 }

@@ -7,6 +7,7 @@ jest.mock('firebase/app', () => ({
   getApp: jest.fn(),
   initializeApp: jest.fn(() => ({})),
 }));
+jest.mock('./firebaseSession', () => ({ firebaseSignedIn: jest.fn(async () => undefined) }));
 jest.mock('firebase/database', () => ({
   getDatabase: jest.fn(() => ({})),
   ref: jest.fn((_db: unknown, path: string) => ({ path })),

@@ -9,6 +9,7 @@ import {
   type Database,
 } from 'firebase/database';
 
+import { firebaseSignedIn } from './firebaseSession';
 import type { RealtimeDatabase } from './realtime';
 import { nextIndex } from './realtime';
 import type { FirebaseSettings } from './realtimeSettings';
@@ -22,19 +23,38 @@ export function firebaseApp(settings: FirebaseSettings): FirebaseApp {
 export function createFirebaseRealtime(settings: FirebaseSettings): RealtimeDatabase {
   let db: Database | undefined;
   const database = () => (db ??= getDatabase(firebaseApp(settings), settings.databaseURL));
+  // Every operation waits until the hosted backend knows the learner (its rules need it).
+  const ready = () => firebaseSignedIn(firebaseApp(settings));
 
   return {
     subscribe(path, onChange, onError) {
-      return onValue(
-        ref(database(), path),
-        (snapshot) => onChange(snapshot.exists() ? snapshot.val() : null),
+      let off: (() => void) | undefined;
+      let ended = false;
+      ready().then(
+        () => {
+          if (ended) return;
+          off = onValue(
+            ref(database(), path),
+            (snapshot) => onChange(snapshot.exists() ? snapshot.val() : null),
+            (error) => onError?.(error),
+          );
+        },
         (error) => onError?.(error),
       );
+      return () => {
+        ended = true;
+        off?.();
+      };
     },
-    set: (path, value) => set(ref(database(), path), value),
+    set: async (path, value) => {
+      await ready();
+      await set(ref(database(), path), value);
+    },
+    // The FAQ is public under the rules: it is read without signing in.
     get: (path) =>
       get(ref(database(), path)).then((snapshot) => (snapshot.exists() ? snapshot.val() : null)),
     async append(path, value) {
+      await ready();
       let key = '';
       // The transaction reruns on the server's newer value when another writer got there first,
       // so the key is always the next free whole number.

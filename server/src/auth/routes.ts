@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { SessionStore } from '../db/sessions.ts';
-import { badRequest, record, text, unauthorized } from '../api/errors.ts';
-import { sessionOf } from '../api/access.ts';
+import type { DataStore } from '../db/store.ts';
+import { badRequest, forbidden, notFound, record, text, unauthorized } from '../api/errors.ts';
+import { ownProfile, sessionOf } from '../api/access.ts';
+import { firebaseTokenSigner, type ServiceAccount } from './firebase.ts';
 import { IdTokenError, idTokenVerifier, type VerifiedIdentity } from './idTokens.ts';
 
 export interface AuthOptions {
@@ -13,12 +15,19 @@ export interface AuthOptions {
   sessionDays: number;
   /** Sign-ins per minute per client address. */
   signInPerMinute: number;
+  /** Key that signs custom tokens for the hosted backend; without it that sign-in is off. */
+  firebaseServiceAccount?: ServiceAccount;
 }
 
 export const GOOGLE_ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
 export const APPLE_ISSUERS = ['https://appleid.apple.com'];
 
-export function authRoutes(app: FastifyInstance, sessions: SessionStore, opts: AuthOptions): void {
+export function authRoutes(
+  app: FastifyInstance,
+  sessions: SessionStore,
+  store: DataStore,
+  opts: AuthOptions,
+): void {
   const google = idTokenVerifier({
     jwksUrl: opts.googleJwksUrl,
     issuers: GOOGLE_ISSUERS,
@@ -76,6 +85,16 @@ export function authRoutes(app: FastifyInstance, sessions: SessionStore, opts: A
       return start({ email, name, picture: '' }, 'dev');
     });
   }
+
+  // The hosted realtime database and file store: a custom token naming the learner's user id.
+  const firebase = opts.firebaseServiceAccount && firebaseTokenSigner(opts.firebaseServiceAccount);
+  app.post('/auth/firebase', async (request) => {
+    sessionOf(request);
+    if (!firebase) throw notFound('the hosted backend is not configured on this server');
+    const me = ownProfile(store, request);
+    if (!me) throw forbidden('create your profile first');
+    return { status: 200, token: await firebase(me.id) };
+  });
 
   app.post('/auth/logout', async (request) => {
     sessions.revoke(sessionOf(request).tokenHash);

@@ -28,3 +28,7 @@ export const devSignInAPI = (body: { email: string; name: string }, callback: Ca
 /** Revokes the stored token on the server. */
 export const logoutAPI = (callback: Callback<unknown>) =>
   deliver(postMethod('/auth/logout'), callback);
+
+/** A custom token for the hosted realtime database and file store, naming the learner's id. */
+export const firebaseTokenAPI = (callback: Callback<never>) =>
+  deliver(postMethod('/auth/firebase'), callback);
