@@ -1,23 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import type { SessionStore } from '../db/sessions.ts';
 import type { DataStore } from '../db/store.ts';
+import type { Settings } from '../settings.ts';
 import { badRequest, forbidden, notFound, record, text, unauthorized } from '../api/errors.ts';
 import { ownProfile, sessionOf } from '../api/access.ts';
 import { firebaseTokenSigner, type ServiceAccount } from './firebase.ts';
 import { IdTokenError, idTokenVerifier, type VerifiedIdentity } from './idTokens.ts';
 
-export interface AuthOptions {
-  devSignIn: boolean;
-  googleJwksUrl: string;
-  googleClientIds: string[];
-  appleJwksUrl: string;
-  appleClientIds: string[];
-  sessionDays: number;
-  /** Sign-ins per minute per client address. */
-  signInPerMinute: number;
+export type AuthOptions = Pick<
+  Settings,
+  | 'devSignIn'
+  | 'googleJwksUrl'
+  | 'googleClientIds'
+  | 'appleJwksUrl'
+  | 'appleClientIds'
+  | 'sessionDays'
+  | 'signInPerMinute'
+> & {
   /** Key that signs custom tokens for the hosted backend; without it that sign-in is off. */
   firebaseServiceAccount?: ServiceAccount;
-}
+};
 
 export const GOOGLE_ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
 export const APPLE_ISSUERS = ['https://appleid.apple.com'];
