@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 import WebSocket from 'ws';
 import { ROOT, signUpOver, spawnServer } from './helpers.ts';
 import { runCli } from '../src/cli.ts';
+import { validateQuestions } from '../src/seed/questions.ts';
 import { openDatabase } from '../src/db/open.ts';
 import { DataStore } from '../src/db/store.ts';
 
@@ -146,6 +147,15 @@ test('CLI import takes a file whole or not at all', () => {
       0,
     ],
     ['not a list', { questions: [good] }, 1, 0],
+    ['explanation not a text', [{ ...good, explanation: 5 }], 1, 0],
+    ['explanation empty', [{ ...good, explanation: '  ' }], 1, 0],
+    ['explanation over 1000 characters', [{ ...good, explanation: 'x'.repeat(1001) }], 1, 0],
+    [
+      'explanation of 1000 characters and a field the import does not know',
+      [{ ...good, explanation: 'x'.repeat(1000), reviewedBy: 'editor' }],
+      0,
+      1,
+    ],
     [
       'valid file',
       [
@@ -171,6 +181,11 @@ test('CLI import takes a file whole or not at all', () => {
       assert.equal(runCli(['import', file], env), rc, what);
       assert.equal(count() - before, added, what);
     }
+    const why = 'Dipped lights let you see without dazzling oncoming drivers.';
+    assert.deepEqual(validateQuestions([{ ...good, explanation: why, reviewedBy: 'editor' }]), {
+      ok: true,
+      questions: [{ ...good, explanation: why }],
+    });
     assert.equal(runCli(['notify', '--title', 'Hi'], env), 2);
     assert.equal(runCli(['notify', '--title', 'Hi', '--description', 'There'], env), 0);
   } finally {

@@ -48,6 +48,7 @@ export interface NewQuestion {
   correctanswers: string;
   image?: string;
   category: string;
+  explanation?: string;
 }
 
 export interface SubmissionItem {

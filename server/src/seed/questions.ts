@@ -29,6 +29,8 @@ export function validateQuestions(
     ) {
       errors.push(`${at}: "image" must be an http(s) address or a server path`);
     }
+    if (q.explanation !== undefined && !isText(q.explanation, 1000))
+      errors.push(`${at}: "explanation" must be a non-empty text of at most 1000 characters`);
     const options = q.options;
     if (
       !Array.isArray(options) ||
@@ -61,6 +63,7 @@ export function validateQuestions(
         correctanswers: answer,
         category: (q.category as string).trim(),
         ...(q.image ? { image: q.image as string } : {}),
+        ...(q.explanation !== undefined ? { explanation: q.explanation as string } : {}),
       });
     }
   });
