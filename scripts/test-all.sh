@@ -29,6 +29,10 @@ export_bundles() {
 }
 step "bundles for web, android and ios" export_bundles
 
+# Both native projects generated from the app config in a temporary folder and checked: ids, scheme,
+# permissions, usage texts, privacy manifest, updates, icons.
+step "native projects" node scripts/native-projects.mjs
+
 # Checks that need Expo's online service (the config schema, React Native Directory) cannot run offline:
 # the first may fail only for want of the network, the second is skipped; every other check must pass.
 step "expo-doctor" env EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS=1 EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK=0 npx expo-doctor
