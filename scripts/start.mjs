@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = new Set(process.argv.slice(2));
 const webDir = path.resolve(root, process.env.WEB_DIR || 'dist/web');
-const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package-lock.json'];
+const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json'];
 
 function newestMtime(p) {
   let stat;
