@@ -6,13 +6,16 @@ import {
 } from '@react-native-google-signin/google-signin';
 
 import { logDebug } from '../theme/log';
-import { GOOGLE_WEB_CLIENT_ID } from './signInSettings';
+import { GOOGLE_IOS_CLIENT_ID, GOOGLE_WEB_CLIENT_ID } from './signInSettings';
 import type { SignInOutcome } from './signInTypes';
 
 // Shared by the native adapters; never imported on the web.
 
 function configure(): void {
-  GoogleSignin.configure({ webClientId: GOOGLE_WEB_CLIENT_ID || undefined });
+  GoogleSignin.configure({
+    webClientId: GOOGLE_WEB_CLIENT_ID || undefined,
+    iosClientId: GOOGLE_IOS_CLIENT_ID || undefined,
+  });
 }
 
 function classify(error: unknown): SignInOutcome {

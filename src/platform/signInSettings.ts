@@ -26,3 +26,7 @@ export const GOOGLE_WEB_CLIENT_ID: string =
   (Platform.OS === 'ios'
     ? process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID_IOS
     : process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID_ANDROID) ?? '';
+
+/** The iOS OAuth client id, without which Google's iOS library cannot start; unused elsewhere. */
+export const GOOGLE_IOS_CLIENT_ID: string =
+  Platform.OS === 'ios' ? (process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID ?? '') : '';
