@@ -11,9 +11,9 @@ const { version } = JSON.parse(fs.readFileSync(path.join(__dirname, 'package.jso
   version: string;
 };
 
-export const APP_ID = 'app.velquist';
+const APP_ID = 'app.velquist';
 /** Deep links: velquist://<path> opens the screen whose web address ends in <path>. */
-export const SCHEME = 'velquist';
+const SCHEME = 'velquist';
 
 const THEME_BLUE = '#002FA7';
 
