@@ -167,7 +167,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-apple-authentication',
       '@react-native-community/datetimepicker',
       'expo-status-bar',
-      'expo-secure-store',
+      // The session token is kept without Face ID, so no Face ID text.
+      ['expo-secure-store', { faceIDPermission: false }],
       'expo-system-ui',
       [
         'expo-splash-screen',
