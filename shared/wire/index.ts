@@ -1,0 +1,3 @@
+// The wire format of the REST server, shared by the server and the app.
+export * from './records.ts';
+export * from './replies.ts';
