@@ -152,7 +152,15 @@ test('CLI import takes a file whole or not at all', () => {
     ['explanation over 1000 characters', [{ ...good, explanation: 'x'.repeat(1001) }], 1, 0],
     [
       'explanation of 1000 characters and a field the import does not know',
-      [{ ...good, explanation: 'x'.repeat(1000), reviewedBy: 'editor' }],
+      // A question of its own: an import leaves one the bank holds already as it is.
+      [
+        {
+          ...good,
+          question: 'When may you use full beam?',
+          explanation: 'x'.repeat(1000),
+          reviewedBy: 'editor',
+        },
+      ],
       0,
       1,
     ],

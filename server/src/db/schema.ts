@@ -198,6 +198,10 @@ export const MIGRATIONS: string[] = [
   -- Screen minutes are credited up to this time, never more than really passed.
   ALTER TABLE users ADD COLUMN screen_credit_at TEXT;
   `,
+  // An import finds a question already in the bank by its category and text.
+  `
+  CREATE INDEX questions_text ON questions(category_id, question_folded);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -51,6 +51,13 @@ export interface NewQuestion {
   explanation?: string;
 }
 
+export interface ImportResult {
+  /** Ids of the questions added. */
+  added: string[];
+  /** Questions the bank already held as they are. */
+  unchanged: number;
+}
+
 export interface SubmissionItem {
   questionId: string;
   selectedOption: string;
@@ -169,6 +176,8 @@ export class DataStore {
       randomQuestions: p(`SELECT q.id, q.question, q.options, q.correct, q.image, q.category_id,
         c.name AS category_name FROM questions q JOIN categories c ON c.id = q.category_id
         WHERE q.seq IN (SELECT seq FROM questions ORDER BY random() LIMIT ?) ORDER BY random()`),
+      questionsByText: p(`SELECT options, correct, image FROM questions
+        WHERE category_id = ? AND question_folded = ?`),
       insertQuestion:
         p(`INSERT INTO questions (id, question, question_folded, options, correct, image,
         category_id) VALUES (?, ?, ?, ?, ?, ?, ?)`),
@@ -429,11 +438,35 @@ export class DataStore {
     return this.s.randomQuestions.all(n) as QuestionRow[];
   }
 
-  /** Adds questions, creating categories by name; all or nothing. Returns the new ids. */
-  insertQuestions(list: NewQuestion[]): string[] {
-    return this.durable(() =>
-      list.map((q) => {
+  /**
+   * Adds the questions that the bank does not hold yet, creating categories by name; all or
+   * nothing. A question is there already when its category holds one with the same text (letter
+   * case aside), options, answer and picture, so importing a file twice changes nothing.
+   */
+  insertQuestions(list: NewQuestion[]): ImportResult {
+    return this.durable(() => {
+      const result: ImportResult = { added: [], unchanged: 0 };
+      const contentKey = (options: string, correct: string, image: string) =>
+        JSON.stringify([options, correct, image]);
+      for (const q of list) {
+        const folded = q.question.toLowerCase();
+        const options = JSON.stringify(q.options);
+        const key = contentKey(options, q.correctanswers, q.image ?? '');
         let cat = this.s.categoryByName.get(q.category) as { id: string } | undefined;
+        // Earlier entries of the same file are in the bank already: this runs in one transaction.
+        const there =
+          cat !== undefined &&
+          (
+            this.s.questionsByText.all(cat.id, folded) as {
+              options: string;
+              correct: string;
+              image: string;
+            }[]
+          ).some((row) => contentKey(row.options, row.correct, row.image) === key);
+        if (there) {
+          result.unchanged += 1;
+          continue;
+        }
         if (!cat) {
           cat = { id: newId() };
           this.s.insertCategory.run(cat.id, q.category);
@@ -442,15 +475,16 @@ export class DataStore {
         this.s.insertQuestion.run(
           id,
           q.question,
-          q.question.toLowerCase(),
-          JSON.stringify(q.options),
+          folded,
+          options,
           q.correctanswers,
           q.image ?? '',
           cat.id,
         );
-        return id;
-      }),
-    );
+        result.added.push(id);
+      }
+      return result;
+    });
   }
 
   // ---- bookmarks ----
