@@ -209,3 +209,59 @@ test('wrong answers show in the statistics and the review, and removal and reset
   await expect(page.getByText("100% Haven't seen")).toBeVisible();
   await expect(page.getByText('0% UnFamiliar')).toBeVisible();
 });
+
+test('a page that fails keeps the questions on show and loads on "Try again"', async ({
+  page,
+  request,
+  api,
+}) => {
+  const bank = await wholeBank(request, api);
+  let failed = 0;
+  await page.route('**/velquist/api/drivingQuestion?page=2', async (route) => {
+    if (failed++ === 0) return route.fulfill({ status: 500, json: { status: 500, message: 'x' } });
+    return route.continue();
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Test Questions' }).click();
+  const first = page.getByText(`1. ${bank[0].question}`);
+  await expect(first).toBeVisible();
+  const list = (await page.getByTestId('question-list').boundingBox())!;
+  const retry = page.getByRole('button', { name: 'Try again' });
+  for (let i = 0; i < 20 && !(await retry.isVisible()); i++) {
+    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(150);
+  }
+  await expect(page.getByText('Questions could not be loaded')).toBeVisible();
+  await expect(first).toHaveCount(1);
+  await retry.click();
+  await expect(page.getByText(/^1[1-9]\. /).first()).toBeAttached();
+  await expect(retry).toHaveCount(0);
+  expect(failed).toBe(2);
+});
+
+test('review: dragging a second row open closes the first', async ({ page, request, api }) => {
+  const user = (await signIn(page, request, api))._id;
+  const bank = await wholeBank(request, api);
+  await answerWrongly(request, api, user, bank.slice(0, 2));
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Statistics' }).click();
+  await page.getByRole('button', { name: 'Review Your Mistakes' }).click();
+  const row = (n: number) => page.getByText(`${n}. ${bank[n - 1].question}`);
+  await expect(row(2)).toBeVisible();
+  const closedX = (await row(1).boundingBox())!.x;
+  const drag = async (n: number) => {
+    const box = (await row(n).boundingBox())!;
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 120, box.y + box.height / 2, { steps: 12 });
+    await page.mouse.move(box.x + box.width - 220, box.y + box.height / 2, { steps: 12 });
+    await page.mouse.up();
+  };
+  const x = async (n: number) => (await row(n).boundingBox())!.x;
+  await drag(1);
+  await expect.poll(() => x(1)).toBeLessThan(closedX - 40);
+  await drag(2);
+  await expect.poll(() => x(2)).toBeLessThan(closedX - 40);
+  await expect.poll(() => x(1)).toBeCloseTo(closedX, 0);
+});

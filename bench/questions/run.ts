@@ -3,11 +3,7 @@
 import { performance } from 'node:perf_hooks';
 
 import type { BookmarkRecord, Question } from '../../src/api/records';
-import {
-  joinPages,
-  questionsOnShow,
-  searchBookmarks,
-} from '../../src/screens/questions/questionList';
+import { joinPages, listOnShow, searchBookmarks } from '../../src/screens/questions/questionList';
 import { writeResults } from '../results.ts';
 
 const WORDS =
@@ -47,7 +43,7 @@ function loadBank(total: number, join: Join) {
     );
     const t = performance.now();
     loaded = loaded.length === 0 ? page : join(loaded, page);
-    questionsOnShow(loaded, [], '');
+    listOnShow(loaded, [], '');
     lastPageMs = performance.now() - t;
   }
   if (loaded.length !== total) throw new Error(`joined ${loaded.length}, expected ${total}`);

@@ -70,19 +70,21 @@ it('lists the stored bookmarks at once, with options whatever the answer', async
   expect(rows()).toHaveLength(3);
 });
 
-it('lists a bookmark once per word it holds; no match shows everything with a zero count', async () => {
+it('lists each bookmark holding a word once; a text that matches nothing shows none', async () => {
   renderScreen(Bookmarks);
   await settle();
   await openSearch('Red, light');
   expect(rows()).toEqual([
     '1. Stop at the red light',
-    '2. Stop at the red light',
-    '3. A red triangle warns',
-    '4. Park clear of the light',
+    '2. A red triangle warns',
+    '3. Park clear of the light',
   ]);
-  expect(screen.getByText('4 Result(s)')).toBeTruthy();
+  expect(screen.getByText('3 Result(s)')).toBeTruthy();
   fireEvent.changeText(screen.getByLabelText('Search text'), 'tram');
   expect(screen.getByText('0 Result(s)')).toBeTruthy();
+  expect(rows()).toEqual([]);
+  expect(screen.getByText('No Data found.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
   expect(rows()).toHaveLength(3);
 });
 
@@ -131,6 +133,30 @@ it.each([
   expect(net.sent('DELETE', '/bookmark/remove/b2')).toHaveLength(1);
   expect(showShortToast).toHaveBeenCalledWith(toast);
   expect(store.getState().question.bookmarks).toHaveLength(left);
+});
+
+it('a second press while the removal is on its way is ignored', async () => {
+  net.on('DELETE', (p) => p.startsWith('/bookmark/remove/'), ok({}));
+  // The first removal's reply is held back until released.
+  const inner = global.fetch;
+  let release = () => {};
+  global.fetch = ((input: RequestInfo | URL, init?: RequestInit) =>
+    init?.method === 'DELETE'
+      ? new Promise<Response>((resolve) => {
+          release = () => resolve(inner(input, init));
+        })
+      : inner(input, init)) as typeof fetch;
+  const { store } = renderScreen(Bookmarks);
+  await settle();
+  fireEvent.press(screen.getAllByRole('button', { name: 'Remove bookmark' })[0]);
+  await settle();
+  fireEvent.press(screen.getAllByRole('button', { name: 'Remove bookmark' })[0]);
+  await settle();
+  release();
+  await settle();
+  expect(net.sent('DELETE', '/bookmark/remove/')).toHaveLength(1);
+  expect(jest.mocked(showShortToast).mock.calls).toEqual([['Bookmark is deleted']]);
+  expect(store.getState().question.bookmarks).toHaveLength(2);
 });
 
 it('a removal while results are on show keeps the row in the results', async () => {

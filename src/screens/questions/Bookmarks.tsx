@@ -19,6 +19,7 @@ import {
 } from './browserWidgets';
 import {
   filterBookmarksByCategory,
+  listOnShow,
   removeCategoryByName,
   searchBookmarks,
   toggleCategory,
@@ -123,7 +124,7 @@ export function Bookmarks() {
   const unselectCategory = (category: CategoryRecord) =>
     applyFilter(removeCategoryByName(selectedRef.current, category));
 
-  const onShow = searchResults.length > 0 ? searchResults : bookmarks;
+  const onShow = listOnShow(bookmarks, searchResults, searchKeyword);
 
   return (
     <View style={[styles.screen, { backgroundColor: bgColor }]}>

@@ -88,17 +88,45 @@ describe('paging', () => {
     expect(net.sent('GET', '/drivingQuestion?page=')).toHaveLength(1);
   });
 
-  it('a failed page empties the list and ends paging', async () => {
-    net.on('GET', isPage(0), ok(pageOf(1), { page: 1, totalPages: 3 }));
-    net.on('GET', isPage(2), { status: 500, body: { status: 500, message: 'down' } });
+  it('a failed page keeps what was loaded and waits for "Try again", which asks for it again', async () => {
+    net.on('GET', isPage(0), ok(pageOf(1, 2), { page: 1, totalPages: 3 }));
+    // The newest rule wins: the first ask for page 2 fails, the next one is answered.
+    net.on('GET', isPage(2), ok(pageOf(3), { page: 2, totalPages: 3 }));
+    net.once('GET', isPage(2), { status: 500, body: { status: 500, message: 'down' } });
     renderScreen(Questions);
     await settle();
     endReached();
     await settle();
-    expect(screen.getByText('No Data found.')).toBeTruthy();
+    expect(rowTexts()).toEqual(['1. Question text 1', '2. Question text 2']);
+    expect(screen.getByText('Questions could not be loaded')).toBeTruthy();
+    // Scrolling on does not hammer the server; the learner decides.
     endReached();
     await settle();
     expect(net.sent('GET', '/drivingQuestion?page=')).toHaveLength(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    await settle();
+    expect(net.sent('GET', '/drivingQuestion?page=2')).toHaveLength(2);
+    expect(rowTexts()).toHaveLength(3);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    // Paging goes on from there.
+    net.on('GET', isPage(3), ok(pageOf(4), { page: 3, totalPages: 3 }));
+    endReached();
+    await settle();
+    expect(rowTexts()).toHaveLength(4);
+  });
+
+  it('a failed first page says so instead of "No Data found."', async () => {
+    net.on('GET', isPage(0), ok(pageOf(1), { page: 1, totalPages: 1 }));
+    net.once('GET', isPage(0), { status: 500, body: { status: 500 } });
+    renderScreen(Questions);
+    await settle();
+    expect(screen.queryByText('No Data found.')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await settle();
+    expect(rowTexts()).toEqual(['1. Question text 1']);
   });
 
   it('shows options only for one-letter answers', async () => {

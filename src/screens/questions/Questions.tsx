@@ -15,6 +15,7 @@ import {
   EmptyList,
   ListFooter,
   ListHeader,
+  LoadFailed,
   QuestionCard,
   SearchOverlay,
 } from './browserWidgets';
@@ -22,7 +23,7 @@ import {
   categoryIdsText,
   joinPages,
   listOf,
-  questionsOnShow,
+  listOnShow,
   removeCategoryByName,
   responseOf,
   toNumber,
@@ -31,6 +32,7 @@ import {
 
 export const SEARCH_DELAY_MS = 500;
 export const LOGIN_FOR_BOOKMARK = 'Please login to use bookmark';
+export const PAGE_FAILED = 'Questions could not be loaded';
 
 /** The whole question bank, page by page, with server search and category filter. */
 export function Questions() {
@@ -47,6 +49,8 @@ export function Questions() {
   const [currentPage, setCurrentPage] = useState(1);
   const [totalPages, setTotalPages] = useState(0);
   const [loadingMoreQuestions, setLoadingMoreQuestions] = useState(false);
+  // The page whose request failed; paging waits for "Try again".
+  const [failedPage, setFailedPage] = useState<number | null>(null);
   // The stored categories show at once, before the server's list.
   const [categories, setCategories] = useState<CategoryRecord[]>(() => storedCategories ?? []);
   const [selectedCategories, setSelectedCategories] = useState<CategoryRecord[]>([]);
@@ -72,7 +76,8 @@ export function Questions() {
         setTotalPages(toNumber(reply.totalPages));
         setCurrentPage(toNumber(reply.page));
       } else {
-        setAllQuestions([]);
+        // What was loaded stays on show.
+        setFailedPage(page);
       }
       setIsLoading(false);
       setLoadingMoreQuestions(false);
@@ -161,7 +166,7 @@ export function Questions() {
   };
 
   const onEndReached = () => {
-    if (allQuestions.length === 0 || pageInFlight.current) return;
+    if (allQuestions.length === 0 || pageInFlight.current || failedPage !== null) return;
     const page = toNumber(currentPage);
     if (page < toNumber(totalPages)) {
       // Pages after the first two show the footer's busy line.
@@ -170,7 +175,15 @@ export function Questions() {
     }
   };
 
-  const onShow = questionsOnShow(allQuestions, searchResults, searchKeyword);
+  const onShow = listOnShow(allQuestions, searchResults, searchKeyword);
+
+  const retry = () => {
+    if (failedPage === null || pageInFlight.current) return;
+    if (failedPage > 1) setLoadingMoreQuestions(true);
+    else setIsLoading(true);
+    setFailedPage(null);
+    fetchQuestions(failedPage);
+  };
 
   return (
     <View style={[styles.screen, { backgroundColor: bgColor }]}>
@@ -206,8 +219,12 @@ export function Questions() {
             resultCount={searchResults.length}
           />
         }
-        ListEmptyComponent={<EmptyList isLoading={isLoading} />}
-        ListFooterComponent={<ListFooter loading={loadingMoreQuestions} />}
+        ListEmptyComponent={failedPage === null ? <EmptyList isLoading={isLoading} /> : undefined}
+        ListFooterComponent={
+          <ListFooter loading={loadingMoreQuestions}>
+            {failedPage !== null ? <LoadFailed text={PAGE_FAILED} onRetry={retry} /> : null}
+          </ListFooter>
+        }
         onEndReached={onEndReached}
         onEndReachedThreshold={0.5}
         keyboardShouldPersistTaps="handled"

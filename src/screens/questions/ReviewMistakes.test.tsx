@@ -8,22 +8,46 @@ import { renderScreen } from '../../test/renderScreen';
 import { ReviewMistakes } from './ReviewMistakes';
 
 jest.mock('../../platform/toast', () => ({ showShortToast: jest.fn(), showLongToast: jest.fn() }));
-// The row as if dragged open: its trash action is on show beside it.
+// The row as if dragged open: its trash action is on show beside it. "Drag open" stands for the
+// gesture; the marker tells whether the row stands open.
 jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
-  const { View } = jest.requireActual('react-native');
+  const { forwardRef, useImperativeHandle, useState } = jest.requireActual('react');
+  const { Pressable, Text, View } = jest.requireActual('react-native');
   return {
     __esModule: true,
-    default: ({
-      children,
-      renderRightActions,
-    }: {
-      children: unknown;
-      renderRightActions: () => unknown;
-    }) => (
-      <View>
-        {children as never}
-        {renderRightActions() as never}
-      </View>
+    default: forwardRef(
+      (
+        props: {
+          children: unknown;
+          renderRightActions: () => unknown;
+          onSwipeableWillOpen?: (direction: string) => void;
+          onSwipeableClose?: (direction: string) => void;
+        },
+        ref: unknown,
+      ) => {
+        const [open, setOpen] = useState(false);
+        useImperativeHandle(ref, () => ({
+          close: () => {
+            setOpen(false);
+            props.onSwipeableClose?.('left');
+          },
+        }));
+        return (
+          <View>
+            {props.children as never}
+            {props.renderRightActions() as never}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Drag open"
+              onPress={() => {
+                props.onSwipeableWillOpen?.('left');
+                setOpen(true);
+              }}
+            />
+            <Text>{open ? 'row open' : 'row closed'}</Text>
+          </View>
+        );
+      },
     ),
   };
 });
@@ -137,4 +161,27 @@ it('a signed-out bookmark tap asks to log in and opens the profile', async () =>
   expect(showShortToast).toHaveBeenCalledWith('Please login to use bookmark');
   expect(screen.getByText('route:myProfile')).toBeTruthy();
   expect(net.sent('POST', '/bookmark/add')).toHaveLength(0);
+});
+
+it('one row stands open at a time: opening another closes the first', async () => {
+  net.on(
+    'GET',
+    (p) => p.startsWith('/review/mistakequestions'),
+    ok([question(1), question(2), question(3)]),
+  );
+  renderScreen(ReviewMistakes);
+  await settle();
+  const drag = (i: number) =>
+    fireEvent.press(screen.getAllByRole('button', { name: 'Drag open' })[i]);
+  const marks = () => screen.getAllByText(/^row (open|closed)$/).map((n) => n.props.children);
+  drag(0);
+  expect(marks()).toEqual(['row open', 'row closed', 'row closed']);
+  drag(2);
+  expect(marks()).toEqual(['row closed', 'row closed', 'row open']);
+  // The dialog closes the row it was opened from.
+  fireEvent.press(screen.getByRole('button', { name: 'Delete question 3' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  expect(marks()).toEqual(['row closed', 'row closed', 'row closed']);
+  drag(1);
+  expect(marks()).toEqual(['row closed', 'row open', 'row closed']);
 });

@@ -28,12 +28,18 @@ function MistakeRow({
   bookmarked,
   onBookmarkPress,
   onTrash,
+  onOpen,
+  onClose,
 }: {
   question: Question;
   position: number;
   bookmarked: boolean;
   onBookmarkPress: () => void;
   onTrash: (row: SwipeableMethods | null) => void;
+  /** The row starts to open. */
+  onOpen: (row: SwipeableMethods | null) => void;
+  /** The row has closed. */
+  onClose: (row: SwipeableMethods | null) => void;
 }) {
   const swipeable = useRef<SwipeableMethods>(null);
   const { bgColor } = useTheme();
@@ -45,6 +51,8 @@ function MistakeRow({
       friction={2}
       rightThreshold={40}
       overshootRight={false}
+      onSwipeableWillOpen={() => onOpen(swipeable.current)}
+      onSwipeableClose={() => onClose(swipeable.current)}
       renderRightActions={() => (
         <Pressable
           accessibilityRole="button"
@@ -89,6 +97,16 @@ export function ReviewMistakes() {
   const [questionToDelete, setQuestionToDelete] = useState('');
   const [removing, setRemoving] = useState(false);
   const openRow = useRef<SwipeableMethods | null>(null);
+  // The row dragged open; opening another closes it, so one row is open at a time.
+  const swipedRow = useRef<SwipeableMethods | null>(null);
+
+  const onRowOpen = (row: SwipeableMethods | null) => {
+    if (swipedRow.current && swipedRow.current !== row) swipedRow.current.close();
+    swipedRow.current = row;
+  };
+  const onRowClose = (row: SwipeableMethods | null) => {
+    if (swipedRow.current === row) swipedRow.current = null;
+  };
 
   const fetchMistakes = useCallback(
     () =>
@@ -158,6 +176,8 @@ export function ReviewMistakes() {
             bookmarked={findBookmark(bookmarks, item?._id) !== undefined}
             onBookmarkPress={() => void onBookmarkPress(item)}
             onTrash={(row) => onTrash(item?._id, row)}
+            onOpen={onRowOpen}
+            onClose={onRowClose}
           />
         )}
         ListEmptyComponent={<EmptyList isLoading={isLoading} />}

@@ -34,7 +34,8 @@ export interface BookmarkActionOptions {
 /**
  * Adding shows the bookmark at once with a provisional record (no server id), then refreshes the
  * list from the server. Success is said only when the server accepted; a failed removal keeps the
- * record, and a record not yet saved cannot be removed until the refresh brings its id.
+ * record, a record not yet saved cannot be removed until the refresh brings its id, and presses
+ * on a removal still on its way are ignored.
  */
 export function useBookmarkActions({ announceAdd = false }: BookmarkActionOptions = {}) {
   const dispatch = useAppDispatch();
@@ -42,6 +43,8 @@ export function useBookmarkActions({ announceAdd = false }: BookmarkActionOption
 
   return useMemo(() => {
     const current = () => store.getState().question.bookmarks ?? [];
+    // Bookmark ids whose removal is on its way: a second press waits for the first.
+    const removing = new Set<string>();
 
     const fetchBookmarks = (userId: string | undefined) =>
       new Promise<void>((resolve) => {
@@ -83,7 +86,10 @@ export function useBookmarkActions({ announceAdd = false }: BookmarkActionOption
           return resolve();
         }
         const bookmarkId = record._id;
+        if (removing.has(bookmarkId)) return resolve();
+        removing.add(bookmarkId);
         void removeBookmark(bookmarkId, (reply) => {
+          removing.delete(bookmarkId);
           if (reply.status === 200) {
             const list = current();
             const shortened = list.filter((b) => b._id !== bookmarkId);

@@ -392,6 +392,30 @@ export function EmptyList({
   );
 }
 
+/** A request that failed, said in a line, with a way to send it again. */
+export function LoadFailed({
+  text,
+  onRetry,
+}: {
+  /** What could not be loaded. */ text: string;
+  /** "Try again" pressed. */ onRetry: () => void;
+}) {
+  const { textColor } = useTheme();
+  return (
+    <View style={styles.failed}>
+      <Text style={[commonStyles.font14, { color: textColor }]}>{text}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Try again"
+        onPress={onRetry}
+        style={styles.retry}
+      >
+        <Text style={[commonStyles.font14, styles.retryText]}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /** Blank room under the last row, with a busy line while more is loading. */
 export function ListFooter({
   loading = false,
@@ -511,6 +535,14 @@ const styles = StyleSheet.create({
   },
   empty: { paddingTop: 60, alignItems: 'center' },
   footer: { height: DeviceHeight * 0.3 },
+  failed: { alignItems: 'center', gap: 10, paddingTop: 16 },
+  retry: {
+    backgroundColor: AppColors.THEME_BLUE,
+    borderRadius: 8,
+    paddingVertical: 8,
+    paddingHorizontal: 20,
+  },
+  retryText: { color: AppColors.WHITE },
   loadingMore: {
     flexDirection: 'row',
     alignItems: 'center',

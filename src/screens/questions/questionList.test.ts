@@ -2,7 +2,7 @@ import type { BookmarkRecord, Question } from '../../api/records';
 import {
   filterBookmarksByCategory,
   joinPages,
-  questionsOnShow,
+  listOnShow,
   removeCategoryByName,
   searchBookmarks,
   searchWords,
@@ -52,14 +52,14 @@ describe('joinPages', () => {
   });
 });
 
-describe('questionsOnShow', () => {
+describe('listOnShow', () => {
   const bank = [q('1')];
   it.each([
     ['results on show', [q('9')], '', ['9']],
     ['a text with no results shows none', [], 'zz', []],
     ['neither shows the bank', [], '', ['1']],
   ])('%s', (_name, results, keyword, expected) => {
-    expect(ids(questionsOnShow(bank, results as Question[], keyword as string))).toEqual(expected);
+    expect(ids(listOnShow(bank, results as Question[], keyword as string))).toEqual(expected);
   });
 });
 
@@ -105,8 +105,8 @@ describe('bookmark search', () => {
     ['50', ['50']],
   ])('%p splits into %p', (text, words) => expect(searchWords(text)).toEqual(words));
 
-  it('lists a bookmark once for each word its question holds', () => {
-    expect(ids(searchBookmarks(list, 'red, light') ?? [])).toEqual(['1', '1', '2']);
+  it('lists each bookmark that holds any of the words once, in list order', () => {
+    expect(ids(searchBookmarks(list, 'light, red') ?? [])).toEqual(['1', '2']);
   });
 
   it('gives an empty result for no match and keeps results for an empty text', () => {

@@ -29,13 +29,16 @@ export function toNumber(value: unknown, fallback = 0): number {
   return Number.isFinite(n) && !(typeof value === 'string' && value.trim() === '') ? n : fallback;
 }
 
-/** The search or filter results while either is in use, else the loaded bank. */
-export function questionsOnShow(
-  allQuestions: readonly Question[],
-  searchResults: readonly Question[],
+/**
+ * The search or filter results while either is in use (a search text with no match shows
+ * none), else the whole list.
+ */
+export function listOnShow<T>(
+  all: readonly T[],
+  searchResults: readonly T[],
   searchKeyword: string,
-): readonly Question[] {
-  return searchResults.length > 0 || searchKeyword !== '' ? searchResults : allQuestions;
+): readonly T[] {
+  return searchResults.length > 0 || searchKeyword !== '' ? searchResults : all;
 }
 
 /**
@@ -101,8 +104,8 @@ export function searchWords(text: string): string[] {
 }
 
 /**
- * Each bookmark once per word its question text holds, in list order. An empty text gives
- * `null`: the results on show stay as they are.
+ * The bookmarks whose question text holds any of the words, each once, in list order. An empty
+ * text gives `null`: the results on show stay as they are.
  */
 export function searchBookmarks(
   bookmarks: readonly BookmarkRecord[],
@@ -110,14 +113,10 @@ export function searchBookmarks(
 ): BookmarkRecord[] | null {
   if (text === '') return null;
   const words = searchWords(text);
-  const result: BookmarkRecord[] = [];
-  for (const bookmark of bookmarks) {
+  return bookmarks.filter((bookmark) => {
     const haystack = String(bookmark?.questionId?.question ?? '').toLowerCase();
-    for (const word of words) {
-      if (haystack.includes(word)) result.push(bookmark);
-    }
-  }
-  return result;
+    return words.some((word) => haystack.includes(word));
+  });
 }
 
 /** The reply's `response`, whatever the reply is (a transport failure has none). */
