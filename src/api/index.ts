@@ -4,5 +4,5 @@ export * from './endpoints/engagement';
 export * from './endpoints/profile';
 export * from './endpoints/questions';
 export * from './endpoints/testResponses';
-export { isTransportError, onSessionRejected } from './client';
+export { isTransportError, onSessionRejected, refusalMessage } from './client';
 export * from './records';

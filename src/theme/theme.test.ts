@@ -38,10 +38,31 @@ describe('emailValidator', () => {
 });
 
 describe('country table', () => {
-  it('holds 100 rows from Andorra to Jordan with flags of their codes', () => {
-    expect(countries).toHaveLength(100);
+  it('holds every ISO 3166-1 country once, in the order of its code, from Andorra to Zimbabwe', () => {
+    // 249 codes, and the second "Congo" row.
+    expect(countries).toHaveLength(250);
+    expect(new Set(countries.map((c) => c.code)).size).toBe(249);
     expect(countries[0]).toEqual({ name: 'Andorra', dial_code: '+376', code: 'AD', flag: '🇦🇩' });
-    expect(countries[99].name).toBe('Jordan');
+    expect(countries[249]).toEqual({ name: 'Zimbabwe', dial_code: '+263', code: 'ZW', flag: '🇿🇼' });
+    // In the order of the code its flag shows (the first "Congo" stands where CD does).
+    const flagCodes = countries.map((c) =>
+      [...c.flag].map((ch) => String.fromCharCode(ch.codePointAt(0)! - 0x1f1e6 + 65)).join(''),
+    );
+    expect(flagCodes).toEqual([...flagCodes].sort());
+    for (const c of countries) expect(c.dial_code).toMatch(/^\+\d{1,4}$/);
+  });
+
+  it.each([
+    ['Jordan', 'JO', '+962'],
+    ['Japan', 'JP', '+81'],
+    ['Pakistan', 'PK', '+92'],
+    ['Philippines', 'PH', '+63'],
+    ['Saudi Arabia', 'SA', '+966'],
+    ['United States', 'US', '+1'],
+    ['Congo, The Democratic Republic of the', 'CD', '+243'],
+    ["Côte d'Ivoire", 'CI', '+225'],
+  ])('%s is there as %s with %s', (name, code, dial) => {
+    expect(findCountry(name)).toMatchObject({ code, dial_code: dial });
   });
 
   it('finds the first "Congo", which stands before the Central African Republic and carries the CD flag', () => {

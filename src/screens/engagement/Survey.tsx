@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   fetchSurveyQuestions,
-  isTransportError,
+  refusalMessage,
   storeSurveyResponseAPI,
   yesNoPercentageAPI,
   type SurveyQuestion,
@@ -97,12 +97,9 @@ export function Survey() {
       if (!alive.current) return;
       setSubmitting(false);
       if (reply.status === 200) setIsSubmitted(true);
-      // A transport failure's message is for developers; the user gets the fixed text.
       else
         showShortToast(
-          !isTransportError(reply) && typeof reply.message === 'string' && reply.message
-            ? reply.message
-            : 'Failed to submit response, please try again or contact support',
+          refusalMessage(reply, 'Failed to submit response, please try again or contact support'),
         );
     });
   };

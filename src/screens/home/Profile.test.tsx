@@ -13,7 +13,6 @@ import {
 } from '../../storage';
 import { installFetchFixture, ok, type FetchFixture } from '../../test/fetchFixture';
 import { renderScreen } from '../../test/renderScreen';
-import { formatDob } from './profile/profileForm';
 import { Profile } from './Profile';
 
 jest.mock('../../platform/toast', () => ({ showShortToast: jest.fn(), showLongToast: jest.fn() }));
@@ -287,7 +286,6 @@ describe('new profile', () => {
       email: 'new@example.com',
       phoneNumber: '',
       city: 'NA',
-      dateOfBrith: formatDob(new Date()),
       weChat: '',
     });
     await waitFor(async () => expect(await retrieveData(StorageKeys.USER_ID)).toBe('n1'));
@@ -333,19 +331,50 @@ describe('new profile', () => {
     });
   });
 
-  it('stores nothing after a refused creation; date of birth and gender are then locked', async () => {
-    const { store } = await signUp('http://g/photo.png');
-    net.on('POST', '/profile/create', { status: 409, body: { status: 409, message: 'exists' } });
-    fireEvent.press(button('Save'));
-    await waitFor(() => expect(net.sent('POST', '/profile/create')).toHaveLength(1));
-    await act(async () => undefined);
-    expect(showShortToast).not.toHaveBeenCalledWith('Profile Created Successfully');
-    expect(await retrieveData(StorageKeys.USER_ID)).toBeUndefined();
-    expect(store.getState().app.userInfo).toEqual({});
-    expect(button('Save')).toBeTruthy();
-    fireEvent.press(button('Date of Birth(Optional)'));
-    expect(screen.queryByRole('button', { name: 'Pick 15 Feb 2023' })).toBeNull();
-    expect(field('Name').props.editable).toBe(true);
+  it.each([
+    [
+      'refused',
+      { status: 409, body: { status: 409, message: 'name is too long' } },
+      'name is too long',
+    ],
+    ['lost', 'network-error' as const, 'Profile not created, please try again'],
+  ])(
+    'a creation the server %s says so, stores nothing and keeps the form editable',
+    async (_name, reply, toast) => {
+      const { store } = await signUp('http://g/photo.png');
+      net.on('POST', '/profile/create', reply);
+      fireEvent.press(button('Save'));
+      await waitFor(() => expect(showShortToast).toHaveBeenCalledWith(toast));
+      expect(showShortToast).not.toHaveBeenCalledWith('Profile Created Successfully');
+      expect(await retrieveData(StorageKeys.USER_ID)).toBeUndefined();
+      expect(store.getState().app.userInfo).toEqual({});
+      expect(button('Save')).toBeTruthy();
+      expect(field('Name').props.editable).toBe(true);
+      fireEvent.press(button('Date of Birth(Optional)'));
+      fireEvent.press(button('Pick 15 Feb 2023'));
+      fireEvent.press(screen.getByRole('radio', { name: 'Male' }));
+      expect(screen.getByRole('radio', { name: 'Male', checked: true })).toBeTruthy();
+      net.on('POST', '/profile/create', {
+        status: 200,
+        body: { status: 200, data: { ...ANA, _id: 'n1' } },
+      });
+      fireEvent.press(button('Save'));
+      await waitFor(() =>
+        expect(showShortToast).toHaveBeenCalledWith('Profile Created Successfully'),
+      );
+      expect(net.sent('POST', '/profile/create')[1].body).toMatchObject({
+        dateOfBrith: '15/02/2023',
+        gender: 'male',
+      });
+    },
+  );
+
+  it("gives every field the server's limit", async () => {
+    await signUp();
+    expect(field('Name').props.maxLength).toBe(200);
+    expect(field('Email').props.maxLength).toBe(254);
+    expect(field('Phone Number').props.maxLength).toBe(10);
+    expect(field('WeChat ID').props.maxLength).toBe(10);
   });
 
   it.each<[string, { name?: string; email?: string }, string, string]>([
@@ -381,7 +410,8 @@ describe('stored profile', () => {
     fireEvent.press(button('Country(Optional)'));
     expect(screen.queryByRole('button', { name: 'Afghanistan' })).toBeNull();
     fireEvent.press(screen.getByRole('radio', { name: 'Male' }));
-    expect(screen.getByRole('radio', { name: 'Female' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Female', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Male', checked: false })).toBeTruthy();
     fireEvent.press(button('Profile Photo'));
     await waitFor(() => expect(pickFromLibrary).toHaveBeenCalled());
 
@@ -418,10 +448,49 @@ describe('stored profile', () => {
     const { store } = await openSignedIn();
     fireEvent.press(button('Edit'));
     fireEvent.press(button('Save'));
-    await waitFor(() => expect(showShortToast).toHaveBeenCalledWith('Profile update failed'));
+    await waitFor(() => expect(showShortToast).toHaveBeenCalledWith('down'));
     expect(showShortToast).not.toHaveBeenCalledWith('Profile Update successfully');
     expect(store.getState().app.userInfo).toEqual(ANA);
     expect(button('Save')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'is saved at once',
+      ok({ ...ANA, profilePhoto: 'http://x/new.png' }),
+      'Profile Update successfully',
+      'http://x/new.png',
+    ],
+    [
+      'goes back when the save is refused',
+      { status: 500, body: { status: 500, message: 'Internal server error' } },
+      'Internal server error',
+      'http://x/ana.png',
+    ],
+  ])('a photo changed in view mode %s', async (_name, reply, toast, shown) => {
+    jest
+      .mocked(pickFromLibrary)
+      .mockResolvedValue({ uri: 'file:///new.png', fileName: 'new.png', mimeType: 'image/png' });
+    net.on('POST', '/uploadfile', { status: 200, body: { status: 200, file: 'http://x/new.png' } });
+    net.on('PUT', '/profile/update', reply);
+    const { store } = await openSignedIn();
+    fireEvent.press(button('Profile Photo'));
+    await waitFor(() => expect(showShortToast).toHaveBeenCalledWith(toast));
+    expect(net.sent('PUT', '/profile/update')[0].body).toEqual({
+      id: 'u1',
+      profilePhoto: 'http://x/new.png',
+      name: 'Ana',
+      email: 'ana@example.com',
+      phoneNumber: '0501234567',
+      city: 'NA',
+      country: 'United Arab Emirates',
+      dateOfBrith: '15/02/2023',
+      gender: 'female',
+      weChat: 'anaw',
+    });
+    expect(screen.getByTestId('profile-photo').props.source).toEqual({ uri: shown });
+    expect(store.getState().app.userInfo?.profilePhoto).toBe(shown);
+    expect(await screen.findByRole('button', { name: 'Edit' })).toBeTruthy();
   });
 
   it('saves once however often the button is pressed while saving', async () => {

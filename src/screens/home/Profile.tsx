@@ -15,6 +15,7 @@ import {
   createProfile,
   devSignInAPI,
   fetchProfile,
+  refusalMessage,
   signInWithAppleAPI,
   signInWithGoogleAPI,
   updateProfile,
@@ -42,6 +43,7 @@ import { DropdownModal } from './DropdownModal';
 import { profilePictureForm } from './profile/pictureForm';
 import {
   displayDob,
+  FIELD_LIMITS,
   GENDERS,
   isSameDay,
   phoneLabel,
@@ -200,6 +202,42 @@ export function Profile() {
   // Apple gives the name only on the first sign-in; the server has the e-mail from its token.
   const signIn = async () => afterSignIn(await signInService.appleSignIn(), 'apple');
 
+  const currentValues = (): FormValues => ({
+    profilepic,
+    name,
+    email,
+    phone,
+    weChat,
+    selectedCountry,
+    dob,
+    gender,
+  });
+
+  /** In view mode nothing else saves the form, so a new photo is saved at once. */
+  const savePhoto = async (file: string) => {
+    const storedId = await retrieveData(StorageKeys.USER_ID);
+    if (!storedId || busy.current) return;
+    busy.current = true;
+    setIsLoading(true);
+    const previous = profilepic;
+    setProfilepic(file);
+    updateProfile(
+      { ...saveBody({ ...currentValues(), profilepic: file }, storedId), id: storedId },
+      (reply) => {
+        const updated = reply.status === 200 ? reply.response : undefined;
+        if (isRecord(updated)) {
+          showShortToast('Profile Update successfully');
+          dispatch(setUserInfo(updated));
+        } else {
+          setProfilepic(previous);
+          showShortToast(refusalMessage(reply, 'Profile photo not saved, please try again'));
+        }
+        setIsLoading(false);
+        busy.current = false;
+      },
+    );
+  };
+
   const uploadImage = async () => {
     const picture = await pickFromLibrary();
     if (!picture) return;
@@ -210,10 +248,16 @@ export function Profile() {
       logDebug('profile', 'picture could not be read', error);
       return;
     }
+    // Decided when the picture was chosen: a mode changed meanwhile does not save it.
+    const viewMode = userId !== '' && !isEditing;
     uploadProfilePic(form, (reply) => {
       const file = (reply as { file?: unknown }).file;
-      if (typeof file === 'string' && file !== '') setProfilepic(file);
-      else logDebug('profile', 'upload failed', reply);
+      if (typeof file !== 'string' || file === '') {
+        logDebug('profile', 'upload failed', reply);
+        return;
+      }
+      if (viewMode) void savePhoto(file);
+      else setProfilepic(file);
     });
   };
 
@@ -221,16 +265,7 @@ export function Profile() {
     if (busy.current) return;
     busy.current = true;
     const storedId = await retrieveData(StorageKeys.USER_ID);
-    const values: FormValues = {
-      profilepic,
-      name,
-      email,
-      phone,
-      weChat,
-      selectedCountry,
-      dob,
-      gender,
-    };
+    const values = currentValues();
     if (!name.trim()) {
       showShortToast('Please enter a valid name');
     } else if (!email || !emailValidator(email)) {
@@ -248,7 +283,7 @@ export function Profile() {
             setIsEditing(false);
           } else {
             // The profile stays as it was and the form stays open for another try.
-            showShortToast('Profile update failed');
+            showShortToast(refusalMessage(reply, 'Profile update failed'));
           }
           setIsLoading(false);
           busy.current = false;
@@ -260,12 +295,15 @@ export function Profile() {
           const data = reply.status === 200 ? (reply as { data?: unknown }).data : undefined;
           const id = idOf(data);
           setIsLoading(false);
-          setIsEditing(false);
-          setUserId(id);
           if (id && isRecord(data)) {
+            setIsEditing(false);
+            setUserId(id);
             showShortToast('Profile Created Successfully');
             await storeData(StorageKeys.USER_ID, id);
             dispatch(setUserInfo(data));
+          } else {
+            // The form stays as typed and editable, so the learner can mend it and save again.
+            showShortToast(refusalMessage(reply, 'Profile not created, please try again'));
           }
           busy.current = false;
         })();
@@ -338,6 +376,7 @@ export function Profile() {
             accessibilityLabel="Name"
             value={name}
             onChangeText={setName}
+            maxLength={FIELD_LIMITS.name}
             editable={editable}
             style={input(editable)}
           />
@@ -347,6 +386,7 @@ export function Profile() {
             accessibilityLabel="Email"
             value={email}
             keyboardType="email-address"
+            maxLength={FIELD_LIMITS.email}
             editable={false}
             style={input(false)}
           />
@@ -355,7 +395,7 @@ export function Profile() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Country(Optional)"
-            accessibilityState={{ disabled: !editable }}
+            aria-disabled={!editable}
             onPress={() => editable && setOpenModal(true)}
             style={[styles.input, styles.picker, !editable && styles.readOnly]}
           >
@@ -371,7 +411,7 @@ export function Profile() {
             value={phone}
             onChangeText={setPhone}
             keyboardType="phone-pad"
-            maxLength={10}
+            maxLength={FIELD_LIMITS.phone}
             editable={editable}
             style={input(editable)}
           />
@@ -381,7 +421,7 @@ export function Profile() {
             accessibilityLabel="WeChat ID"
             value={weChat}
             onChangeText={setWeChat}
-            maxLength={10}
+            maxLength={FIELD_LIMITS.weChat}
             editable={editable}
             style={input(editable)}
           />
@@ -390,7 +430,7 @@ export function Profile() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Date of Birth(Optional)"
-            accessibilityState={{ disabled: !isEditing }}
+            aria-disabled={!isEditing}
             onPress={() => isEditing && setOpenDatepicker(true)}
             style={[styles.input, styles.picker, !isEditing && styles.readOnly]}
           >
@@ -409,7 +449,8 @@ export function Profile() {
                   key={option.key}
                   accessibilityRole="radio"
                   accessibilityLabel={option.name}
-                  accessibilityState={{ checked, disabled: !isEditing }}
+                  aria-checked={checked}
+                  aria-disabled={!isEditing}
                   onPress={() => isEditing && setGender(option)}
                   style={styles.gender}
                 >
@@ -423,7 +464,7 @@ export function Profile() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={isLoading ? 'Saving' : buttonLabel}
-            accessibilityState={{ busy: isLoading }}
+            aria-busy={isLoading}
             onPress={onAction}
             style={styles.action}
           >

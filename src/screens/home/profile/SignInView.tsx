@@ -7,6 +7,7 @@ import { showShortToast } from '../../../platform/toast';
 import { AppColors } from '../../../theme/colors';
 import { commonStyles } from '../../../theme/styles';
 import { emailValidator } from '../../../theme/utils';
+import { FIELD_LIMITS } from './profileForm';
 
 export interface SignInViewProps {
   /** Offer the Google button. */
@@ -64,6 +65,7 @@ export function SignInView(props: SignInViewProps) {
             placeholderTextColor={AppColors.GREY}
             value={email}
             onChangeText={setEmail}
+            maxLength={FIELD_LIMITS.email}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
@@ -75,6 +77,7 @@ export function SignInView(props: SignInViewProps) {
             placeholderTextColor={AppColors.GREY}
             value={name}
             onChangeText={setName}
+            maxLength={FIELD_LIMITS.name}
             onSubmitEditing={devSubmit}
             style={[commonStyles.font16, styles.input]}
           />

@@ -92,6 +92,16 @@ describe('saveBody', () => {
     expect(body).toMatchObject({ city: 'NA', dateOfBrith: '05/01/2000', phoneNumber: '' });
   });
 
+  it('leaves out a date of birth not chosen, which the form holds as today', () => {
+    const now = new Date(2026, 4, 9, 15, 30);
+    expect(saveBody({ ...base, dob: new Date(2026, 4, 9, 8, 0) }, 'u1', now)).not.toHaveProperty(
+      'dateOfBrith',
+    );
+    expect(saveBody({ ...base, dob: new Date(2026, 4, 8) }, 'u1', now).dateOfBrith).toBe(
+      '08/05/2026',
+    );
+  });
+
   it('sends the chosen country by name and the gender by key, without a dial code', () => {
     const uae = countries.find((c) => c.name === 'United Arab Emirates')!;
     const body = saveBody({

@@ -3,6 +3,9 @@ import dayjs from 'dayjs';
 import type { ProfileFields, ProfileRecord } from '../../../api/records';
 import { findCountry, type Country } from '../../../theme/countries';
 
+/** Longest texts the fields take: the server's limits (name 200, e-mail 254), phone and WeChat 10. */
+export const FIELD_LIMITS = { name: 200, email: 254, phone: 10, weChat: 10 } as const;
+
 export interface GenderOption {
   key: string;
   name: string;
@@ -74,8 +77,15 @@ export function prefill(record: ProfileRecord, today: Date = new Date()): FormVa
   };
 }
 
-/** The save body, in the server's field order; country and gender only when chosen. */
-export function saveBody(values: FormValues, id?: string): ProfileFields & { id?: string } {
+/**
+ * The save body, in the server's field order; country, date of birth and gender only when
+ * chosen (a date of birth on today's date stands for none chosen, as the form shows it).
+ */
+export function saveBody(
+  values: FormValues,
+  id?: string,
+  today: Date = new Date(),
+): ProfileFields & { id?: string } {
   const body: Record<string, string> = {};
   if (id !== undefined) body.id = id;
   body.profilePhoto = values.profilepic;
@@ -84,7 +94,7 @@ export function saveBody(values: FormValues, id?: string): ProfileFields & { id?
   body.phoneNumber = values.phone;
   body.city = 'NA';
   if (values.selectedCountry.name) body.country = values.selectedCountry.name;
-  body.dateOfBrith = formatDob(values.dob);
+  if (!isSameDay(values.dob, today)) body.dateOfBrith = formatDob(values.dob);
   if (values.gender?.key) body.gender = values.gender.key;
   body.weChat = values.weChat;
   return body as unknown as ProfileFields & { id?: string };
