@@ -1,8 +1,11 @@
+import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { Question } from '../api/records';
+import { AppColors } from '../theme/colors';
 import { DeviceWidth } from '../theme/sizes';
+import { commonStyles } from '../theme/styles';
 
 export interface NaturalSize {
   width: number;
@@ -20,11 +23,12 @@ export interface CustomImageProps {
   item: Pick<Question, 'image'>;
 }
 
-/** A question's picture, sized by its natural aspect ratio. */
+/** A question's picture, sized by its natural aspect ratio; a small placeholder when it cannot load. */
 export function CustomImage({ item }: CustomImageProps) {
   const uri = item.image ?? '';
   // Keyed by address, so a new picture starts from the default width until its size is known.
   const [measured, setMeasured] = useState<{ uri: string; size: NaturalSize }>();
+  const [failedUri, setFailedUri] = useState<string>();
   const natural = measured?.uri === uri ? measured.size : undefined;
 
   useEffect(() => {
@@ -35,13 +39,30 @@ export function CustomImage({ item }: CustomImageProps) {
         (width, height) => {
           if (live) setMeasured({ uri, size: { width, height } });
         },
-        () => undefined,
+        () => {
+          if (live) setFailedUri(uri);
+        },
       );
     }
     return () => {
       live = false;
     };
   }, [uri]);
+
+  if (failedUri === uri) {
+    return (
+      <View
+        testID="question-image-missing"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="Question picture not available"
+        style={styles.missing}
+      >
+        <Ionicons name="image-outline" size={20} color={AppColors.FONT_BLACK} />
+        <Text style={[commonStyles.font12, styles.missingText]}>Picture not available</Text>
+      </View>
+    );
+  }
 
   const width = customImageWidth(DeviceWidth, natural);
   const aspectRatio = natural && natural.height > 0 ? natural.width / natural.height : 16 / 9;
@@ -52,6 +73,7 @@ export function CustomImage({ item }: CustomImageProps) {
       accessibilityLabel="Question picture"
       source={{ uri }}
       resizeMode="contain"
+      onError={() => setFailedUri(uri)}
       style={[styles.image, { width, aspectRatio }]}
     />
   );
@@ -59,4 +81,17 @@ export function CustomImage({ item }: CustomImageProps) {
 
 const styles = StyleSheet.create({
   image: { borderRadius: 5, alignSelf: 'center' },
+  missing: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    gap: 6,
+    marginVertical: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 5,
+    // Its own ground, so it reads the same in both themes.
+    backgroundColor: AppColors.PALE_GREY,
+  },
+  missingText: { color: AppColors.FONT_BLACK },
 });

@@ -52,4 +52,21 @@ describe('CustomImage', () => {
     act(() => report(400, 400));
     expect(width()).toBeCloseTo((wide * 0.4) / 0.9);
   });
+
+  it.each([
+    ['the picture fails to load', 'load'],
+    ['its size cannot be read', 'size'],
+  ])('shows a small placeholder when %s', (_name, how) => {
+    let fail: () => void = () => undefined;
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, _ok, failure) => {
+      fail = () => failure?.(new Error('404'));
+      return Promise.resolve({ width: 0, height: 0 });
+    });
+    render(<CustomImage item={{ image: 'http://host.example/gone.png' }} />);
+    if (how === 'load') fireEvent(screen.getByTestId('question-image'), 'error');
+    else act(() => fail());
+    expect(screen.queryByTestId('question-image')).toBeNull();
+    expect(screen.getByLabelText('Question picture not available')).toBeTruthy();
+    expect(screen.getByText('Picture not available')).toBeTruthy();
+  });
 });

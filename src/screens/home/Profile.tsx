@@ -395,7 +395,7 @@ export function Profile() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Country(Optional)"
-            aria-disabled={!editable}
+            disabled={!editable}
             onPress={() => editable && setOpenModal(true)}
             style={[styles.input, styles.picker, !editable && styles.readOnly]}
           >
@@ -430,7 +430,7 @@ export function Profile() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Date of Birth(Optional)"
-            aria-disabled={!isEditing}
+            disabled={!isEditing}
             onPress={() => isEditing && setOpenDatepicker(true)}
             style={[styles.input, styles.picker, !isEditing && styles.readOnly]}
           >
@@ -450,7 +450,7 @@ export function Profile() {
                   accessibilityRole="radio"
                   accessibilityLabel={option.name}
                   aria-checked={checked}
-                  aria-disabled={!isEditing}
+                  disabled={!isEditing}
                   onPress={() => isEditing && setGender(option)}
                   style={styles.gender}
                 >

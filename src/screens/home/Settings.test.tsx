@@ -47,6 +47,26 @@ it('moves the text size in steps of 2 from 12 to 22 and shows it above the thumb
   expect(screen.getByText('Privacy Policy')).toHaveStyle({ fontSize: 18 });
 });
 
+it('tells its value and takes the arrow keys, Home and End', () => {
+  const { store } = renderScreen(Settings);
+  const slider = () => screen.getByLabelText('Font Size', { exact: true });
+  expect(slider().props).toMatchObject({
+    'aria-valuemin': 12,
+    'aria-valuemax': 22,
+    'aria-valuenow': 16,
+    'aria-valuetext': '16px',
+  });
+  const press = (key: string) => fireEvent(slider(), 'keyDown', { key, preventDefault() {} });
+  const sizes = ['ArrowRight', 'ArrowUp', 'ArrowLeft', 'End', 'ArrowRight', 'Home', 'Down'].map(
+    (key) => {
+      press(key);
+      return store.getState().app.fontSize;
+    },
+  );
+  expect(sizes).toEqual([18, 20, 18, 22, 22, 12, 12]);
+  expect(slider().props['aria-valuenow']).toBe(12);
+});
+
 it('shows 12px when the store has no text size', () => {
   renderScreen(Settings, { state: { app: { fontSize: undefined as unknown as number } } });
   expect(screen.getByText('12px')).toBeTruthy();

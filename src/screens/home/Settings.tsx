@@ -26,6 +26,27 @@ export const FONT_STEP = 2;
 /** Pause after logout before the sign-in is offered again. */
 export const LOGOUT_DELAY_MS = 500;
 
+/** The text size a key gives on the slider (arrows step, Home and End jump); undefined for other keys. */
+export function fontSizeForKey(key: string, size: number): number | undefined {
+  const clamp = (n: number) => Math.min(FONT_MAX, Math.max(FONT_MIN, n));
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+    case 'PageUp':
+      return clamp(size + FONT_STEP);
+    case 'ArrowLeft':
+    case 'ArrowDown':
+    case 'PageDown':
+      return clamp(size - FONT_STEP);
+    case 'Home':
+      return FONT_MIN;
+    case 'End':
+      return FONT_MAX;
+    default:
+      return undefined;
+  }
+}
+
 const INFO_ROWS = [
   { label: 'Privacy Policy', icon: 'shield-checkmark-outline' },
   { label: 'Terms and Conditions', icon: 'document-text-outline' },
@@ -67,6 +88,14 @@ export function Settings() {
     }
   };
 
+  const onSliderKey = (event: { key: string; preventDefault?: () => void }) => {
+    const size = fontSizeForKey(event.key, fontSize);
+    if (size === undefined) return;
+    // The arrows would scroll the page as well.
+    event.preventDefault?.();
+    if (size !== fontSize) dispatch(setFontSize(size));
+  };
+
   // The value label follows the thumb; the thumb's centre moves over the track less its width.
   const THUMB = 20;
   const ratio =
@@ -92,6 +121,13 @@ export function Settings() {
             <Slider
               accessibilityLabel="Font Size"
               accessibilityRole="adjustable"
+              // The web slider says nothing of its value and ignores keys unless told.
+              aria-valuemin={FONT_MIN}
+              aria-valuemax={FONT_MAX}
+              aria-valuenow={fontSize}
+              aria-valuetext={`${fontSize}px`}
+              focusable
+              {...({ onKeyDown: onSliderKey } as object)}
               minimumValue={FONT_MIN}
               maximumValue={FONT_MAX}
               step={FONT_STEP}

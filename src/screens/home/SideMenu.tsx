@@ -1,5 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { DrawerStatusContext, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useContext } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DrawerParamList } from '../../app/navigationTypes';
@@ -27,6 +28,15 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
   const signedIn = useIsSignedIn();
   const photo = typeof userInfo?.profilePhoto === 'string' ? userInfo.profilePhoto : '';
   const name = typeof userInfo?.name === 'string' ? userInfo.name : '';
+  // A shut drawer still stands beside the screen: keep its entries from Tab and screen readers.
+  const shut = useContext(DrawerStatusContext) === 'closed';
+  const hidden = shut
+    ? ({
+        inert: true,
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants',
+      } as const)
+    : {};
 
   const open = (route: keyof DrawerParamList) => {
     if (signedIn || route === 'settings') {
@@ -38,7 +48,7 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
   };
 
   return (
-    <View style={[styles.panel, { backgroundColor: bgColor }]}>
+    <View style={[styles.panel, { backgroundColor: bgColor }]} {...(hidden as object)}>
       <ScrollView contentContainerStyle={styles.list}>
         <Pressable
           accessibilityRole="button"
