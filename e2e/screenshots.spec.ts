@@ -1,13 +1,15 @@
 import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { lowContrastTexts } from './contrast.ts';
 import { ROOT } from './server.ts';
 import { signIn } from './session.ts';
 
 /**
  * Every screen in the light and dark themes at phone size, for a learner with some history.
  * Written to the test output folder; SCREENSHOTS_DIR=docs/screenshots (npm run screenshots)
- * writes the pictures the README shows.
+ * writes the pictures the README shows. Every text on show is measured against what stands
+ * behind it: each reads at 4.5:1 or more.
  */
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -120,6 +122,7 @@ for (const theme of ['light', 'dark'] as const) {
       app: { darkMode: theme === 'dark' },
     });
     await someHistory(request, api, user._id);
+    const lowContrast: string[] = [];
     for (const [name, open, ready] of SCREENS) {
       await test.step(name, async () => {
         await page.goto('/');
@@ -127,7 +130,10 @@ for (const theme of ['light', 'dark'] as const) {
         await open(page);
         await expect(shown(page, ready)).toBeVisible();
         await page.screenshot({ path: path.join(outDir(), `${name}-${theme}.png`) });
+        for (const t of await lowContrastTexts(page))
+          lowContrast.push(`${name}: "${t.text}" ${t.ratio}:1 (${t.color} on ${t.background})`);
       });
     }
+    expect(lowContrast).toEqual([]);
   });
 }

@@ -101,6 +101,39 @@ test('two writers appending at once take consecutive keys from "0", none twice',
   b.close();
 });
 
+test('an append sent again with its nonce, on a new connection, is written once', async () => {
+  const path = `velquist/chats/${ana.id}-Resent`;
+  const value = { message: 'only once', sender: 'user', createdAt: 5 };
+  const first = await client();
+  assert.equal((await first.request({ op: 'append', path, value, nonce: 'n-1' } as any)).key, '0');
+  first.close();
+  // Its reply was lost with the connection: the client sends it again on the next one.
+  const again = await client();
+  assert.deepEqual(await again.request({ op: 'append', path, value, nonce: 'n-1' } as any), {
+    id: 1,
+    ok: true,
+    key: '0',
+  });
+  assert.equal((await again.request({ op: 'append', path, value, nonce: 'n-2' } as any)).key, '1');
+  assert.deepEqual((await again.request({ op: 'get', path })).value, [value, value]);
+  // A nonce names one append: it cannot write elsewhere, and must be a short text.
+  const elsewhere = await again.request({
+    op: 'append',
+    path: `velquist/chats/${ana.id}-Elsewhere`,
+    value,
+    nonce: 'n-1',
+  } as any);
+  assert.deepEqual([elsewhere.ok, elsewhere.error], [false, 'nonce already used']);
+  for (const nonce of ['', 7, 'n'.repeat(101)])
+    assert.equal(
+      (await again.request({ op: 'append', path, value, nonce } as any)).ok,
+      false,
+      String(nonce),
+    );
+  assert.equal(((await again.request({ op: 'get', path })).value as unknown[]).length, 2);
+  again.close();
+});
+
 test('bad frames and paths are refused without closing the socket', async () => {
   const c = await client();
   c.ws.send('not json');

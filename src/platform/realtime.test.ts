@@ -49,22 +49,90 @@ describe('companion realtime tree', () => {
     expect(socket.sent).toEqual([]);
     socket.open();
     expect(socket.sent).toEqual([
-      { id: 1, op: 'append', path: 'velquist/chats/1-Ana', value: { message: 'hi' } },
+      {
+        id: 1,
+        op: 'append',
+        path: 'velquist/chats/1-Ana',
+        value: { message: 'hi' },
+        nonce: expect.any(String),
+      },
     ]);
     socket.reply({ id: 1, ok: true, key: '4' });
     await expect(key).resolves.toBe('4');
   });
 
-  it('rejects a refused request and one whose connection drops', async () => {
-    const db = companion();
-    const refused = db.set('a', 1);
-    const dropped = db.append('b', 1);
-    const socket = FakeSocket.all[0];
-    socket.open();
-    socket.reply({ id: 1, ok: false, error: 'bad key' });
-    await expect(refused).rejects.toThrow('bad key');
-    socket.close();
-    await expect(dropped).rejects.toThrow('connection closed');
+  it('rejects a refused request, and tells a subscriber whose request the connection lost', async () => {
+    jest.useFakeTimers();
+    try {
+      const db = companion();
+      const refused = db.set('a', 1);
+      const errors: unknown[] = [];
+      db.subscribe(
+        'b',
+        () => undefined,
+        (error) => errors.push(error),
+      );
+      const socket = FakeSocket.all[0];
+      socket.open();
+      socket.reply({ id: 1, ok: false, error: 'bad key' });
+      await expect(refused).rejects.toThrow('bad key');
+      socket.close();
+      await Promise.resolve();
+      expect(errors).toEqual([new Error('connection closed')]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  describe('a write is done once or reported as not done, never both', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    const appends = () => FakeSocket.all.flatMap((s) => s.sent).filter((m) => m.op === 'append');
+    const settle = async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    };
+
+    it('a write that never left is taken back at its deadline and never sent later', async () => {
+      const db = companion();
+      const write = db.append('velquist/chats/1-Ana', { message: 'hi' });
+      const failed = expect(write).rejects.toThrow('append timed out');
+      // The server is down: every connection is refused.
+      for (let t = 0; t < 15000; t += 500) {
+        FakeSocket.all[FakeSocket.all.length - 1].close();
+        jest.advanceTimersByTime(500);
+      }
+      await failed;
+      // The server is back: a new connection carries nothing of it.
+      db.subscribe('velquist/chats/1-Ana', () => undefined);
+      jest.advanceTimersByTime(20000);
+      FakeSocket.all[FakeSocket.all.length - 1].open();
+      expect(appends()).toEqual([]);
+    });
+
+    it('a write whose connection dropped goes out again with its nonce and is answered', async () => {
+      const db = companion();
+      let outcome = 'waiting';
+      db.append('velquist/chats/1-Ana', { message: 'hi' }).then(
+        (key) => (outcome = `key ${key}`),
+        () => (outcome = 'failed'),
+      );
+      FakeSocket.all[0].open();
+      FakeSocket.all[0].close();
+      // Past its deadline: it went out, so the server may have it; it is not called failed.
+      jest.advanceTimersByTime(30000);
+      await settle();
+      expect(outcome).toBe('waiting');
+      const next = FakeSocket.all[FakeSocket.all.length - 1];
+      next.open();
+      const [first, again] = appends();
+      expect(again).toEqual(first);
+      next.reply({ id: again.id, ok: true, key: '0' });
+      await settle();
+      expect(outcome).toBe('key 0');
+      // Each append has a nonce of its own.
+      void db.append('velquist/chats/1-Ana', { message: 'hi' });
+      expect(appends()[2].nonce).not.toBe(first.nonce);
+    });
   });
 
   it('hands value events to the subscribers of their path, subscribes again after a reconnect, and stops when ended', () => {

@@ -6,6 +6,12 @@ import type { RealtimeDatabase, TreeValue } from './realtime';
 // session token as its query value "token" (browsers cannot set headers on a socket). Requests
 // carry an id that the reply repeats; subscriptions receive `value` events with the whole
 // subtree. Single reads go over plain HTTP, so the FAQ can be read without signing in.
+//
+// A write is either done once or reported as not done, never both. A write still waiting for the
+// connection when its time is up is taken back and reported as failed: it is never sent later.
+// A write that went out is not reported as failed, since the server may have done it: when its
+// connection drops it goes out again on the next one (an append with the same nonce, which the
+// server writes once) until the server answers.
 
 /** The close code of a socket whose token the server refused. */
 const CLOSE_UNAUTHORIZED = 4401;
@@ -15,6 +21,11 @@ const RECONNECT_MIN_MS = 500;
 const RECONNECT_MAX_MS = 10000;
 
 interface Pending {
+  frame: string;
+  /** A write: once sent, it waits for the server's answer however long that takes. */
+  write: boolean;
+  /** Has gone out on some connection. */
+  sent: boolean;
   resolve: (reply: { value?: TreeValue; key?: string }) => void;
   reject: (error: Error) => void;
   timer: ReturnType<typeof setTimeout>;
@@ -53,9 +64,20 @@ export function createCompanionRealtime(
   let nextId = 1;
   let reconnectDelay = RECONNECT_MIN_MS;
   let reconnectTimer: ReturnType<typeof setTimeout> | undefined;
-  const outbox: string[] = [];
+  /** Ids of the requests waiting for a connection, in the order asked. */
+  const outbox: number[] = [];
   const pending = new Map<number, Pending>();
+
+  function flush(ws: SocketLike): void {
+    for (const id of outbox.splice(0)) {
+      const p = pending.get(id);
+      if (!p) continue;
+      ws.send(p.frame);
+      p.sent = true;
+    }
+  }
   const listeners = new Map<string, Set<Listener>>();
+  const wanted = () => listeners.size > 0 || outbox.length > 0;
 
   function connect(): void {
     if (socket || connecting || refused) return;
@@ -79,7 +101,7 @@ export function createCompanionRealtime(
       for (const path of listeners.keys()) {
         ws.send(JSON.stringify({ id: nextId++, op: 'subscribe', path }));
       }
-      for (const frame of outbox.splice(0)) ws.send(frame);
+      flush(ws);
     };
     ws.onmessage = (event) => handle(String(event.data));
     ws.onerror = (event) => logDebug('realtime', 'socket error', event);
@@ -87,12 +109,21 @@ export function createCompanionRealtime(
       socket = undefined;
       open = false;
       if ((event as { code?: number } | undefined)?.code === CLOSE_UNAUTHORIZED) refused = true;
+      const resend: number[] = [];
       for (const [id, p] of pending) {
+        if (outbox.includes(id)) continue;
+        if (p.write && p.sent) {
+          // The server may have done it: it goes out again, and is answered, on the next connection.
+          resend.push(id);
+          continue;
+        }
         clearTimeout(p.timer);
         p.reject(new Error('connection closed'));
         pending.delete(id);
       }
-      if (listeners.size > 0 && !refused) scheduleReconnect();
+      outbox.push(...resend);
+      outbox.sort((a, b) => a - b);
+      if (wanted() && !refused) scheduleReconnect();
     };
   }
 
@@ -100,14 +131,14 @@ export function createCompanionRealtime(
   onAuthTokenChange(() => {
     refused = false;
     socket?.close();
-    if (!socket && listeners.size > 0) connect();
+    if (!socket && wanted()) connect();
   });
 
   function scheduleReconnect(): void {
     if (reconnectTimer) return;
     reconnectTimer = setTimeout(() => {
       reconnectTimer = undefined;
-      if (listeners.size > 0) connect();
+      if (wanted()) connect();
     }, reconnectDelay);
     reconnectDelay = Math.min(reconnectDelay * 2, RECONNECT_MAX_MS);
   }
@@ -135,22 +166,27 @@ export function createCompanionRealtime(
     else p.reject(new Error(String(msg.error ?? 'refused')));
   }
 
-  function transmit(frame: string): void {
-    connect();
-    if (open && socket) socket.send(frame);
-    else outbox.push(frame);
-  }
-
   function request(op: string, path: string, extra: Record<string, unknown> = {}) {
     return new Promise<{ value?: TreeValue; key?: string }>((resolve, reject) => {
       const id = nextId++;
+      const write = op === 'set' || op === 'append';
       const timer = setTimeout(() => {
+        const p = pending.get(id);
+        // A write that went out waits for its answer; only one that never left is taken back.
+        if (!p || (p.write && p.sent)) return;
+        const queued = outbox.indexOf(id);
+        if (queued >= 0) outbox.splice(queued, 1);
         pending.delete(id);
         reject(new Error(`${op} timed out`));
       }, REQUEST_TIMEOUT_MS);
-      pending.set(id, { resolve, reject, timer });
+      const frame = JSON.stringify({ id, op, path: normalise(path), ...extra });
+      pending.set(id, { frame, write, sent: false, resolve, reject, timer });
       try {
-        transmit(JSON.stringify({ id, op, path: normalise(path), ...extra }));
+        connect();
+        if (open && socket) {
+          socket.send(frame);
+          pending.get(id)!.sent = true;
+        } else outbox.push(id);
       } catch (error) {
         clearTimeout(timer);
         pending.delete(id);
@@ -158,6 +194,10 @@ export function createCompanionRealtime(
       }
     });
   }
+
+  /** A text that names one append, so that sending it again cannot write it twice. */
+  const nonce = () =>
+    `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
 
   return {
     subscribe(path, onValue, onError) {
@@ -196,7 +236,7 @@ export function createCompanionRealtime(
       return body.value ?? null;
     },
     append: (path, value) =>
-      request('append', path, { value }).then((reply) => {
+      request('append', path, { value, nonce: nonce() }).then((reply) => {
         if (typeof reply.key !== 'string') throw new Error('append gave no key');
         return reply.key;
       }),

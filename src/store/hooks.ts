@@ -1,6 +1,8 @@
+import { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { AppColors } from '../theme/colors';
+import { isDrawableColor, readableOn } from '../theme/contrast';
 import type { AppDispatch } from './configureStore';
 import type { RootState } from './rootReducer';
 
@@ -13,9 +15,27 @@ export function useTheme() {
   const bgColor = useAppSelector((s) => s.app.bgColor);
   const textColor = useAppSelector((s) => s.app.textColor);
   const fontSize = useAppSelector((s) => s.app.fontSize ?? 12);
-  // The theme blue is too dark to read on black; the dark theme's accents use the lighter blue.
-  const accentColor = darkMode ? AppColors.LIGHT_BLUE : AppColors.THEME_BLUE;
-  return { darkMode, bgColor, textColor, fontSize: fontSize || 12, accentColor };
+  const { accentColor, mutedColor, readable } = useMemo(() => {
+    const readable = (color: string) =>
+      isDrawableColor(bgColor) ? readableOn(color, bgColor) : color;
+    return {
+      /** A colour moved just far enough to read on the screen's background. */
+      readable,
+      // The theme blue is too dark to read on black; the dark theme's accents are a lighter blue.
+      accentColor: darkMode ? readable(AppColors.LIGHT_BLUE) : AppColors.THEME_BLUE,
+      // Secondary text: the grey, lightened where it would not read on the background.
+      mutedColor: readable(AppColors.GREY),
+    };
+  }, [darkMode, bgColor]);
+  return {
+    darkMode,
+    bgColor,
+    textColor,
+    fontSize: fontSize || 12,
+    accentColor,
+    mutedColor,
+    readable,
+  };
 }
 
 /** A user counts as signed in when the profile has a non-empty e-mail. */

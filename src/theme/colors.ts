@@ -1,3 +1,5 @@
+import { readableOn } from './contrast';
+
 export const AppColors = {
   THEME_BLUE: '#002FA7',
   THEME_PURPLE: '#6B22E1',
@@ -19,3 +21,6 @@ export const AppColors = {
 } as const;
 
 export type AppColorName = keyof typeof AppColors;
+
+/** The table's green darkened just enough to carry white text (or to be read on white). */
+export const READABLE_GREEN = readableOn(AppColors.GREEN, AppColors.WHITE);

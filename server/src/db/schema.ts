@@ -198,9 +198,18 @@ export const MIGRATIONS: string[] = [
   -- Screen minutes are credited up to this time, never more than really passed.
   ALTER TABLE users ADD COLUMN screen_credit_at TEXT;
   `,
-  // An import finds a question already in the bank by its category and text.
   `
+  -- An import finds a question already in the bank by its category and text.
   CREATE INDEX questions_text ON questions(category_id, question_folded);
+
+  -- Realtime appends that carried the client's nonce, so one sent again is written once.
+  CREATE TABLE tree_appends (
+    nonce TEXT PRIMARY KEY,
+    path TEXT NOT NULL,
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX tree_appends_at ON tree_appends(at);
   `,
 ];
 

@@ -14,6 +14,8 @@ const MAX_SEGMENT = 768;
 const MAX_LEAVES = 20000;
 /** How many log rows to keep; a reader further behind than this resynchronises. */
 const LOG_KEEP = 2000;
+/** How long an append's nonce is remembered: far longer than a client waits to send it again. */
+const NONCE_KEEP_MS = 24 * 60 * 60 * 1000;
 
 /** Characters that a key may not hold (the hosted tree refuses the same ones). */
 const BAD_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
@@ -84,6 +86,9 @@ export class TreeStore {
       prune: p('DELETE FROM tree_log WHERE seq <= ?'),
       since: p('SELECT seq, path FROM tree_log WHERE seq > ? ORDER BY seq LIMIT 1000'),
       minSeq: p('SELECT coalesce(min(seq), 0) AS min, coalesce(max(seq), 0) AS max FROM tree_log'),
+      nonceFind: p('SELECT path, key FROM tree_appends WHERE nonce = ?'),
+      nonceAdd: p('INSERT INTO tree_appends (nonce, path, key, at) VALUES (?, ?, ?, ?)'),
+      noncePrune: p('DELETE FROM tree_appends WHERE at < ?'),
       lastSeq: p(
         "SELECT coalesce((SELECT seq FROM sqlite_sequence WHERE name = 'tree_log'), 0) AS n",
       ),
@@ -149,11 +154,17 @@ export class TreeStore {
   /**
    * Writes value as the child with the next whole-number key (one past the largest, "0" when
    * there is none) inside one IMMEDIATE transaction, so concurrent writers, in this or
-   * another process, never take the same key.
+   * another process, never take the same key. With a nonce, an append sent again (its reply
+   * was lost) is written once: the repeat gets the key of the first.
    */
-  append(rawPath: string, value: Json): string {
+  append(rawPath: string, value: Json, nonce?: string): string {
     const path = normalisePath(rawPath);
     return this.durable(() => {
+      if (nonce !== undefined) {
+        const first = this.s.nonceFind.get(nonce) as { path: string; key: string } | undefined;
+        if (first && first.path !== path) throw new TreeError('nonce already used');
+        if (first) return first.key;
+      }
       const prefix = path === '' ? 0 : path.length + 1;
       let max = -1;
       for (const row of this.rows(path)) {
@@ -166,6 +177,11 @@ export class TreeStore {
       // number and the one after would land on it again: refuse rather than overwrite.
       if (!INDEX_KEY.test(key)) throw new TreeError('the list is full');
       this.writeAt(path === '' ? key : `${path}/${key}`, value);
+      if (nonce !== undefined) {
+        const now = Date.now();
+        this.s.nonceAdd.run(nonce, path, key, now);
+        this.s.noncePrune.run(now - NONCE_KEEP_MS);
+      }
       return key;
     });
   }

@@ -142,11 +142,22 @@ export class Hub {
     }
   }
 
-  /** A checked write: the operator writes anything, a learner only appends a message. */
-  write(caller: Caller, op: 'set' | 'append', path: string, value: Json): string | undefined {
+  /**
+   * A checked write: the operator writes anything, a learner only appends a message. An append
+   * with a nonce is written once however often it is sent.
+   */
+  write(
+    caller: Caller,
+    op: 'set' | 'append',
+    path: string,
+    value: Json,
+    nonce?: string,
+  ): string | undefined {
     const stored = checkWrite(caller, op, path, value);
     const key =
-      op === 'append' ? this.tree.append(path, stored) : (this.tree.set(path, stored), undefined);
+      op === 'append'
+        ? this.tree.append(path, stored, nonce)
+        : (this.tree.set(path, stored), undefined);
     this.pump();
     return key;
   }
@@ -197,14 +208,21 @@ export class Hub {
           this.allowWrite(peer);
           this.write(peer.caller, 'set', path, msg.value as Json);
           return this.send(ws, { id, ok: true });
-        case 'append':
+        case 'append': {
           if (!('value' in msg) || msg.value === null) throw new TreeError('value is required');
           this.allowWrite(peer);
+          const nonce = 'nonce' in msg ? msg.nonce : undefined;
+          if (
+            nonce !== undefined &&
+            (typeof nonce !== 'string' || nonce === '' || nonce.length > 100)
+          )
+            throw new TreeError('nonce must be a text of 1 to 100 characters');
           return this.send(ws, {
             id,
             ok: true,
-            key: this.write(peer.caller, 'append', path, msg.value as Json),
+            key: this.write(peer.caller, 'append', path, msg.value as Json, nonce),
           });
+        }
         default:
           throw new TreeError('unknown op');
       }

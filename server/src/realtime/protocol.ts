@@ -19,8 +19,12 @@ export type ClientMessage =
   | { id: number; op: 'set'; path: string; value: JsonValue }
   /** Read the subtree at path once. */
   | { id: number; op: 'get'; path: string }
-  /** Write value as the child of path with the next whole-number key ("0" first). */
-  | { id: number; op: 'append'; path: string; value: JsonValue };
+  /**
+   * Write value as the child of path with the next whole-number key ("0" first). A client that
+   * may send it again (its reply lost with the connection) gives a nonce: a repeat with the same
+   * nonce writes nothing and is answered with the first one's key.
+   */
+  | { id: number; op: 'append'; path: string; value: JsonValue; nonce?: string };
 
 export type ServerMessage =
   /** Success of request id; `value` for get, `key` (the key written) for append. */

@@ -4,14 +4,15 @@ import { FlatList, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { fetchAnnouncementsAPI, type AnnouncementRecord } from '../../api';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { useTheme } from '../../store/hooks';
-import { AppColors, commonStyles, DeviceWidth, keyExtractor } from '../../theme';
+import { commonStyles, DeviceWidth, keyExtractor } from '../../theme';
+import { isDrawableColor } from '../../theme/contrast';
 import { Header } from '../../widgets/Header';
 import { bulletPoints } from './format';
 
 /** The server's announcements, each a coloured heading with its bullet points. */
 export function Announcement() {
   const navigation = useAppNavigation();
-  const { bgColor, textColor } = useTheme();
+  const { bgColor, textColor, accentColor, mutedColor, readable } = useTheme();
   const [announcements, setAnnouncements] = useState<AnnouncementRecord[]>([]);
 
   useEffect(() => {
@@ -43,7 +44,12 @@ export function Announcement() {
               style={[
                 commonStyles.font20,
                 commonStyles.fontWeight700,
-                { color: item.headingColorCode || AppColors.THEME_BLUE },
+                // The operator's colour where the app can draw it, moved to read on this theme.
+                {
+                  color: readable(
+                    isDrawableColor(item.headingColorCode) ? item.headingColorCode : accentColor,
+                  ),
+                },
               ]}
             >
               {String(item.heading ?? '')}
@@ -51,7 +57,9 @@ export function Announcement() {
             {bulletPoints(item.subject).map((point, i) => (
               <View key={String(i)} style={styles.bulletRow}>
                 <Text style={[commonStyles.font14, { color: textColor }]}>{'• '}</Text>
-                <Text style={[commonStyles.font14, styles.point]}>{point}</Text>
+                <Text style={[commonStyles.font14, styles.point, { color: mutedColor }]}>
+                  {point}
+                </Text>
               </View>
             ))}
           </View>
@@ -66,5 +74,5 @@ const styles = StyleSheet.create({
   list: { width: DeviceWidth * 0.9, alignSelf: 'center' },
   block: { marginTop: 16 },
   bulletRow: { flexDirection: 'row', marginTop: 4 },
-  point: { color: AppColors.GREY, flexShrink: 1 },
+  point: { flexShrink: 1 },
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createMemoryFileStore, type MemoryFileStore } from '../../platform/fileStoreMemory';
 import { setFileStore } from '../../platform/fileStore';
-import { pickFromLibrary, takePhoto } from '../../platform/pictures';
+import { NOT_A_PICTURE, pickFromLibrary, takePhoto } from '../../platform/pictures';
 import { setRealtime } from '../../platform/realtime';
 import { createMemoryRealtime, type MemoryRealtime } from '../../platform/realtimeMemory';
 import { showLongToast, showShortToast } from '../../platform/toast';
@@ -12,7 +12,11 @@ import { Contact } from './Contact';
 import { Faq } from './Faq';
 
 jest.mock('../../platform/toast', () => ({ showShortToast: jest.fn(), showLongToast: jest.fn() }));
-jest.mock('../../platform/pictures', () => ({ pickFromLibrary: jest.fn(), takePhoto: jest.fn() }));
+jest.mock('../../platform/pictures', () => ({
+  ...jest.requireActual('../../platform/pictures'),
+  pickFromLibrary: jest.fn(),
+  takePhoto: jest.fn(),
+}));
 const mockPlatform = { ios: false };
 jest.mock('../../theme/utils', () =>
   Object.defineProperty({ ...jest.requireActual('../../theme/utils') }, 'isIos', {
@@ -157,6 +161,25 @@ describe('support chat', () => {
     expect(db.peek(CHAT)).toBeNull();
     expect(showShortToast).toHaveBeenCalledWith('Picture not sent, please try again');
   });
+
+  it.each([['Gallery'], ['Camera']])(
+    'says so when the file from %s is not a picture, and uploads nothing',
+    async (source) => {
+      await openChat();
+      jest
+        .mocked(source === 'Gallery' ? pickFromLibrary : takePhoto)
+        .mockResolvedValue(NOT_A_PICTURE);
+      fireEvent.press(screen.getByRole('button', { name: 'Send a picture' }));
+      fireEvent.press(screen.getByRole('button', { name: source }));
+      await settle();
+      expect(showShortToast).toHaveBeenCalledWith(
+        'This file is not a picture, please choose a picture',
+      );
+      expect(showLongToast).not.toHaveBeenCalled();
+      expect(files.uploads).toHaveLength(0);
+      expect(db.peek(CHAT)).toBeNull();
+    },
+  );
 
   it('on iOS ends with "Not supported in iOS..." and uploads nothing', async () => {
     mockPlatform.ios = true;

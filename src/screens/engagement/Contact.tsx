@@ -13,17 +13,25 @@ import {
 
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { getFileStore, isDownloadUrl } from '../../platform/fileStore';
-import { pickFromLibrary, takePhoto, type PickedPicture } from '../../platform/pictures';
+import {
+  NOT_A_PICTURE,
+  NOT_A_PICTURE_TEXT,
+  pickFromLibrary,
+  takePhoto,
+  type PickedPicture,
+} from '../../platform/pictures';
 import { getRealtime } from '../../platform/realtime';
 import { showLongToast, showShortToast } from '../../platform/toast';
 import { retrieveData, StorageKeys } from '../../storage';
 import { useAppSelector, useTheme } from '../../store/hooks';
 import { AppColors, commonStyles, isIos, keyExtractor, logDebug } from '../../theme';
+import { readableOn } from '../../theme/contrast';
 import { Header } from '../../widgets/Header';
 import { chatMessages, chatTime, conversationPath, type ChatMessage } from './format';
 import { ImagePickerModal, type ImageSource } from './ImagePickerModal';
 
 export const CHAT_IMAGES_FOLDER = 'chat-images';
+const PLACEHOLDER_COLOR = readableOn(AppColors.GREY, AppColors.PALE_GREY);
 
 /** A stored name that no other upload takes, ending in the picture's own file name. */
 const storedName = (picture: PickedPicture) =>
@@ -32,7 +40,7 @@ const storedName = (picture: PickedPicture) =>
 /** The one-to-one chat with the support team, kept in the realtime tree. */
 export function Contact() {
   const navigation = useAppNavigation();
-  const { bgColor, textColor } = useTheme();
+  const { bgColor, accentColor, mutedColor } = useTheme();
   const signedIn = useAppSelector((s) => Boolean(s.app.userInfo?.email));
   const name = useAppSelector((s) => String(s.app.userInfo?.name ?? ''));
   const [userId, setUserId] = useState('');
@@ -134,7 +142,9 @@ export function Contact() {
       logDebug('chat', 'no picture chosen');
       return;
     }
-    if (alive.current) sendPicture(picture);
+    if (!alive.current) return;
+    if (picture === NOT_A_PICTURE) showShortToast(NOT_A_PICTURE_TEXT);
+    else sendPicture(picture);
   };
 
   const renderItem = ({ item }: { item: ChatMessage }) => {
@@ -161,7 +171,9 @@ export function Contact() {
             </Text>
           )}
         </View>
-        <Text style={[commonStyles.font12, styles.time]}>{chatTime(item.createdAt)}</Text>
+        <Text style={[commonStyles.font12, styles.time, { color: mutedColor }]}>
+          {chatTime(item.createdAt)}
+        </Text>
       </View>
     );
   };
@@ -185,11 +197,11 @@ export function Contact() {
         <TextInput
           accessibilityLabel="Message"
           placeholder="Type a message"
-          placeholderTextColor={AppColors.GREY}
+          placeholderTextColor={PLACEHOLDER_COLOR}
           value={message}
           onChangeText={setMessage}
           multiline
-          style={[commonStyles.font14, styles.input, { color: textColor }]}
+          style={[commonStyles.font14, styles.input]}
         />
         <Pressable
           accessibilityRole="button"
@@ -197,7 +209,7 @@ export function Contact() {
           onPress={() => setShowImagePickerModal(true)}
           style={styles.iconButton}
         >
-          <Ionicons name="image-outline" size={26} color={AppColors.THEME_BLUE} />
+          <Ionicons name="image-outline" size={26} color={accentColor} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -205,7 +217,7 @@ export function Contact() {
           onPress={sendMessage}
           style={styles.iconButton}
         >
-          <Ionicons name="send" size={24} color={AppColors.THEME_BLUE} />
+          <Ionicons name="send" size={24} color={accentColor} />
         </Pressable>
       </View>
       <ImagePickerModal
@@ -230,7 +242,7 @@ const styles = StyleSheet.create({
   mine: { backgroundColor: '#ededed' },
   theirs: { backgroundColor: AppColors.THEME_BLUE },
   picture: { width: 150, height: 150, borderRadius: 8 },
-  time: { color: AppColors.GREY, marginTop: 2 },
+  time: { marginTop: 2 },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -243,7 +255,9 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     maxHeight: 100,
+    // Its own ground and ink, the same in both themes.
     backgroundColor: AppColors.PALE_GREY,
+    color: AppColors.FONT_BLACK,
     borderRadius: 18,
     paddingHorizontal: 14,
     paddingVertical: 8,

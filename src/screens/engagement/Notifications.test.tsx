@@ -1,8 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { storeData, StorageKeys } from '../../storage';
 import { installFetchFixture, ok, type FetchFixture } from '../../test/fetchFixture';
 import { renderScreen } from '../../test/renderScreen';
+import { AppColors } from '../../theme/colors';
+import { contrastRatio } from '../../theme/contrast';
 import { Announcement } from './Announcement';
 import { Notifications } from './Notifications';
 
@@ -101,6 +104,44 @@ describe('announcements', () => {
     expect(screen.getByText('Use detour')).toBeTruthy();
     expect(screen.getAllByText('• ')).toHaveLength(3);
   });
+
+  it.each([
+    ['light', false, AppColors.WHITE],
+    ['dark', true, AppColors.BLACK],
+  ])(
+    'in the %s theme every heading reads at 4.5:1, whatever colour it was given',
+    async (_n, darkMode, bgColor) => {
+      net.on(
+        'GET',
+        '/announcement/details',
+        ok(
+          ['#1E88E5', '#43A047', '#002FA7', '#FFCC48', '#abcde', 'red', undefined].map((c, i) => ({
+            heading: `Heading ${i}`,
+            headingColorCode: c,
+            subject: ' A point',
+          })),
+        ),
+      );
+      renderScreen(Announcement, {
+        state: {
+          app: { darkMode, bgColor, textColor: darkMode ? AppColors.WHITE : AppColors.FONT_BLACK },
+        },
+      });
+      await settle();
+      const colours = screen
+        .getAllByText(/^Heading \d$/)
+        .map((n) => StyleSheet.flatten(n.props.style).color as string);
+      for (const colour of colours)
+        expect(contrastRatio(colour, bgColor)).toBeGreaterThanOrEqual(4.5);
+      // A colour the app cannot draw gives way to the theme's, as no colour does.
+      expect(colours[4]).toBe(colours[6]);
+      expect(colours[5]).toBe(colours[6]);
+      for (const point of screen.getAllByText('A point'))
+        expect(
+          contrastRatio(StyleSheet.flatten(point.props.style).color as string, bgColor),
+        ).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it('stays empty under the header after a failed reply', async () => {
     net.on('GET', '/announcement/details', 'network-error');

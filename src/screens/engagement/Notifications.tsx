@@ -21,7 +21,7 @@ const asList = (value: unknown): NotificationRecord[] =>
 /** The user's notifications; every unseen one is marked as seen on the server once it has arrived. */
 export function Notifications() {
   const navigation = useAppNavigation();
-  const { bgColor, textColor } = useTheme();
+  const { bgColor, textColor, darkMode, accentColor } = useTheme();
   const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
   const [loaded, setLoaded] = useState(false);
   const page = 1;
@@ -78,19 +78,19 @@ export function Notifications() {
         keyExtractor={keyExtractor}
         renderItem={({ item }) => (
           <View
-            style={styles.row}
+            style={[
+              styles.row,
+              { borderBottomColor: darkMode ? AppColors.GREY : AppColors.PALE_GREY },
+            ]}
             accessible
             accessibilityLabel={`${item.title}. ${item.description}`}
           >
-            <Ionicons
-              name="notifications"
-              size={28}
-              color={AppColors.THEME_BLUE}
-              style={styles.bell}
-            />
+            <Ionicons name="notifications" size={28} color={accentColor} style={styles.bell} />
             <View style={styles.texts}>
-              <Text style={[commonStyles.font18, styles.text]}>{String(item.title ?? '')}</Text>
-              <Text style={[commonStyles.font14, styles.text]}>
+              <Text style={[commonStyles.font18, { color: textColor }]}>
+                {String(item.title ?? '')}
+              </Text>
+              <Text style={[commonStyles.font14, { color: textColor }]}>
                 {String(item.description ?? '')}
               </Text>
             </View>
@@ -121,12 +121,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderBottomWidth: 1,
-    borderBottomColor: AppColors.PALE_GREY,
-    backgroundColor: AppColors.WHITE,
   },
   bell: { transform: [{ rotate: '-25deg' }], marginRight: 14 },
   texts: { flex: 1 },
-  text: { color: AppColors.FONT_BLACK },
   loading: { alignItems: 'center', marginTop: 40, gap: 8 },
   empty: { textAlign: 'center', marginTop: 40 },
 });

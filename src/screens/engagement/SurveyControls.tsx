@@ -19,6 +19,7 @@ export interface ControlProps<T> {
 
 /** A four-line input of at most 200 characters with the characters left at its corner. */
 export function TextAnswer({ question, answer, onAnswer, textColor }: ControlProps<string>) {
+  const { mutedColor } = useTheme();
   const text = typeof answer === 'string' ? answer : '';
   return (
     <View style={styles.textBox}>
@@ -31,7 +32,10 @@ export function TextAnswer({ question, answer, onAnswer, textColor }: ControlPro
         onChangeText={(t) => onAnswer(t.slice(0, TEXT_LIMIT))}
         style={[commonStyles.font14, styles.textInput, { color: textColor }]}
       />
-      <Text style={[commonStyles.font12, styles.counter]} accessibilityLabel="Characters left">
+      <Text
+        style={[commonStyles.font12, styles.counter, { color: mutedColor }]}
+        accessibilityLabel="Characters left"
+      >
         {String(TEXT_LIMIT - text.length)}
       </Text>
     </View>
@@ -236,7 +240,7 @@ const styles = StyleSheet.create({
     paddingBottom: 22,
   },
   textInput: { minHeight: 88, textAlignVertical: 'top' },
-  counter: { position: 'absolute', right: 8, bottom: 4, color: AppColors.GREY },
+  counter: { position: 'absolute', right: 8, bottom: 4 },
   optionRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 10 },
   box: {
     width: 20,

@@ -15,7 +15,7 @@ import { HeartBeatAction } from '../../platform/heartbeat';
 import { showShortToast } from '../../platform/toast';
 import { retrieveData, StorageKeys } from '../../storage';
 import { setUserInfo, useAppDispatch, useIsSignedIn, useTheme } from '../../store';
-import { AppColors } from '../../theme/colors';
+import { AppColors, READABLE_GREEN } from '../../theme/colors';
 import { commonStyles } from '../../theme/styles';
 import { isIos } from '../../theme/utils';
 import { lastSeenParts, lastTestVerdict } from './dashboardFigures';
@@ -38,7 +38,8 @@ const TILES: readonly {
   },
   {
     text: 'Test Mode',
-    color: AppColors.LIME_GREEN,
+    // The table's green is too light for the white text.
+    color: READABLE_GREEN,
     route: 'testselect',
     needsSignIn: true,
     icon: 'list',

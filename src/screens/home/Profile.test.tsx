@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { showAlert } from '../../platform/alert';
-import { pickFromLibrary } from '../../platform/pictures';
+import { NOT_A_PICTURE, pickFromLibrary } from '../../platform/pictures';
 import { signInService } from '../../platform/signIn';
 import { showLongToast, showShortToast } from '../../platform/toast';
 import {
@@ -17,7 +17,10 @@ import { Profile } from './Profile';
 
 jest.mock('../../platform/toast', () => ({ showShortToast: jest.fn(), showLongToast: jest.fn() }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../platform/pictures', () => ({ pickFromLibrary: jest.fn() }));
+jest.mock('../../platform/pictures', () => ({
+  ...jest.requireActual('../../platform/pictures'),
+  pickFromLibrary: jest.fn(),
+}));
 jest.mock('../../platform/signIn', () => ({
   signInService: {
     googleAvailable: true,
@@ -294,7 +297,7 @@ describe('new profile', () => {
     expect(field('Name').props.editable).toBe(false);
   });
 
-  it('leaves the photo alone when the picker is cancelled or the upload fails', async () => {
+  it('leaves the photo alone when the picker is cancelled, the upload fails or the file is no picture', async () => {
     await signUp('http://g/photo.png');
     jest.mocked(pickFromLibrary).mockResolvedValueOnce(undefined);
     fireEvent.press(button('Profile Photo'));
@@ -308,6 +311,15 @@ describe('new profile', () => {
     fireEvent.press(button('Profile Photo'));
     await waitFor(() => expect(net.sent('POST', '/uploadfile')).toHaveLength(1));
     expect(screen.getByTestId('profile-photo').props.source).toEqual({ uri: 'http://g/photo.png' });
+
+    jest.mocked(pickFromLibrary).mockResolvedValueOnce(NOT_A_PICTURE);
+    fireEvent.press(button('Profile Photo'));
+    await waitFor(() =>
+      expect(showShortToast).toHaveBeenCalledWith(
+        'This file is not a picture, please choose a picture',
+      ),
+    );
+    expect(net.sent('POST', '/uploadfile')).toHaveLength(1);
   });
 
   it('sends the country by name and the phone without its dial code', async () => {

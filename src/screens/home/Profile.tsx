@@ -27,13 +27,14 @@ import {
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { showAlert } from '../../platform/alert';
 import { DatePicker } from '../../platform/datePicker';
-import { pickFromLibrary } from '../../platform/pictures';
+import { NOT_A_PICTURE, NOT_A_PICTURE_TEXT, pickFromLibrary } from '../../platform/pictures';
 import { signInService, type SignInOutcome, type SignedInUser } from '../../platform/signIn';
 import { DEV_SIGN_IN } from '../../platform/signInSettings';
 import { showLongToast, showShortToast } from '../../platform/toast';
 import { retrieveData, storeData, StorageKeys, writeAuthToken } from '../../storage';
 import { setUserInfo, useAppDispatch, useAppSelector, useTheme } from '../../store';
 import { AppColors } from '../../theme/colors';
+import { readableOn } from '../../theme/contrast';
 import { countries, type Country } from '../../theme/countries';
 import { logDebug } from '../../theme/log';
 import { commonStyles } from '../../theme/styles';
@@ -53,6 +54,9 @@ import {
   type GenderOption,
 } from './profile/profileForm';
 import { SignInView } from './profile/SignInView';
+
+/** The grey of read-only fields, darkened to read on their pale ground. */
+const READ_ONLY_TEXT = readableOn(AppColors.GREY, AppColors.LIGHT_GREY);
 
 const isRecord = (v: unknown): v is ProfileRecord =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -241,6 +245,10 @@ export function Profile() {
   const uploadImage = async () => {
     const picture = await pickFromLibrary();
     if (!picture) return;
+    if (picture === NOT_A_PICTURE) {
+      showShortToast(NOT_A_PICTURE_TEXT);
+      return;
+    }
     let form: FormData;
     try {
       form = await profilePictureForm(picture);
@@ -521,7 +529,7 @@ const styles = StyleSheet.create({
     color: AppColors.FONT_BLACK,
     backgroundColor: AppColors.WHITE,
   },
-  readOnly: { backgroundColor: AppColors.LIGHT_GREY, color: AppColors.GREY },
+  readOnly: { backgroundColor: AppColors.LIGHT_GREY, color: READ_ONLY_TEXT },
   picker: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   pickerText: { color: AppColors.FONT_BLACK },
   genders: { flexDirection: 'row', gap: 24 },

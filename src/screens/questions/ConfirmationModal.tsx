@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../theme/colors';
+import { AppColors, READABLE_GREEN } from '../../theme/colors';
 import { DeviceWidth } from '../../theme/sizes';
 import { commonStyles } from '../../theme/styles';
 
@@ -51,7 +51,7 @@ export function ConfirmationModal({
               accessibilityRole="button"
               accessibilityLabel={rejectText}
               onPress={close}
-              style={[styles.button, { backgroundColor: AppColors.GREEN }]}
+              style={[styles.button, { backgroundColor: READABLE_GREEN }]}
             >
               <Text style={[commonStyles.font14, styles.buttonText]}>{rejectText}</Text>
             </Pressable>

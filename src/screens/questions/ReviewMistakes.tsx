@@ -42,7 +42,7 @@ function MistakeRow({
   onClose: (row: SwipeableMethods | null) => void;
 }) {
   const swipeable = useRef<SwipeableMethods>(null);
-  const { bgColor } = useTheme();
+  const { bgColor, readable } = useTheme();
   return (
     <ReanimatedSwipeable
       ref={swipeable}
@@ -75,7 +75,7 @@ function MistakeRow({
           position={position}
           bookmarked={bookmarked}
           onBookmarkPress={onBookmarkPress}
-          answerColor={AppColors.LIME_GREEN}
+          answerColor={readable(AppColors.LIME_GREEN)}
         />
       </View>
     </ReanimatedSwipeable>

@@ -5,7 +5,7 @@ import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import type { TestRouteName } from '../../app/routes';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { useTheme } from '../../store/hooks';
-import { AppColors } from '../../theme/colors';
+import { AppColors, READABLE_GREEN } from '../../theme/colors';
 import { DeviceHeight, DeviceWidth } from '../../theme/sizes';
 import { commonStyles } from '../../theme/styles';
 import { Header } from '../../widgets/Header';
@@ -31,7 +31,7 @@ export function SelectTest() {
   return (
     <View style={[styles.screen, { backgroundColor: bgColor }]}>
       <StatusBar barStyle="light-content" />
-      <Header title="Test Mode" navigation={navigation} bgColor={AppColors.LIME_GREEN} />
+      <Header title="Test Mode" navigation={navigation} bgColor={READABLE_GREEN} />
       <View style={styles.gap} />
       {TEST_TILES.map((tile) => (
         <Pressable
