@@ -138,6 +138,35 @@ test('CLI import takes a file whole or not at all', () => {
     options: ['A. When meeting oncoming traffic', 'B. Never'],
     correctanswers: 'A',
   };
+  const ar = {
+    question: 'متى يجب أن تخفض الأضواء الأمامية؟',
+    options: ['A. عند مقابلة مركبات قادمة', 'B. أبدًا'],
+    explanation: 'الأضواء المنخفضة لا تُبهر السائقين القادمين.',
+  };
+  // Questions of their own, so that the import does not leave them as ones it holds already.
+  const translated = {
+    ...good,
+    question: 'When must you dip your headlights?',
+    translations: { ar, hi: { ...ar, explanation: undefined } },
+  };
+  const wholeText = {
+    ...good,
+    question: 'When must you dip full beam?',
+    options: ['Always', 'When meeting traffic'],
+    correctanswers: 'When meeting traffic',
+    translations: {
+      ur: { question: 'ہیڈلائٹس کب نیچی کریں؟', options: ['ہمیشہ', 'ٹریفک آنے پر'] },
+    },
+  };
+  const withTranslation = (change: object) => [
+    { ...good, translations: { ar: { ...ar, ...change } } },
+  ];
+  const wholeTextOption = (option: string) => [
+    {
+      ...wholeText,
+      translations: { ur: { ...wholeText.translations.ur, options: ['ہمیشہ', option] } },
+    },
+  ];
   const cases: [string, unknown, number, number][] = [
     ['one bad entry among good ones', [good, { ...good, correctanswers: 'C' }], 1, 0],
     [
@@ -177,6 +206,33 @@ test('CLI import takes a file whole or not at all', () => {
       0,
       2,
     ],
+    ['translations of a letter and a whole-text question', [translated, wholeText], 0, 2],
+    [
+      'translation into a language the bank does not take',
+      [{ ...good, translations: { fr: ar } }],
+      1,
+      0,
+    ],
+    ['translations not an object', [{ ...good, translations: [ar] }], 1, 0],
+    ['translation not an object', [{ ...good, translations: { ar: 'متى؟' } }], 1, 0],
+    ['translation without its question', withTranslation({ question: ' ' }), 1, 0],
+    ['translation with an option fewer', withTranslation({ options: ['A. دائمًا'] }), 1, 0],
+    ['translation with an option not a text', withTranslation({ options: ['A. دائمًا', 2] }), 1, 0],
+    ['translation changing a letter', withTranslation({ options: ['A. دائمًا', 'ب. أبدًا'] }), 1, 0],
+    [
+      'translation keeping only the letter',
+      withTranslation({ options: ['A. دائمًا', 'B. '] }),
+      1,
+      0,
+    ],
+    ['translation with an empty explanation', withTranslation({ explanation: '' }), 1, 0],
+    ['translation with two options the same', wholeTextOption('ہمیشہ'), 1, 0],
+    ...['.', '۔', '।'].map((point): [string, unknown, number, number] => [
+      `whole-text translation holding "${point}"`,
+      wholeTextOption(`ٹریفک آنے پر${point}`),
+      1,
+      0,
+    ]),
   ];
   const logs = { info: console.info, error: console.error };
   console.info = console.error = () => {};
@@ -194,6 +250,11 @@ test('CLI import takes a file whole or not at all', () => {
       ok: true,
       questions: [{ ...good, explanation: why }],
     });
+    // A translation passes on what it knows; the English fields stay as they were.
+    assert.deepEqual(
+      validateQuestions([{ ...good, translations: { ar: { ...ar, reviewedBy: 'editor' } } }]),
+      { ok: true, questions: [{ ...good, translations: { ar } }] },
+    );
     assert.equal(runCli(['notify', '--title', 'Hi'], env), 2);
     assert.equal(runCli(['notify', '--title', 'Hi', '--description', 'There'], env), 0);
   } finally {

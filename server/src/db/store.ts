@@ -49,6 +49,17 @@ export interface NewQuestion {
   image?: string;
   category: string;
   explanation?: string;
+  translations?: Partial<Record<BankLanguage, QuestionTranslation>>;
+}
+
+/** The languages the question bank can be translated into, besides English. */
+export type BankLanguage = 'ar' | 'ur' | 'hi';
+
+/** A question in another language: options in the same order, answer letters unchanged. */
+export interface QuestionTranslation {
+  question: string;
+  options: string[];
+  explanation?: string;
 }
 
 export interface ImportResult {
