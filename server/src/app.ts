@@ -9,6 +9,14 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
+import {
+  jsonSchemaTransform,
+  jsonSchemaTransformObject,
+  serializerCompiler,
+  validatorCompiler,
+} from 'fastify-type-provider-zod';
 import type Database from 'better-sqlite3';
 import { DataStore } from './db/store.ts';
 import { FileStore } from './db/files.ts';
@@ -17,6 +25,7 @@ import { TreeStore } from './db/tree.ts';
 import { apiRoutes } from './api/routes.ts';
 import { bearerToken } from './api/access.ts';
 import { parseJsonBody } from './api/json.ts';
+import { schemaErrorFormatter } from './api/schemas.ts';
 import { authRoutes, type AuthOptions } from './auth/routes.ts';
 import { fileRoutes } from './files/routes.ts';
 import { Hub, realtimeRoutes } from './realtime/hub.ts';
@@ -59,7 +68,31 @@ export interface Server {
 
 const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
-export async function buildApp(opts: AppOptions): Promise<Server> {
+/** The OpenAPI description of every route with a schema, at /velquist/api/docs (JSON at …/docs/json). */
+async function registerDocs(app: FastifyInstance): Promise<void> {
+  await app.register(swagger, {
+    openapi: {
+      info: {
+        title: 'velquist companion server',
+        description:
+          'The REST API the app talks to. Every reply is a JSON object with a numeric `status` ' +
+          '(200 on success); a refusal is `{ status, message }` with a 4xx. User-scoped ' +
+          'endpoints need `Authorization: Bearer <token>` from a sign-in.',
+        version: '1.0.0',
+      },
+      components: {
+        securitySchemes: { session: { type: 'http', scheme: 'bearer' } },
+      },
+      security: [{ session: [] }],
+    },
+    transform: jsonSchemaTransform,
+    transformObject: jsonSchemaTransformObject,
+  });
+  await app.register(swaggerUi, { routePrefix: `${API_PREFIX}/docs` });
+}
+
+/** The Fastify instance with its logger, time-outs and schema compilers. */
+function createFastify(opts: AppOptions): FastifyInstance {
   const requestTimeoutMs = opts.requestTimeoutMs ?? 30000;
   const app = Fastify({
     logger: {
@@ -86,53 +119,20 @@ export async function buildApp(opts: AppOptions): Promise<Server> {
     connectionTimeout: requestTimeoutMs * 2,
     trustProxy: opts.trustProxy ?? false,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
+    // Route schemas are zod's: they check requests and serialize replies.
+    schemaErrorFormatter,
   });
-  const store = new DataStore(opts.db);
-  const files = new FileStore(opts.db);
-  const sessions = new SessionStore(opts.db);
-  const hub = new Hub(new TreeStore(opts.db), {
-    maxBufferBytes: opts.socketMaxBufferBytes ?? 4 * 1024 * 1024,
-    maxSubscriptions: opts.socketMaxSubscriptions ?? 20,
-    writesPerMinute: opts.writesPerMinute ?? 300,
-  });
-  app.addHook('onListen', async () => {
-    app.server.maxConnections = opts.maxConnections ?? 1000;
-  });
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+  return app;
+}
 
-  const publicOrigin = () => {
-    if (opts.publicOrigin) return opts.publicOrigin;
-    const address = app.server.address() as AddressInfo | null;
-    return address ? `http://localhost:${address.port}` : 'http://localhost';
-  };
-  // Pages of these origins may open the realtime socket: the app's own, and the loopback
-  // forms of the listening address while no public origin is set.
-  const allowedOrigins = () => {
-    const own = new Set([publicOrigin(), ...(opts.allowedOrigins ?? [])]);
-    const address = app.server.address() as AddressInfo | null;
-    if (!opts.publicOrigin && address) {
-      for (const host of ['localhost', '127.0.0.1', '[::1]'])
-        own.add(`http://${host}:${address.port}`);
-    }
-    return own;
-  };
-
-  // JSON bodies only with a JSON content type (anything else is 415); an empty one counts
-  // as no body, since the app POSTs some requests with none.
-  app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    try {
-      done(null, parseJsonBody(body as string));
-    } catch (err) {
-      done(err as FastifyError);
-    }
-  });
-
-  app.decorateRequest('session', undefined);
-  app.addHook('onRequest', async (request) => {
-    const token = bearerToken(request.headers.authorization);
-    if (token) request.session = sessions.find(token);
-  });
-
+/** Security headers on every reply, and the rate limit on writes. */
+async function registerSecurity(
+  app: FastifyInstance,
+  opts: AppOptions,
+  publicOrigin: () => string,
+): Promise<void> {
   await app.register(helmet, {
     global: true,
     contentSecurityPolicy: {
@@ -185,6 +185,83 @@ export async function buildApp(opts: AppOptions): Promise<Server> {
       message: `too many requests, try again in ${context.after}`,
     }),
   });
+}
+
+/**
+ * One error handler and one not-found handler: every failure under /velquist/ becomes
+ * `{ status, message }`; unknown page paths get the web export's index when it is served.
+ */
+function registerErrorHandlers(app: FastifyInstance, serveWeb: boolean): void {
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const code =
+      err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (code === 500) request.log.error(err, 'request failed');
+    void reply
+      .code(code)
+      .send({ status: code, message: code === 500 ? 'Internal server error' : err.message });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    if (serveWeb && request.method === 'GET' && !url.startsWith('/velquist/')) {
+      // The web app routes on the client: unknown page paths get its index.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply
+      .code(404)
+      .send({ status: 404, message: `no such endpoint: ${request.method} ${url.split('?')[0]}` });
+  });
+}
+
+export async function buildApp(opts: AppOptions): Promise<Server> {
+  const app = createFastify(opts);
+  const store = new DataStore(opts.db);
+  const files = new FileStore(opts.db);
+  const sessions = new SessionStore(opts.db);
+  const hub = new Hub(new TreeStore(opts.db), {
+    maxBufferBytes: opts.socketMaxBufferBytes ?? 4 * 1024 * 1024,
+    maxSubscriptions: opts.socketMaxSubscriptions ?? 20,
+    writesPerMinute: opts.writesPerMinute ?? 300,
+  });
+  app.addHook('onListen', async () => {
+    app.server.maxConnections = opts.maxConnections ?? 1000;
+  });
+
+  const publicOrigin = () => {
+    if (opts.publicOrigin) return opts.publicOrigin;
+    const address = app.server.address() as AddressInfo | null;
+    return address ? `http://localhost:${address.port}` : 'http://localhost';
+  };
+  // Pages of these origins may open the realtime socket: the app's own, and the loopback
+  // forms of the listening address while no public origin is set.
+  const allowedOrigins = () => {
+    const own = new Set([publicOrigin(), ...(opts.allowedOrigins ?? [])]);
+    const address = app.server.address() as AddressInfo | null;
+    if (!opts.publicOrigin && address) {
+      for (const host of ['localhost', '127.0.0.1', '[::1]'])
+        own.add(`http://${host}:${address.port}`);
+    }
+    return own;
+  };
+
+  // JSON bodies only with a JSON content type (anything else is 415); an empty one counts
+  // as no body, since the app POSTs some requests with none.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseJsonBody(body as string));
+    } catch (err) {
+      done(err as FastifyError);
+    }
+  });
+
+  app.decorateRequest('session', undefined);
+  app.addHook('onRequest', async (request) => {
+    const token = bearerToken(request.headers.authorization);
+    if (token) request.session = sessions.find(token);
+  });
+
+  await registerSecurity(app, opts, publicOrigin);
 
   await app.register(multipart, {
     limits: {
@@ -197,29 +274,10 @@ export async function buildApp(opts: AppOptions): Promise<Server> {
   });
   await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
 
-  app.setErrorHandler((err: FastifyError, request, reply) => {
-    const code =
-      err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (code === 500) request.log.error(err, 'request failed');
-    void reply
-      .code(code)
-      .send({ status: code, message: code === 500 ? 'Internal server error' : err.message });
-  });
-
   const webDir = opts.webDir;
   const webIndex = webDir ? path.join(webDir, 'index.html') : undefined;
   const serveWeb = webIndex !== undefined && fs.existsSync(webIndex);
-
-  app.setNotFoundHandler((request, reply) => {
-    const url = request.url;
-    if (serveWeb && request.method === 'GET' && !url.startsWith('/velquist/')) {
-      // The web app routes on the client: unknown page paths get its index.
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    }
-    return reply
-      .code(404)
-      .send({ status: 404, message: `no such endpoint: ${request.method} ${url.split('?')[0]}` });
-  });
+  registerErrorHandlers(app, serveWeb);
 
   const auth: AuthOptions = {
     devSignIn: true,
@@ -232,10 +290,11 @@ export async function buildApp(opts: AppOptions): Promise<Server> {
     ...opts.auth,
   };
   const quota = opts.uploadQuotaBytes ?? 50 * 1024 * 1024;
+  await registerDocs(app);
   await app.register(
     async (api) => {
       authRoutes(api, sessions, store, auth);
-      apiRoutes(api, {
+      await api.register(apiRoutes, {
         store,
         files,
         testSetSize: opts.testSetSize ?? 20,

@@ -114,3 +114,21 @@ export const Replies = {
 } as const;
 
 export type ReplyOf<K extends keyof typeof Replies> = z.infer<(typeof Replies)[K]>;
+
+/** A picture stored in the file store; `url` is its download address. */
+export const FileStoredReply = ok({
+  folder: z.string(),
+  name: z.string(),
+  storedName: z.string(),
+  contentType: z.string(),
+  size: z.number(),
+  url: z.string(),
+});
+
+/** The address of the caller's own latest upload under a name. */
+export const FileUrlReply = ok({ url: z.string() });
+
+/** The realtime tree over HTTP: a subtree read (null when nothing is there), an append's key. */
+export const TreeValueReply = ok({ value: z.unknown() });
+export const TreeAppendReply = ok({ key: z.string() });
+export const TreeSetReply = ok({});

@@ -1,4 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { TreeAppendReply, TreeSetReply, TreeValueReply } from '../../../shared/wire/index.ts';
 import type { WebSocket } from 'ws';
 import { TreeError, TreeStore, normalisePath, type Json } from '../db/tree.ts';
 import type { DataStore } from '../db/store.ts';
@@ -6,6 +9,7 @@ import type { SessionStore } from '../db/sessions.ts';
 import { ApiError, badRequest, forbidden } from '../api/errors.ts';
 import { sessionOf } from '../api/access.ts';
 import { parseJsonBody } from '../api/json.ts';
+import { replies } from '../api/schemas.ts';
 import {
   RTDB_HTTP_PREFIX,
   RTDB_SOCKET_PATH,
@@ -293,28 +297,47 @@ export function realtimeRoutes(app: FastifyInstance, hub: Hub, access: RealtimeA
   // Plain HTTP access, under the same rules: GET reads, POST appends, PUT sets (operator only,
   // which over HTTP is nobody: the operator's command line works on the database).
   const route = `${RTDB_HTTP_PREFIX}*`;
+  const http = app.withTypeProvider<ZodTypeProvider>();
+  const tags = ['realtime tree'];
+  const params = z.object({ '*': z.string() });
+  const treeRoute = (summary: string, reply: z.ZodType) => ({
+    schema: { tags, summary, params, response: replies(reply) },
+  });
   const caller = (request: FastifyRequest) => learner(sessionOf(request).emailKey);
   const treePath = (raw: string) => guard(() => normalisePath(raw));
   // The FAQ is public content: it can be read without signing in.
-  app.get<{ Params: { '*': string } }>(route, async (request) => {
-    const path = treePath(request.params['*']);
-    const anonymous: Caller = { kind: 'learner', userId: undefined };
-    if (!request.session && !isPublic(path)) sessionOf(request);
-    const who = request.session ? caller(request) : anonymous;
-    return { status: 200, value: guard(() => hub.read(who, path)) };
-  });
-  app.put<{ Params: { '*': string } }>(route, async (request) => {
-    const who = caller(request);
-    const path = treePath(request.params['*']);
-    if (request.body === undefined) throw badRequest('a JSON value is required (null deletes)');
-    guard(() => hub.write(who, 'set', path, (request.body ?? null) as Json));
-    return { status: 200 };
-  });
-  app.post<{ Params: { '*': string } }>(route, async (request) => {
-    const who = caller(request);
-    const path = treePath(request.params['*']);
-    if (request.body === undefined || request.body === null)
-      throw badRequest('a JSON value is required');
-    return { status: 200, key: guard(() => hub.write(who, 'append', path, request.body as Json)) };
-  });
+  http.get(
+    route,
+    treeRoute('Read a subtree (the FAQ without signing in)', TreeValueReply),
+    async (request) => {
+      const path = treePath(request.params['*']);
+      const anonymous: Caller = { kind: 'learner', userId: undefined };
+      if (!request.session && !isPublic(path)) sessionOf(request);
+      const who = request.session ? caller(request) : anonymous;
+      return { status: 200 as const, value: guard(() => hub.read(who, path)) };
+    },
+  );
+  http.put(
+    route,
+    treeRoute('Replace a subtree (the operator only)', TreeSetReply),
+    async (request) => {
+      const who = caller(request);
+      const path = treePath(request.params['*']);
+      if (request.body === undefined) throw badRequest('a JSON value is required (null deletes)');
+      guard(() => hub.write(who, 'set', path, (request.body ?? null) as Json));
+      return { status: 200 as const };
+    },
+  );
+  http.post(
+    route,
+    treeRoute('Append a message to your own conversation', TreeAppendReply),
+    async (request) => {
+      const who = caller(request);
+      const path = treePath(request.params['*']);
+      if (request.body === undefined || request.body === null)
+        throw badRequest('a JSON value is required');
+      const key = guard(() => hub.write(who, 'append', path, request.body as Json)) as string;
+      return { status: 200 as const, key };
+    },
+  );
 }

@@ -1,0 +1,42 @@
+import type { FastifyRequest } from 'fastify';
+import type { DataStore, QuestionRow } from '../db/store.ts';
+import type { FileStore } from '../db/files.ts';
+import { ownUser, sessionOf } from './access.ts';
+import { colourCode } from './colour.ts';
+import { questionRecord } from './records.ts';
+
+/** What every area's routes are given. */
+export interface ApiContext {
+  store: DataStore;
+  files: FileStore;
+  testSetSize: number;
+  /** Origin of the addresses handed out. */
+  publicOrigin: () => string;
+  uploadQuotaBytes: number;
+}
+
+export const ok = <T extends object>(fields: T) => ({ status: 200 as const, ...fields });
+export const round2 = (n: number) => Math.round(n * 100) / 100;
+
+/**
+ * Hook for user-scoped routes, run before the input is checked: without a live session the
+ * answer is 401. (Rate limits and body reading come first, so guessed tokens are limited too.)
+ */
+export const signedIn = async (request: FastifyRequest) => {
+  sessionOf(request);
+};
+
+/** Helpers over the context that several areas share. */
+export function helpers(ctx: ApiContext) {
+  return {
+    /** The signed-in user, provided the id is theirs (401 / 403 otherwise). */
+    mine: (request: FastifyRequest, id: string) => ownUser(ctx.store, request, id),
+    questionsOut: (rows: QuestionRow[]) => rows.map((q) => questionRecord(q, ctx.publicOrigin())),
+    /** A test set: each question with the user's colour code. */
+    testSet: (userId: string, rows: QuestionRow[]) =>
+      rows.map((q) => ({
+        ...questionRecord(q, ctx.publicOrigin()),
+        colorcode: colourCode(ctx.store.lastResults(userId, q.id)),
+      })),
+  };
+}

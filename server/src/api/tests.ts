@@ -1,0 +1,171 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { EXAM_TYPES, Replies, type TestResponseItem } from '../../../shared/wire/index.ts';
+import { PASS_MARK, type SubmissionItem } from '../db/store.ts';
+import { checkOwner, sessionOf } from './access.ts';
+import { type ApiContext, helpers, ok, signedIn } from './context.ts';
+import { badRequest, isId, notFound } from './errors.ts';
+import { body, optionalText, query, replies, text, whole } from './schemas.ts';
+
+export { EXAM_TYPES };
+
+const tags = ['tests'];
+
+const SubmissionBody = body({
+  user: text(100),
+  examType: z.enum(EXAM_TYPES, { error: `must be one of ${EXAM_TYPES.join(', ')}` }),
+  testCompleted: whole(0, 100000),
+  testResponse: z
+    .array(
+      body({
+        questionId: text(100),
+        // A question that timed out carries no answer; it counts as wrong.
+        selectedOption: optionalText(2000),
+        correctAnswer: optionalText(2000),
+        status: whole(0, 1).optional(),
+      }),
+      { error: 'must be a non-empty list' },
+    )
+    .min(1, 'must be a non-empty list'),
+});
+type SubmissionInput = z.infer<typeof SubmissionBody>;
+
+/** Test sets, the learner's mistakes quiz and common mistakes, submissions and their evaluation. */
+export const testRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) => {
+  const { store } = ctx;
+  const { mine, testSet } = helpers(ctx);
+  const set = (summary: string, reply: z.ZodType) => ({
+    preValidation: signedIn,
+    schema: { tags, summary, querystring: z.object({ userid: query() }), response: replies(reply) },
+  });
+
+  app.get(
+    '/testquestions',
+    set('A fresh test set, colour-coded for the learner', Replies.fetchTestQuestionsAPI),
+    async (request) => {
+      const user = mine(request, request.query.userid);
+      return ok({ response: testSet(user.id, store.randomQuestions(ctx.testSetSize)) });
+    },
+  );
+
+  app.get(
+    '/mistakeTest',
+    set('The learner’s mistakes as a test set', Replies.getMistakesQuestions),
+    async (request) => {
+      const user = mine(request, request.query.userid);
+      return ok({ response: testSet(user.id, store.mistakes(user.id, ctx.testSetSize)) });
+    },
+  );
+
+  app.get(
+    '/CommonTest',
+    set('The questions learners get wrong most, as a test set', Replies.getCommonMistakesQuestions),
+    async (request) => {
+      const user = mine(request, request.query.userid);
+      return ok({ response: testSet(user.id, store.commonMistakes(ctx.testSetSize)) });
+    },
+  );
+
+  /** The submission's owner and items; a test is one drawn set, each question once. */
+  function submission(request: Parameters<typeof mine>[0], b: SubmissionInput) {
+    const user = mine(request, b.user);
+    if (b.testResponse.length > ctx.testSetSize)
+      throw badRequest(`testResponse holds more than the ${ctx.testSetSize} questions of a test`);
+    const items: SubmissionItem[] = b.testResponse.map((item) => ({
+      questionId: item.questionId,
+      selectedOption: item.selectedOption ?? '',
+      correctAnswer: item.correctAnswer ?? undefined,
+      ...(item.status === undefined ? {} : { status: item.status }),
+    }));
+    if (new Set(items.map((i) => i.questionId)).size !== items.length)
+      throw badRequest('testResponse holds a question more than once');
+    return { user, examType: b.examType, testCompleted: b.testCompleted, items };
+  }
+
+  app.post(
+    '/storeresponse',
+    {
+      preValidation: signedIn,
+      schema: {
+        tags,
+        summary: 'Store a finished test’s answers',
+        body: SubmissionBody,
+        response: replies(Replies.storeResponseAPI),
+      },
+    },
+    async (request) => {
+      const s = submission(request, request.body);
+      for (const item of s.items) {
+        if (!isId(item.questionId) || store.correctAnswerOf(item.questionId) === undefined)
+          throw badRequest(`unknown question id ${item.questionId.slice(0, 40)}`);
+      }
+      const id = store.storeSubmission(s.user.id, s.examType, s.testCompleted, s.items);
+      return ok({ message: 'Response stored', response: { _id: id } });
+    },
+  );
+
+  app.get(
+    '/storeresponse/:id',
+    {
+      preValidation: signedIn,
+      schema: {
+        tags,
+        summary: 'A stored submission',
+        params: z.object({ id: z.string() }),
+        response: replies(Replies.fetchResponseAPI),
+      },
+    },
+    async (request) => {
+      sessionOf(request);
+      const row = isId(request.params.id) ? store.getSubmission(request.params.id) : undefined;
+      if (!row) throw notFound('unknown response id');
+      checkOwner(store, request, row.user_id);
+      return ok({
+        response: {
+          _id: row.id,
+          user: row.user_id,
+          examType: row.exam_type,
+          testCompleted: row.test_completed,
+          testResponse: JSON.parse(row.items) as TestResponseItem[],
+          createdAt: row.created_at,
+          evaluatedAt: row.evaluated_at,
+          percentage: row.percentage,
+        },
+      });
+    },
+  );
+
+  // Right and wrong are judged against the bank, not taken from the submitted statuses.
+  app.post(
+    '/testmode/evaluteTestResponse',
+    {
+      preValidation: signedIn,
+      schema: {
+        tags,
+        summary: 'Evaluate a test: score it against the bank and record its answers',
+        body: SubmissionBody,
+        response: replies(Replies.evaluateTestResponse),
+      },
+    },
+    async (request) => {
+      const s = submission(request, request.body);
+      const judged = s.items.map((item) => {
+        const correct = isId(item.questionId) ? store.correctAnswerOf(item.questionId) : undefined;
+        if (correct === undefined)
+          throw badRequest(`unknown question id ${item.questionId.slice(0, 40)}`);
+        return { ...item, result: item.selectedOption === correct ? 1 : 0 };
+      });
+      const r = store.evaluate(s.user.id, s.examType, s.testCompleted, judged);
+      return ok({
+        message: 'Test evaluated',
+        response: {
+          _id: r.id,
+          totalCorrect: r.correct,
+          totalWrong: r.total - r.correct,
+          percentage: r.percentage,
+          result: r.percentage >= PASS_MARK ? ('Pass' as const) : ('Fail' as const),
+        },
+      });
+    },
+  );
+};
