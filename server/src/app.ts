@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import type { Writable } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -67,6 +69,16 @@ export interface Server {
 }
 
 const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** Names the web export gives its built files: a 32-digit hash before the extension (and a scale). */
+const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/** Files named by their content never change, so they are kept for good; the rest is asked for again. */
+export function cacheControlFor(file: string): string {
+  return CONTENT_HASHED.test(path.basename(file))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
 
 /** The OpenAPI description of every route with a schema, at /velquist/api/docs (JSON at …/docs/json). */
 async function registerDocs(app: FastifyInstance): Promise<void> {
@@ -290,6 +302,16 @@ export async function buildApp(opts: AppOptions): Promise<Server> {
     ...opts.auth,
   };
   const quota = opts.uploadQuotaBytes ?? 50 * 1024 * 1024;
+  // Replies worth compressing (JavaScript, fonts, JSON) go as brotli or gzip when the client
+  // takes them. Brotli's quality 5 packs the bundle almost as well as its maximum in a few
+  // tens of milliseconds where the maximum takes seconds.
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+
   await registerDocs(app);
   await app.register(
     async (api) => {
@@ -319,6 +341,8 @@ export async function buildApp(opts: AppOptions): Promise<Server> {
       prefix: '/',
       wildcard: true,
       decorateReply: true,
+      cacheControl: false,
+      setHeaders: (res, file) => res.header('cache-control', cacheControlFor(file)),
     });
   }
 

@@ -1,0 +1,92 @@
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { testServer, type TestServer } from './helpers.ts';
+
+// The web export: JavaScript and fonts go compressed (brotli, else gzip), files whose names
+// carry a content hash are cached for good, and the page itself is always asked for again.
+
+const HASH = '0123456789abcdef0123456789abcdef';
+const JS = `var app = ${JSON.stringify('x'.repeat(20000))};\n`.repeat(5);
+const FILES: Record<string, string | Buffer> = {
+  'index.html':
+    '<!doctype html><title>velquist</title><script src="/_expo/static/js/web/index-' +
+    HASH +
+    '.js"></script>',
+  [`_expo/static/js/web/index-${HASH}.js`]: JS,
+  [`assets/fonts/Poppins_500Medium.${HASH}.ttf`]: Buffer.alloc(40000, 7),
+  [`assets/icons/back-icon.${HASH}@2x.png`]: Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+  'favicon.ico': Buffer.alloc(2000, 1),
+};
+
+let web: string;
+let s: TestServer;
+before(async () => {
+  web = fs.mkdtempSync(path.join(os.tmpdir(), 'velquist-web-'));
+  for (const [name, data] of Object.entries(FILES)) {
+    fs.mkdirSync(path.dirname(path.join(web, name)), { recursive: true });
+    fs.writeFileSync(path.join(web, name), data);
+  }
+  s = await testServer({ webDir: web });
+});
+after(async () => {
+  await s.close();
+  fs.rmSync(web, { recursive: true, force: true });
+});
+
+const get = (url: string, acceptEncoding?: string) =>
+  s.app.inject({
+    method: 'GET',
+    url,
+    headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
+  });
+
+function decoded(res: Awaited<ReturnType<typeof get>>): Buffer {
+  const raw = res.rawPayload;
+  const enc = res.headers['content-encoding'];
+  return enc === 'br'
+    ? zlib.brotliDecompressSync(raw)
+    : enc === 'gzip'
+      ? zlib.gunzipSync(raw)
+      : raw;
+}
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+test('JavaScript and fonts go compressed, brotli first, and whole', async () => {
+  const cases: [string, string | undefined, string | undefined][] = [
+    [`/_expo/static/js/web/index-${HASH}.js`, 'gzip, deflate, br', 'br'],
+    [`/_expo/static/js/web/index-${HASH}.js`, 'gzip', 'gzip'],
+    [`/_expo/static/js/web/index-${HASH}.js`, undefined, undefined],
+    [`/assets/fonts/Poppins_500Medium.${HASH}.ttf`, 'br, gzip', 'br'],
+  ];
+  for (const [url, accept, encoding] of cases) {
+    const res = await get(url, accept);
+    assert.equal(res.statusCode, 200, url);
+    assert.equal(res.headers['content-encoding'], encoding, `${url} with ${accept}`);
+    const original = FILES[url.slice(1)];
+    assert.ok(decoded(res).equals(Buffer.from(original)), `${url} arrives whole`);
+    if (encoding)
+      assert.ok(res.rawPayload.length < Buffer.from(original).length / 4, `${url} is smaller`);
+  }
+});
+
+test('content-hashed files are cached for good; the page and unhashed files are asked for again', async () => {
+  const cases: [string, string][] = [
+    [`/_expo/static/js/web/index-${HASH}.js`, IMMUTABLE],
+    [`/assets/fonts/Poppins_500Medium.${HASH}.ttf`, IMMUTABLE],
+    [`/assets/icons/back-icon.${HASH}@2x.png`, IMMUTABLE],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/statistics', 'no-cache'],
+    ['/favicon.ico', 'no-cache'],
+  ];
+  for (const [url, cacheControl] of cases) {
+    const res = await get(url, 'br');
+    assert.equal(res.statusCode, 200, url);
+    assert.equal(res.headers['cache-control'], cacheControl, url);
+  }
+});
