@@ -8,6 +8,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './precompress.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = new Set(process.argv.slice(2));
@@ -52,6 +53,11 @@ if (!args.has('--no-build')) {
   } else {
     console.info('web export is up to date');
   }
+}
+// Also after an export made by another command (CI exports every platform in one step).
+if (fs.existsSync(path.join(webDir, 'index.html'))) {
+  const written = precompress(webDir);
+  if (written) console.info(`web export: ${written} compressed copies written`);
 }
 if (args.has('--build-only')) process.exit(0);
 

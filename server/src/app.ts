@@ -75,7 +75,8 @@ const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
 /** Files named by their content never change, so they are kept for good; the rest is asked for again. */
 export function cacheControlFor(file: string): string {
-  return CONTENT_HASHED.test(path.basename(file))
+  // A compressed copy (name.js.br) is cached like the file it was made from.
+  return CONTENT_HASHED.test(path.basename(file).replace(/\.(br|gz)$/, ''))
     ? 'public, max-age=31536000, immutable'
     : 'no-cache';
 }
@@ -342,6 +343,9 @@ export async function buildApp(opts: AppOptions): Promise<Server> {
       wildcard: true,
       decorateReply: true,
       cacheControl: false,
+      // The build writes .br and .gz copies (scripts/precompress.mjs); without them the
+      // compression above does it per request.
+      preCompressed: true,
       setHeaders: (res, file) => res.header('cache-control', cacheControlFor(file)),
     });
   }

@@ -20,6 +20,13 @@ const FILES: Record<string, string | Buffer> = {
   [`assets/fonts/Poppins_500Medium.${HASH}.ttf`]: Buffer.alloc(40000, 7),
   [`assets/icons/back-icon.${HASH}@2x.png`]: Buffer.from([0x89, 0x50, 0x4e, 0x47]),
   'favicon.ico': Buffer.alloc(2000, 1),
+  [`_expo/static/js/web/screens-${HASH}.js`]: JS,
+};
+// Copies the build made beforehand: sent as they are, not compressed again.
+const PRECOMPRESSED = `_expo/static/js/web/screens-${HASH}.js`;
+const COPIES = {
+  br: zlib.brotliCompressSync(JS, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+  gzip: zlib.gzipSync(JS, { level: 9 }),
 };
 
 let web: string;
@@ -30,6 +37,8 @@ before(async () => {
     fs.mkdirSync(path.dirname(path.join(web, name)), { recursive: true });
     fs.writeFileSync(path.join(web, name), data);
   }
+  fs.writeFileSync(path.join(web, `${PRECOMPRESSED}.br`), COPIES.br);
+  fs.writeFileSync(path.join(web, `${PRECOMPRESSED}.gz`), COPIES.gzip);
   s = await testServer({ webDir: web });
 });
 after(async () => {
@@ -72,6 +81,23 @@ test('JavaScript and fonts go compressed, brotli first, and whole', async () => 
     if (encoding)
       assert.ok(res.rawPayload.length < Buffer.from(original).length / 4, `${url} is smaller`);
   }
+});
+
+test('a file with compressed copies beside it is sent as the copy the client takes', async () => {
+  for (const [accept, encoding] of [
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+  ] as const) {
+    const res = await get(`/${PRECOMPRESSED}`, accept);
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['content-encoding'], encoding);
+    assert.match(String(res.headers['content-type']), /javascript/);
+    assert.equal(res.headers['cache-control'], IMMUTABLE);
+    assert.ok(res.rawPayload.equals(COPIES[encoding]), `the ${encoding} copy as it was written`);
+  }
+  const plain = await get(`/${PRECOMPRESSED}`);
+  assert.equal(plain.headers['content-encoding'], undefined);
+  assert.equal(plain.rawPayload.toString(), JS);
 });
 
 test('content-hashed files are cached for good; the page and unhashed files are asked for again', async () => {
