@@ -19,6 +19,7 @@ const BENCHES = [
   { name: 'questions', script: 'bench/questions/run.ts', result: 'questions.json' },
   { name: 'server', script: 'bench/server/run.ts', result: 'server.json' },
   { name: 'load', script: 'bench/load/run.ts', result: 'load.json' },
+  { name: 'learning', script: 'bench/learning/run.ts', result: 'learning.json' },
 ];
 
 interface Row {
@@ -94,6 +95,17 @@ const FIGURES: Record<string, (r: any) => void> = {
     for (const s of r.steps) {
       add('load', `load p50 ${s.step}`, s.p50, 'ms');
       add('load', `load p99 ${s.step}`, s.p99, 'ms');
+    }
+  },
+  learning(r) {
+    // The simulation test holds the estimate to 5 points of the realised pass rate per kind.
+    for (const tests of [5, 20]) {
+      const rows = r.calibration.filter((c: any) => c.tests === tests && c.shown > 0);
+      const worst = Math.max(...rows.map((c: any) => Math.abs(c.estimate - c.realised)));
+      add('learning', `pass estimate, worst kind after ${tests} tests`, 100 * worst, 'points', 5);
+    }
+    for (const t of r.timing) {
+      add('learning', `pass estimate, ${t.questions} questions, sets of ${t.setSize}`, t.ms, 'ms');
     }
   },
 };
