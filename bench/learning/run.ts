@@ -3,12 +3,19 @@
 //   node --import tsx bench/learning/run.ts [learners per kind, default 100]
 import { performance } from 'node:perf_hooks';
 
-import { passChance, type PassChanceInput } from '../../server/src/learning/passChance.ts';
+import { chanceOfAtLeast, minRightFor } from '../../server/src/learning/drawChance.ts';
+import {
+  passChance,
+  type AnswerRecord,
+  type BankQuestion,
+  type PassChanceInput,
+} from '../../server/src/learning/passChance.ts';
 import {
   KINDS,
   SAMPLE_SHAPE,
   makeBank,
   makeLearner,
+  practisedLearner,
   realisedPassRate,
   seeded,
   takeTests,
@@ -19,15 +26,61 @@ import { writeResults } from '../results.ts';
 const SET_SIZE = 20;
 const PASS_MARK = 90;
 const FRESH = 1000;
+const TEST = { setSize: SET_SIZE, passMark: PASS_MARK };
 const LEARNERS = Number(process.argv[2]) || 100;
 const HISTORIES = [5, 8, 10, 20, 40];
 
 const pct = (x: number) => (100 * x).toFixed(1);
 
+/** A learner who also studies away from the app: the estimate lags behind them. */
+const STUDIES: LearnerKind = {
+  name: 'studies between tests',
+  mean: [0.75],
+  concentration: 6,
+  studiesBetweenTests: 0.03,
+};
+
+/**
+ * The simple model it was measured against: a Beta posterior per question around the learner's
+ * rate of right first answers (prior 7.5 : 2.5), strength 2, each older answer counting half.
+ */
+function betaBernoulliChance(bank: readonly BankQuestion[], answers: readonly AnswerRecord[]) {
+  const byQuestion = new Map<string, number[]>();
+  let right = 7.5;
+  let all = 10;
+  for (const a of answers) {
+    const seen = byQuestion.get(a.questionId);
+    if (seen) seen.push(a.result);
+    else {
+      byQuestion.set(a.questionId, [a.result]);
+      if (a.examType !== 'mistakesquiz') {
+        right += a.result;
+        all++;
+      }
+    }
+  }
+  const m = right / all;
+  const ps = bank.map((q) => {
+    let alpha = 2 * m;
+    let beta = 2 * (1 - m);
+    let w = 1;
+    for (const r of [...(byQuestion.get(q.id) ?? [])].reverse()) {
+      alpha += w * r;
+      beta += w * (1 - r);
+      w /= 2;
+    }
+    return alpha / (alpha + beta);
+  });
+  const size = Math.min(SET_SIZE, ps.length);
+  return chanceOfAtLeast(ps, size, minRightFor(size, PASS_MARK));
+}
+
 interface Row {
   kind: string;
   tests: number;
   estimate: number;
+  /** What the Beta-Bernoulli model would have told the same learners. */
+  betaBernoulli: number;
   realised: number;
   rmsError: number;
   shown: number;
@@ -37,22 +90,17 @@ function calibrate(kind: LearnerKind, tests: number, shape: number[], seed: numb
   const bank = makeBank(shape);
   const rand = seeded(seed);
   let estimate = 0;
+  let baseline = 0;
   let realised = 0;
   let squares = 0;
   let shown = 0;
   for (let l = 0; l < LEARNERS; l++) {
-    const learner = makeLearner(kind, bank, rand);
-    takeTests(learner, kind, bank, tests, SET_SIZE, rand);
-    const r = passChance({
-      bank,
-      answers: learner.answers,
-      setSize: SET_SIZE,
-      passMark: PASS_MARK,
-    });
+    const { learner, estimate: r } = practisedLearner(kind, bank, tests, TEST, rand);
     if (r.kind !== 'estimate') continue;
     const rate = realisedPassRate(learner, SET_SIZE, PASS_MARK, FRESH, rand);
     shown++;
     estimate += r.chance;
+    baseline += betaBernoulliChance(bank, learner.answers);
     realised += rate;
     squares += (r.chance - rate) ** 2;
   }
@@ -60,6 +108,7 @@ function calibrate(kind: LearnerKind, tests: number, shape: number[], seed: numb
     kind: kind.name,
     tests,
     estimate: estimate / shown,
+    betaBernoulli: baseline / shown,
     realised: realised / shown,
     rmsError: Math.sqrt(squares / shown),
     shown,
@@ -80,14 +129,7 @@ function reliability(tests: number, seed: number) {
       mistakesQuizEvery: rand() < 0.3 ? 3 : undefined,
       learns: rand() < 0.5 ? { afterWrong: 0.6 * rand(), afterRight: 0.2 * rand() } : undefined,
     };
-    const learner = makeLearner(kind, bank, rand);
-    takeTests(learner, kind, bank, tests, SET_SIZE, rand);
-    const r = passChance({
-      bank,
-      answers: learner.answers,
-      setSize: SET_SIZE,
-      passMark: PASS_MARK,
-    });
+    const { learner, estimate: r } = practisedLearner(kind, bank, tests, TEST, rand);
     if (r.kind !== 'estimate') continue;
     const b = bins[Math.min(9, Math.floor(r.chance * 10))];
     b.told += r.chance;
@@ -121,28 +163,33 @@ function timing(questions: number, setSize: number, answers: number) {
   };
 }
 
+const printRow = (row: Row) =>
+  console.info(
+    row.shown === 0
+      ? `${row.kind.padEnd(22)}  not shown: too little history`
+      : `${row.kind.padEnd(22)}  ${pct(row.estimate).padStart(5)}  ${pct(row.realised).padStart(6)}  ` +
+          `${(100 * (row.estimate - row.realised)).toFixed(1).padStart(5)}  ` +
+          `${pct(row.rmsError).padStart(5)}  ${pct(row.betaBernoulli).padStart(12)}` +
+          (row.shown < LEARNERS ? `  (${row.shown} shown)` : ''),
+  );
+const HEAD = 'kind                     told  passed  error    rms  Beta-Bernoulli';
+
+// The simulation test's kinds, and one it leaves out: a known limit of the model.
+const kinds = [...KINDS, STUDIES];
 const rows: Row[] = [];
 for (const tests of HISTORIES) {
   console.info(
     `\nhistory of ${tests} tests of ${SET_SIZE} (sample bank shape, ${LEARNERS} learners per kind)`,
   );
-  console.info('kind                  told    passed  error   rms per learner');
-  KINDS.forEach((kind, k) => {
+  console.info(HEAD);
+  kinds.forEach((kind, k) => {
     const row = calibrate(kind, tests, SAMPLE_SHAPE, 1000 * tests + k);
     rows.push(row);
-    if (row.shown === 0) {
-      console.info(`${kind.name.padEnd(20)}  not shown: too little history`);
-      return;
-    }
-    console.info(
-      `${kind.name.padEnd(20)}  ${pct(row.estimate).padStart(5)}   ${pct(row.realised).padStart(5)}   ` +
-        `${(100 * (row.estimate - row.realised)).toFixed(1).padStart(5)}   ${pct(row.rmsError)}` +
-        (row.shown < LEARNERS ? `  (${row.shown} shown)` : ''),
-    );
+    printRow(row);
   });
 }
 
-const bigBank: Row[] = KINDS.map((kind, k) =>
+const bigBank: Row[] = kinds.map((kind, k) =>
   calibrate(
     kind,
     20,
@@ -151,12 +198,8 @@ const bigBank: Row[] = KINDS.map((kind, k) =>
   ),
 );
 console.info('\n500-question bank, 10 categories, 20 tests');
-for (const row of bigBank) {
-  console.info(
-    `${row.kind.padEnd(20)}  ${pct(row.estimate).padStart(5)}   ${pct(row.realised).padStart(5)}   ` +
-      `${(100 * (row.estimate - row.realised)).toFixed(1).padStart(5)}   ${pct(row.rmsError)}`,
-  );
-}
+console.info(HEAD);
+bigBank.forEach(printRow);
 
 const binned = [5, 10, 20].map((tests) => ({ tests, bins: reliability(tests, 500 + tests) }));
 for (const { tests, bins } of binned) {

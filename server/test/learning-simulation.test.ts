@@ -2,15 +2,13 @@
 // estimate gives them from that history must match the pass rate they then reach on fresh tests.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { passChance } from '../src/learning/passChance.ts';
 import {
   KINDS,
   SAMPLE_SHAPE,
   makeBank,
-  makeLearner,
+  practisedLearner,
   realisedPassRate,
   seeded,
-  takeTests,
 } from './learningSim.ts';
 
 const SET_SIZE = 20;
@@ -19,6 +17,7 @@ const LEARNERS = 200;
 const HISTORY_TESTS = 20;
 const FRESH_TESTS = 300;
 const TOLERANCE = 0.05;
+const TEST = { setSize: SET_SIZE, passMark: PASS_MARK };
 
 const bank = makeBank(SAMPLE_SHAPE);
 const categories = [...new Set(bank.map((q) => q.category))];
@@ -33,14 +32,7 @@ test('the chance told matches the pass rate reached, for every kind of learner',
     const toldIn = categories.map(() => 0);
     const passedIn = categories.map(() => 0);
     for (let l = 0; l < LEARNERS; l++) {
-      const learner = makeLearner(kind, bank, rand);
-      takeTests(learner, kind, bank, HISTORY_TESTS, SET_SIZE, rand);
-      const r = passChance({
-        bank,
-        answers: learner.answers,
-        setSize: SET_SIZE,
-        passMark: PASS_MARK,
-      });
+      const { learner, estimate: r } = practisedLearner(kind, bank, HISTORY_TESTS, TEST, rand);
       assert.equal(r.kind, 'estimate');
       if (r.kind !== 'estimate') return;
       told += r.chance;

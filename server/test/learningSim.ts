@@ -1,6 +1,11 @@
 // Simulated learners with known chances per question, for checking the pass estimate
 // (server/test/learning.test.ts) and for the calibration figures (bench/learning/run.ts).
-import type { AnswerRecord, BankQuestion } from '../src/learning/passChance.ts';
+import {
+  passChance,
+  type AnswerRecord,
+  type BankQuestion,
+  type PassChance,
+} from '../src/learning/passChance.ts';
 
 /** A seeded generator of uniform numbers in [0, 1) (mulberry32), so runs repeat exactly. */
 export function seeded(seed: number): () => number {
@@ -66,6 +71,8 @@ export interface LearnerKind {
    * answer (the right one is shown) and after a right one.
    */
   learns?: { afterWrong: number; afterRight: number };
+  /** Study away from the app: after each test every chance moves this share of the way to 1. */
+  studiesBetweenTests?: number;
 }
 
 export const KINDS: LearnerKind[] = [
@@ -153,7 +160,23 @@ export function takeTests(
         learner.p[q] += (1 - learner.p[q]) * share;
       }
     }
+    const study = kind.studiesBetweenTests ?? 0;
+    if (study > 0)
+      for (let q = 0; q < learner.p.length; q++) learner.p[q] += (1 - learner.p[q]) * study;
   }
+}
+
+/** A new learner of the kind after `tests` tests, and the estimate their history gives. */
+export function practisedLearner(
+  kind: LearnerKind,
+  bank: readonly BankQuestion[],
+  tests: number,
+  test: { setSize: number; passMark: number },
+  rand: () => number,
+): { learner: Learner; estimate: PassChance } {
+  const learner = makeLearner(kind, bank, rand);
+  takeTests(learner, kind, bank, tests, test.setSize, rand);
+  return { learner, estimate: passChance({ bank, answers: learner.answers, ...test }) };
 }
 
 /**
