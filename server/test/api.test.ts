@@ -262,6 +262,21 @@ test('tests: colour codes from the last three results, evaluation judged by the 
   assert.equal(ok(await u.call('GET', `/profiles/dasboard?id=${id}`)).response.lastTest, '0%');
 });
 
+test('the chart keeps grey for questions never answered: one right answer is being learnt', async () => {
+  const u = await learner(s);
+  const [once, mixed, wrong] = ok(await u.call('GET', `/testquestions?userid=${u.id}`)).response;
+  // Codes "1", "1,0,1" and "0": grey on the number strip for the first two, red for the last.
+  await sit(u, [once, mixed, wrong], [true, true, false]);
+  await sit(u, [mixed], [false]);
+  await sit(u, [mixed], [true]);
+  const chart = ok(await u.call('GET', `/teststatistics?userid=${u.id}`)).response;
+  const share = (n: number) => Math.round((n * 10000) / BANK) / 100;
+  assert.equal(chart.yellowPercentage, share(2));
+  assert.equal(chart.redPercentage, share(1));
+  assert.equal(chart.greenPercentage, 0);
+  assert.equal(chart.greyPercentage, Math.round((100 - share(2) - share(1)) * 100) / 100);
+});
+
 test('a stored submission is evaluated once, and can be read back', async () => {
   const u = await learner(s);
   const id = u.id;

@@ -9,13 +9,17 @@ export const ROOT = path.resolve(import.meta.dirname, '../..');
 export const API = '/velquist/api';
 
 export interface TestServer extends Server {
-  /** Injects a request (with the bearer token, when given) and returns the status and JSON body. */
+  /**
+   * Injects a request (with the bearer token, when given, and more headers) and returns the
+   * status, the reply's headers and the JSON body.
+   */
   call(
     method: InjectOptions['method'],
     url: string,
     payload?: unknown,
     token?: string,
-  ): Promise<{ code: number; body: any }>;
+    headers?: Record<string, string>,
+  ): Promise<{ code: number; body: any; headers: Record<string, unknown> }>;
   close(): Promise<void>;
 }
 
@@ -34,12 +38,13 @@ export async function testServer(
   });
   return {
     ...server,
-    async call(method, url, payload, token) {
+    async call(method, url, payload, token, headers = {}) {
       const auth = token ? { authorization: `Bearer ${token}` } : {};
       const res = await server.app.inject({
         method,
         url: url.startsWith('/velquist') ? url : API + url,
         headers: {
+          ...headers,
           ...auth,
           ...(typeof payload === 'string' ? { 'content-type': 'application/json' } : {}),
         },
@@ -51,7 +56,7 @@ export async function testServer(
       } catch {
         body = res.body;
       }
-      return { code: res.statusCode, body };
+      return { code: res.statusCode, body, headers: res.headers };
     },
     async close() {
       await server.app.close();
@@ -70,6 +75,7 @@ export interface Learner {
     method: InjectOptions['method'],
     url: string,
     payload?: unknown,
+    headers?: Record<string, string>,
   ): ReturnType<TestServer['call']>;
 }
 
@@ -94,7 +100,7 @@ export async function learner(
     token,
     email,
     name,
-    call: (method, url, payload) => s.call(method, url, payload, token),
+    call: (method, url, payload, headers) => s.call(method, url, payload, token, headers),
   };
 }
 

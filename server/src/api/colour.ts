@@ -20,7 +20,12 @@ const CLASS_OF: Record<string, KnowledgeClass> = {
   '111': 'green',
 };
 
-/** The class the app draws for a code; "###", "1", "101" and anything unknown are grey. */
+/**
+ * The chart's class for a code. Grey ("Haven't seen") is only for a question never answered;
+ * an answered code the number strip draws grey ("1", "101") is being learnt.
+ */
 export function classify(code: string): KnowledgeClass {
-  return CLASS_OF[code.replace(/,/g, '')] ?? 'grey';
+  const digits = code.replace(/,/g, '');
+  if (!/^[01]{1,3}$/.test(digits)) return 'grey';
+  return CLASS_OF[digits] ?? 'yellow';
 }

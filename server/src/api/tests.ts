@@ -1,10 +1,11 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { EXAM_TYPES, Replies, type TestResponseItem } from '../../../shared/wire/index.ts';
 import { PASS_MARK, type SubmissionItem } from '../db/store.ts';
 import { checkOwner, sessionOf } from './access.ts';
 import { type ApiContext, helpers, ok, signedIn } from './context.ts';
-import { badRequest, isId, notFound } from './errors.ts';
+import { ApiError, badRequest, isId, notFound } from './errors.ts';
 import { body, optionalText, query, replies, text, whole } from './schemas.ts';
 
 export { EXAM_TYPES };
@@ -82,6 +83,34 @@ export const testRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) =>
     return { user, examType: b.examType, testCompleted: b.testCompleted, items };
   }
 
+  /**
+   * A submission sent with an Idempotency-Key (the app's attempt id) is written once: the key's
+   * first reply is committed with the write and answers every repeat. Without a key every
+   * request writes, as before.
+   */
+  function oncePerAttempt<T extends object>(
+    route: string,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    s: ReturnType<typeof submission>,
+    write: () => T,
+  ): T {
+    const key = request.headers['idempotency-key'];
+    if (key === undefined) return write();
+    if (typeof key !== 'string' || !/^[\x21-\x7e]{1,200}$/.test(key))
+      throw badRequest('Idempotency-Key must be 1 to 200 visible characters');
+    // The minutes may differ between tries; the answers may not.
+    const fingerprint = JSON.stringify([
+      s.examType,
+      s.items.map((i) => [i.questionId, i.selectedOption]),
+    ]);
+    const result = store.once(route, s.user.id, key, fingerprint, write);
+    if (result === 'reused')
+      throw new ApiError(422, 'this Idempotency-Key was already sent with another submission');
+    if (result.repeated) void reply.header('Idempotent-Replayed', 'true');
+    return result.reply;
+  }
+
   app.post(
     '/storeresponse',
     {
@@ -93,14 +122,16 @@ export const testRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) =>
         response: replies(Replies.storeResponseAPI),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const s = submission(request, request.body);
       for (const item of s.items) {
         if (!isId(item.questionId) || store.correctAnswerOf(item.questionId) === undefined)
           throw badRequest(`unknown question id ${item.questionId.slice(0, 40)}`);
       }
-      const id = store.storeSubmission(s.user.id, s.examType, s.testCompleted, s.items);
-      return ok({ message: 'Response stored', response: { _id: id } });
+      return oncePerAttempt('storeresponse', request, reply, s, () => {
+        const id = store.storeSubmission(s.user.id, s.examType, s.testCompleted, s.items);
+        return ok({ message: 'Response stored', response: { _id: id } });
+      });
     },
   );
 
@@ -147,7 +178,7 @@ export const testRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) =>
         response: replies(Replies.evaluateTestResponse),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const s = submission(request, request.body);
       const judged = s.items.map((item) => {
         const correct = isId(item.questionId) ? store.correctAnswerOf(item.questionId) : undefined;
@@ -155,16 +186,18 @@ export const testRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) =>
           throw badRequest(`unknown question id ${item.questionId.slice(0, 40)}`);
         return { ...item, result: item.selectedOption === correct ? 1 : 0 };
       });
-      const r = store.evaluate(s.user.id, s.examType, s.testCompleted, judged);
-      return ok({
-        message: 'Test evaluated',
-        response: {
-          _id: r.id,
-          totalCorrect: r.correct,
-          totalWrong: r.total - r.correct,
-          percentage: r.percentage,
-          result: r.percentage >= PASS_MARK ? ('Pass' as const) : ('Fail' as const),
-        },
+      return oncePerAttempt('evaluate', request, reply, s, () => {
+        const r = store.evaluate(s.user.id, s.examType, s.testCompleted, judged);
+        return ok({
+          message: 'Test evaluated',
+          response: {
+            _id: r.id,
+            totalCorrect: r.correct,
+            totalWrong: r.total - r.correct,
+            percentage: r.percentage,
+            result: r.percentage >= PASS_MARK ? ('Pass' as const) : ('Fail' as const),
+          },
+        });
       });
     },
   );

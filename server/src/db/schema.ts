@@ -211,6 +211,19 @@ export const MIGRATIONS: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX tree_appends_at ON tree_appends(at);
   `,
+  `
+  -- The first reply to a request sent with an Idempotency-Key, kept with the write it made, so a
+  -- retried submission is stored and evaluated once and every repeat gets the same answer.
+  CREATE TABLE idempotent_replies (
+    route TEXT NOT NULL,
+    user_id TEXT NOT NULL,
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,               -- what the request asked for, to refuse a reused key
+    reply TEXT NOT NULL,                     -- JSON of the first reply
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (route, user_id, key)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

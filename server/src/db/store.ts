@@ -231,6 +231,10 @@ export class DataStore {
         p(`UPDATE submissions SET evaluated_at = ?, total = ?, correct = ?, percentage = ?,
         items = ?, test_completed = ? WHERE id = ?`),
       submissionById: p('SELECT * FROM submissions WHERE id = ?'),
+      replyOf: p(`SELECT fingerprint, reply FROM idempotent_replies
+        WHERE route = ? AND user_id = ? AND key = ?`),
+      insertReply: p(`INSERT INTO idempotent_replies (route, user_id, key, fingerprint, reply,
+        created_at) VALUES (?, ?, ?, ?, ?, ?)`),
 
       notifications: p(`SELECT n.id, n.title, n.description, n.created_at,
         EXISTS (SELECT 1 FROM notification_seen s WHERE s.notification_id = n.id AND s.user_id = ?) AS seen
@@ -559,6 +563,31 @@ export class DataStore {
         nowIso(),
       );
       return id;
+    });
+  }
+
+  /**
+   * Runs `write` once per route, user and key: the write and its reply are committed together,
+   * and a repeat gets that first reply without writing again. 'reused' when the key already
+   * names a request that asked for something else.
+   */
+  once<T>(
+    route: string,
+    userId: string,
+    key: string,
+    fingerprint: string,
+    write: () => T,
+  ): { reply: T; repeated: boolean } | 'reused' {
+    return this.durable(() => {
+      const first = this.s.replyOf.get(route, userId, key) as
+        { fingerprint: string; reply: string } | undefined;
+      if (first) {
+        if (first.fingerprint !== fingerprint) return 'reused';
+        return { reply: JSON.parse(first.reply) as T, repeated: true };
+      }
+      const reply = write();
+      this.s.insertReply.run(route, userId, key, fingerprint, JSON.stringify(reply), nowIso());
+      return { reply, repeated: false };
     });
   }
 
