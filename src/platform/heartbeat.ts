@@ -8,17 +8,23 @@ export const HEARTBEAT_PERIOD_MS = 60000;
 // The one heartbeat timer of the app; it outlives every screen and nothing stops it.
 let timer: ReturnType<typeof setInterval> | undefined;
 
-async function tick(): Promise<void> {
+/** One report; `minutes` of screen time since the last one. */
+async function report(minutes: number): Promise<void> {
   const id = await retrieveData(StorageKeys.USER_ID);
   // With no user stored (after logout) the report still goes, without an id.
-  const body = id ? { id, screenTime: 1 } : { screenTime: 1 };
+  const body = id ? { id, screenTime: minutes } : { screenTime: minutes };
   updateLastSeenTimeAPI(body, (reply) => logDebug('heartbeat', 'reply', reply));
 }
 
-/** (Re)starts the heartbeat: the first report comes one full period from now. */
+/**
+ * Starts the heartbeat unless it runs: the first report goes at once, so the learner counts as
+ * online from the moment the app opens (no screen time spent yet), then one a minute. Starting
+ * it again while it runs changes nothing, so screens that load often never hold the count back.
+ */
 export function HeartBeatAction(): void {
-  if (timer !== undefined) clearInterval(timer);
-  timer = setInterval(() => void tick(), HEARTBEAT_PERIOD_MS);
+  if (timer !== undefined) return;
+  void report(0);
+  timer = setInterval(() => void report(1), HEARTBEAT_PERIOD_MS);
 }
 
 /** Stops the timer. The app never calls it; tests do, so no interval outlives them. */

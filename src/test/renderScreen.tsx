@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
@@ -47,9 +47,11 @@ export function renderScreen(Screen: ComponentType, options: RenderScreenOptions
     question: { ...initialRootState.question, ...options.state?.question },
     _persist: { rehydrated: true },
   });
+  // Lets a test move as the learner would elsewhere, such as back from a pushed stand-in.
+  const navigation = createNavigationContainerRef();
   const utils = render(
     <Provider store={store}>
-      <NavigationContainer>
+      <NavigationContainer ref={navigation}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="screen-under-test" component={Screen} />
           {ALL_ROUTES.map((name) => (
@@ -59,7 +61,7 @@ export function renderScreen(Screen: ComponentType, options: RenderScreenOptions
       </NavigationContainer>
     </Provider>,
   );
-  return { ...utils, store };
+  return { ...utils, store, navigation };
 }
 
 const standIns = new Map<string, ComponentType>();

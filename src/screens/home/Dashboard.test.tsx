@@ -139,18 +139,38 @@ describe('Dashboard with a stored user', () => {
     expect(net.sent('GET', '/notifications')).toHaveLength(0);
   });
 
-  it('starts the heartbeat after a successful load, first report a minute later', async () => {
+  it('reports presence at once after a successful load, then once a minute', async () => {
     serveSignedIn({ lastSeen: new Date().toISOString(), lastTest: 10, usersOnline: 1 });
     renderScreen(Dashboard);
     await waitFor(() => expect(screen.getByText('10')).toBeTruthy());
-    await act(async () => {
-      jest.advanceTimersByTime(59_000);
-    });
-    expect(net.sent('PUT', '/profiles/lastseen')).toHaveLength(0);
-    await act(async () => {
-      jest.advanceTimersByTime(1_000);
-    });
     await waitFor(() => expect(net.sent('PUT', '/profiles/lastseen')).toHaveLength(1));
-    expect(net.sent('PUT', '/profiles/lastseen')[0].body).toEqual({ id: 'u1', screenTime: 1 });
+    expect(net.sent('PUT', '/profiles/lastseen')[0].body).toEqual({ id: 'u1', screenTime: 0 });
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    await waitFor(() => expect(net.sent('PUT', '/profiles/lastseen')).toHaveLength(2));
+    expect(net.sent('PUT', '/profiles/lastseen')[1].body).toEqual({ id: 'u1', screenTime: 1 });
+  });
+
+  it('shows the figures and the unseen mark anew when the learner comes back to it', async () => {
+    serveSignedIn({ lastSeen: new Date().toISOString(), lastTest: '0%', usersOnline: 1 }, [
+      { _id: 'n1', title: 't', description: 'd', status: 'unseen' },
+    ]);
+    const { navigation } = renderScreen(Dashboard);
+    expect(await screen.findByTestId('unseen-dot')).toBeTruthy();
+    expect(screen.getByText(/Study/)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications, unseen' }));
+    expect(screen.getByText('route:notifications')).toBeTruthy();
+    // Meanwhile the notification was read and a test of 90 % finished.
+    serveSignedIn({ lastSeen: new Date().toISOString(), lastTest: 90, usersOnline: 2 }, [
+      { _id: 'n1', title: 't', description: 'd', status: 'seen' },
+    ]);
+    await act(async () => navigation.goBack());
+    expect(await screen.findByText('90')).toBeTruthy();
+    expect(screen.getByText(/Pass/)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('unseen-dot')).toBeNull());
+    // One heartbeat for the app however often the Dashboard loads.
+    expect(net.sent('PUT', '/profiles/lastseen')).toHaveLength(1);
   });
 });

@@ -1,5 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -74,45 +75,49 @@ export function Dashboard() {
   const [isLoading, setIsLoading] = useState(true);
   const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
 
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      const userId = await retrieveData(StorageKeys.USER_ID);
-      if (!userId) return;
-      fetchProfile({ idoremail: userId }, (profile) => {
-        if (profile.status !== 200) return;
-        // By id the reply holds one record; a list is tolerated, anything else leaves the
-        // stored profile alone rather than signing the user out.
-        const record = Array.isArray(profile.response) ? profile.response[0] : profile.response;
-        if (isRecord(record)) dispatch(setUserInfo(record as ProfileRecord));
+  // Loaded on every return too: the Dashboard stays alive under a pushed screen, and a test, a
+  // reset or read notifications there change what it shows. Figures stay up while they reload.
+  useFocusEffect(
+    useCallback(() => {
+      let live = true;
+      void (async () => {
+        const userId = await retrieveData(StorageKeys.USER_ID);
+        if (!userId) return;
+        fetchProfile({ idoremail: userId }, (profile) => {
+          if (profile.status !== 200) return;
+          // By id the reply holds one record; a list is tolerated, anything else leaves the
+          // stored profile alone rather than signing the user out.
+          const record = Array.isArray(profile.response) ? profile.response[0] : profile.response;
+          if (isRecord(record)) dispatch(setUserInfo(record as ProfileRecord));
 
-        fetchDashboardStatsAPI(userId, (stats) => {
-          if (stats.status !== 200 || !isRecord(stats.response)) return;
-          const { lastSeen: seen, lastTest: test, usersOnline: online } = stats.response;
-          const parts = lastSeenParts(seen);
-          if (live) {
-            setLastSeen(parts.value);
-            setTimeIndicator(parts.unit);
-            setLastTest(test ?? 0);
-            setUsersOnline(online ?? 0);
-            setIsLoading(false);
-          }
-          HeartBeatAction();
-          void (async () => {
-            const id = (await retrieveData(StorageKeys.USER_ID)) ?? '';
-            fetchNotificationsAPI(id, 1, (reply) => {
-              if (live && reply.status === 200 && Array.isArray(reply.response)) {
-                setNotifications(reply.response as NotificationRecord[]);
-              }
-            });
-          })();
+          fetchDashboardStatsAPI(userId, (stats) => {
+            if (stats.status !== 200 || !isRecord(stats.response)) return;
+            const { lastSeen: seen, lastTest: test, usersOnline: online } = stats.response;
+            const parts = lastSeenParts(seen);
+            if (live) {
+              setLastSeen(parts.value);
+              setTimeIndicator(parts.unit);
+              setLastTest(test ?? 0);
+              setUsersOnline(online ?? 0);
+              setIsLoading(false);
+            }
+            HeartBeatAction();
+            void (async () => {
+              const id = (await retrieveData(StorageKeys.USER_ID)) ?? '';
+              fetchNotificationsAPI(id, 1, (reply) => {
+                if (live && reply.status === 200 && Array.isArray(reply.response)) {
+                  setNotifications(reply.response as NotificationRecord[]);
+                }
+              });
+            })();
+          });
         });
-      });
-    })();
-    return () => {
-      live = false;
-    };
-  }, [dispatch]);
+      })();
+      return () => {
+        live = false;
+      };
+    }, [dispatch]),
+  );
 
   const unseen = notifications.some((n) => n?.status === 'unseen');
   const verdict = lastTestVerdict(lastTest, isLoading);

@@ -41,7 +41,10 @@ describe('lastTestVerdict', () => {
     [91, false, 'happy', 'Pass'],
     ['91', false, 'happy', 'Pass'],
     [90.5, false, 'happy', 'Pass'],
-    [90, false, 'sad', 'Fail'],
+    // At the pass mark it passes, as on the score card; just below it does not.
+    [90, false, 'happy', 'Pass'],
+    ['90', false, 'happy', 'Pass'],
+    [89.66, false, 'sad', 'Fail'],
     ['91%', false, 'sad', 'Fail'],
     ['0%', false, 'happy', 'Study'],
     [0, true, 'sad', '...'],

@@ -1,6 +1,8 @@
 import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 
+import { passes } from '../../theme/passRule';
+
 dayjs.extend(relativeTime);
 
 export interface LastSeenParts {
@@ -25,12 +27,12 @@ export function lastSeenParts(lastSeen: unknown, now: number = Date.now()): Last
 
 export type Verdict = { face: 'happy' | 'sad'; word: 'Pass' | 'Study' | '...' | 'Fail' };
 
-/** The face and word under "Last test"; only a plain number above 90 passes. */
+/** The face and word under "Last test"; a plain number at the pass mark or above passes. */
 export function lastTestVerdict(lastTest: unknown, isLoading: boolean): Verdict {
   const plain =
     typeof lastTest === 'number' ||
     (typeof lastTest === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(lastTest));
-  if (plain && Number(lastTest) > 90) return { face: 'happy', word: 'Pass' };
+  if (plain && passes(Number(lastTest))) return { face: 'happy', word: 'Pass' };
   if (lastTest === '0%') return { face: 'happy', word: 'Study' };
   if (isLoading) return { face: 'sad', word: '...' };
   return { face: 'sad', word: 'Fail' };

@@ -130,10 +130,19 @@ it('"Cancel" in the reset dialog and a menu left open send nothing', async () =>
   expect(net.sent('DELETE', '/personalStatistics')).toHaveLength(0);
 });
 
-it('"Review Your Mistakes" opens the review', async () => {
-  net.on('POST', '/personalstatistics', 'never');
-  renderScreen(Statistics);
+it('"Review Your Mistakes" opens the review; coming back shows the figures anew', async () => {
+  net.on('POST', '/personalstatistics', ok(FIGURES));
+  const shares = { greenPercentage: 0, redPercentage: 10, yellowPercentage: 0, greyPercentage: 90 };
+  net.on('GET', '/teststatistics', ok(shares));
+  const { navigation } = renderScreen(Statistics);
+  await settle();
+  expect(screen.getByText('10% UnFamiliar')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Review Your Mistakes' }));
   await settle();
   expect(screen.getByText('route:reviewMistakes')).toBeTruthy();
+  // The learner removed the mistakes there.
+  net.on('GET', '/teststatistics', ok({ ...shares, redPercentage: 0, greyPercentage: 100 }));
+  await act(async () => navigation.goBack());
+  await settle();
+  expect(screen.getByText('0% UnFamiliar')).toBeTruthy();
 });

@@ -1,5 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
-import { type ComponentRef, useCallback, useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { type ComponentRef, useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import Popover from 'react-native-popover-view';
 
@@ -114,9 +115,12 @@ export function Statistics() {
     });
   }, []);
 
-  useEffect(() => {
-    void fetchStats();
-  }, [fetchStats]);
+  // Again on every return: removing mistakes in Review Mistakes, pushed over it, moves the chart.
+  useFocusEffect(
+    useCallback(() => {
+      void fetchStats();
+    }, [fetchStats]),
+  );
 
   const resetData = async () => {
     const userId = await retrieveData(StorageKeys.USER_ID);
