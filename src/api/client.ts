@@ -133,10 +133,19 @@ export function createHttpClient(options: HttpClientOptions = {}) {
       ? { headers: {} }
       : { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } };
 
-  async function jsonPost(path: string, body?: Body): Promise<ApiResult> {
+  async function jsonPost(
+    path: string,
+    body?: Body,
+    extra: Record<string, string> = {},
+  ): Promise<ApiResult> {
     const encoded = json(body);
     return send('POST', path, {
-      headers: { Accept: 'application/json', ...(await authHeader()), ...encoded.headers },
+      headers: {
+        Accept: 'application/json',
+        ...(await authHeader()),
+        ...encoded.headers,
+        ...extra,
+      },
       body: encoded.body,
       timeoutMs: postTimeoutMs,
     });
@@ -155,8 +164,9 @@ export function createHttpClient(options: HttpClientOptions = {}) {
   return {
     getMethod: async (path: string) => send('GET', path, { headers: await authHeader() }),
 
-    postMethod: (path: string, body?: Body, multipart = false) =>
-      multipart ? multipartPost(path, body) : jsonPost(path, body),
+    /** `headers` go with a JSON post only (such as the submission's Idempotency-Key). */
+    postMethod: (path: string, body?: Body, multipart = false, headers?: Record<string, string>) =>
+      multipart ? multipartPost(path, body) : jsonPost(path, body, headers),
 
     putMethod: async (path: string, body?: Body) => {
       const encoded = json(body);

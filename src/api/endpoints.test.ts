@@ -200,7 +200,7 @@ const CASES: [string, Call, string, string, unknown][] = [
   ],
   [
     'evaluateTestResponse',
-    (cb) => api.evaluateTestResponse(submission, cb),
+    (cb) => api.evaluateTestResponse(submission, undefined, cb),
     'POST',
     '/testmode/evaluteTestResponse',
     submission,
@@ -214,7 +214,7 @@ const CASES: [string, Call, string, string, unknown][] = [
   ],
   [
     'storeResponseAPI',
-    (cb) => api.storeResponseAPI(submission, cb),
+    (cb) => api.storeResponseAPI(submission, undefined, cb),
     'POST',
     '/storeresponse',
     submission,
@@ -270,6 +270,17 @@ describe('endpoint catalogue', () => {
   it('covers all 37 endpoint functions', () => {
     expect(new Set(CASES.map(([name]) => name)).size).toBe(36);
     // uploadProfilePic takes a form and is checked below.
+  });
+
+  it.each([
+    ['storeResponseAPI', api.storeResponseAPI],
+    ['evaluateTestResponse', api.evaluateTestResponse],
+  ])('%s sends the attempt id as its Idempotency-Key, the body unchanged', async (_n, call) => {
+    await call(submission, 'attempt-7', jest.fn());
+    await call(submission, undefined, jest.fn());
+    expect(net.requests[0].headers).toMatchObject({ 'Idempotency-Key': 'attempt-7' });
+    expect(net.requests[0].body).toEqual(submission);
+    expect(net.requests[1].headers).not.toHaveProperty('Idempotency-Key');
   });
 
   it('sends the profile picture as a form with the multipart flag', async () => {

@@ -16,3 +16,10 @@ export async function deliver<T>(
 
 /** A value placed into a path or query, percent-encoded so it reaches the server whole. */
 export const q = (value: string | number): string => encodeURIComponent(String(value));
+
+/**
+ * The header that makes a submission count once: the server stores and evaluates an attempt
+ * a single time and answers every retry with its first reply.
+ */
+export const attemptHeader = (attemptId: string | undefined): Record<string, string> =>
+  attemptId ? { 'Idempotency-Key': attemptId } : {};

@@ -6,7 +6,7 @@ import type {
   Question,
   TestSubmission,
 } from '../records';
-import { deliver, q } from './deliver';
+import { attemptHeader, deliver, q } from './deliver';
 
 export const getCategories = (callback: Callback<CategoryRecord[]>) =>
   deliver(getMethod('/categorydetails/getdetails'), callback);
@@ -55,5 +55,13 @@ export const removeMistakeQuestion = (
     callback,
   );
 
-export const evaluateTestResponse = (body: TestSubmission, callback: Callback<unknown>) =>
-  deliver(postMethod('/testmode/evaluteTestResponse', body), callback);
+/** The submission with item `status`, under the same attempt id as its stored copy. */
+export const evaluateTestResponse = (
+  body: TestSubmission,
+  attemptId: string | undefined,
+  callback: Callback<unknown>,
+) =>
+  deliver(
+    postMethod('/testmode/evaluteTestResponse', body, false, attemptHeader(attemptId)),
+    callback,
+  );

@@ -67,6 +67,19 @@ const tick = async (ms: number) => {
 };
 
 const stored = async () => JSON.parse((await retrieveData(StorageKeys.RESUME_TEST)) ?? 'null');
+/** A freshly stored sitting of a set. */
+const fresh = (data: Question[], userId?: string) => ({
+  type: expect.any(String),
+  data,
+  attemptId: expect.any(String),
+  secondsSpent: 0,
+  ...(userId ? { userId } : {}),
+});
+/** The Idempotency-Key of every submission call, in the order sent. */
+const attemptKeys = () =>
+  net.requests
+    .filter((r) => r.path === '/storeresponse' || r.path === '/testmode/evaluteTestResponse')
+    .map((r) => r.headers['Idempotency-Key']);
 const entryOf = async (type: string) =>
   ((await stored()) ?? []).find((e: { type: string }) => e.type === type);
 
@@ -103,7 +116,8 @@ describe('practice test', () => {
     await show(PracticeTest);
 
     expect(net.sent('GET', '/testquestions?userid=user-1')).toHaveLength(1);
-    expect(await stored()).toEqual([rapid, { type: 'pratice', data: setOf(2), userId: 'user-1' }]);
+    expect(await stored()).toEqual([rapid, fresh(setOf(2), 'user-1')]);
+    const { attemptId } = await entryOf('pratice');
     expect(screen.getByText('1. Question text 1')).toBeTruthy();
     expect(screen.getByText('1/2')).toBeTruthy();
 
@@ -134,6 +148,8 @@ describe('practice test', () => {
     expect(
       (evalBody as { testResponse: { status: number }[] }).testResponse.map((i) => i.status),
     ).toEqual([0, 1]);
+    // Both calls name the sitting, so the server counts it once however often it is sent.
+    expect(attemptKeys()).toEqual([attemptId, attemptId]);
     expect(await stored()).toEqual([rapid]);
   });
 
@@ -181,7 +197,7 @@ describe('practice test', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Start New' }));
     await settle();
     expect(screen.getByText('1. Question text 7')).toBeTruthy();
-    expect(await stored()).toEqual([rapid, { type: 'pratice', data: [question(7)] }]);
+    expect(await stored()).toEqual([rapid, fresh([question(7)])]);
   });
 
   it('an unreadable stored value counts as no test and is replaced', async () => {
@@ -189,7 +205,7 @@ describe('practice test', () => {
     net.on('GET', '/testquestions', ok([question(1)]));
     await show(PracticeTest);
     expect(screen.queryByText('Resume Test?')).toBeNull();
-    expect(await stored()).toEqual([{ type: 'pratice', data: [question(1)], userId: 'user-1' }]);
+    expect(await stored()).toEqual([fresh([question(1)], 'user-1')]);
   });
 
   it('a failed evaluation keeps the test, and the card sends it again', async () => {
@@ -231,7 +247,7 @@ describe('practice test', () => {
     await releaseHeld();
 
     expect(screen.queryByText('100% Pass')).toBeNull();
-    expect(await stored()).toEqual([{ type: 'pratice', data: [question(2)] }]);
+    expect(await stored()).toEqual([fresh([question(2)])]);
   });
 
   it('shows the result list with each answer and the right one', async () => {
@@ -269,6 +285,112 @@ describe('practice test', () => {
     await releaseHeld();
     expect(showShortToast).not.toHaveBeenCalled();
     expect(await stored()).toEqual([]);
+  });
+
+  it('a sitting keeps its attempt id through Try again and a reopened mode', async () => {
+    net.on('GET', '/testquestions', ok([question(1)]));
+    net.once('POST', '/testmode/evaluteTestResponse', 'network-error');
+    const first = await show(PracticeTest);
+    await tapOption('A. Option a1');
+    const { attemptId } = await entryOf('pratice');
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(attemptKeys()).toEqual([attemptId, attemptId, attemptId, attemptId]);
+    first.unmount();
+
+    // A finished sitting stored before there were attempt ids gets one, kept for every retry.
+    net.requests.length = 0;
+    const data = [done(question(2))];
+    await storeData(StorageKeys.RESUME_TEST, JSON.stringify([{ type: 'pratice', data }]));
+    net.once('POST', '/testmode/evaluteTestResponse', { status: 500, body: { status: 500 } });
+    const second = await show(PracticeTest);
+    const given = (await entryOf('pratice')).attemptId;
+    expect(given).toEqual(expect.any(String));
+    second.unmount();
+    await show(PracticeTest);
+    expect(attemptKeys()).toEqual([given, given, given, given]);
+    expect(await stored()).toEqual([]);
+
+    // Start New is another sitting.
+    net.requests.length = 0;
+    fireEvent.press(screen.getByRole('button', { name: 'Start new test' }));
+    await settle();
+    await tapOption('A. Option a1');
+    const [fresh] = attemptKeys();
+    expect(fresh).not.toBe(given);
+    expect(fresh).not.toBe(attemptId);
+  });
+
+  it('shows a busy indicator while the set comes, not "1." and "1/0"', async () => {
+    net.on('GET', '/testquestions', 'never');
+    await show(PracticeTest);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText(/^1\./)).toBeNull();
+    expect(screen.queryByText('1/0')).toBeNull();
+  });
+
+  it('a set that cannot be fetched says so and Try again fetches it', async () => {
+    net.on('GET', '/testquestions', ok([question(4)]));
+    net.once('GET', '/testquestions', 'network-error');
+    await show(PracticeTest);
+    expect(screen.getByText('The questions could not be loaded.')).toBeTruthy();
+    expect(await stored()).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByText('1. Question text 4')).toBeTruthy();
+    expect(await stored()).toEqual([fresh([question(4)], 'user-1')]);
+  });
+
+  it('a resumed test counts the minutes of every visit; a new one from its own start', async () => {
+    const data = [done(question(1)), question(2)];
+    // Ten minutes on earlier visits.
+    await storeData(
+      StorageKeys.RESUME_TEST,
+      JSON.stringify([{ type: 'pratice', data, attemptId: 'a1', secondsSpent: 600 }]),
+    );
+    const first = await show(PracticeTest);
+    fireEvent.press(screen.getByRole('button', { name: 'Resume' }));
+    await tick(90_000);
+    first.unmount();
+    await settle();
+    expect(await entryOf('pratice')).toMatchObject({ secondsSpent: 690 });
+
+    await show(PracticeTest);
+    fireEvent.press(screen.getByRole('button', { name: 'Resume' }));
+    await tick(40_000);
+    fireEvent.press(screen.getByRole('button', { name: 'Question 2' }));
+    await tapOption('A. Option a2');
+    expect(net.sent('POST', '/storeresponse')[0].body).toMatchObject({ testCompleted: 12 });
+
+    net.on('GET', '/testquestions', ok([question(5)]));
+    await tick(5 * 60_000);
+    fireEvent.press(screen.getByRole('button', { name: 'Start new test' }));
+    await settle();
+    await tick(61_000);
+    await tapOption('A. Option a5');
+    expect(net.sent('POST', '/storeresponse')[1].body).toMatchObject({ testCompleted: 1 });
+  });
+
+  it('keeps answers another tab stored in the same sitting and shows them', async () => {
+    net.on('GET', '/testquestions', ok(setOf(3)));
+    await show(PracticeTest);
+    await tapOption('A. Option a1');
+    // The other tab, on the same sitting, answers question 2.
+    const list = await stored();
+    list[0].data[1] = done(list[0].data[1], false);
+    await storeData(StorageKeys.RESUME_TEST, JSON.stringify(list));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Question 3' }));
+    await tapOption('A. Option a3');
+    // Finished with the other tab's answer, and then evaluated and taken off the list.
+    expect(screen.getByText('67% Fail')).toBeTruthy();
+    expect(await stored()).toEqual([]);
+    const [sent] = net.sent('POST', '/storeresponse');
+    expect((sent.body as { testResponse: unknown[] }).testResponse).toEqual([
+      { questionId: 'q1', selectedOption: 'A', correctAnswer: 'A' },
+      { questionId: 'q2', selectedOption: 'B', correctAnswer: 'A' },
+      { questionId: 'q3', selectedOption: 'A', correctAnswer: 'A' },
+    ]);
   });
 
   it('adds a bookmark for the question on show', async () => {
@@ -335,12 +457,17 @@ describe('rapid fire', () => {
     expect(net.sent('POST', '/storeresponse')[0].body).toMatchObject({ examType: 'rapidfire' });
   });
 
-  it('resumes at once at the first unanswered question with the clock running', async () => {
+  it('resumes at once at the first unanswered question; no clock runs under the prompt', async () => {
     const data = setOf(5).map((q, i) => (i < 3 ? done(q) : q));
     await storeData(StorageKeys.RESUME_TEST, JSON.stringify([{ type: 'rapidfire', data }]));
     await show(RapidFireTest);
     expect(screen.getByText('Resume Test?')).toBeTruthy();
     expect(screen.getByText('Question text 4')).toBeTruthy();
+    // Time out of every question would otherwise stack the score card over the prompt.
+    await tick(5 * 31_000);
+    expect(screen.getByText('30 s')).toBeTruthy();
+    expect(screen.queryByText('Score')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Resume' }));
     await tick(1000);
     expect(screen.getByText('29 s')).toBeTruthy();
   });
@@ -408,25 +535,33 @@ describe.each([
   [MistakesQuiz, 'Mistakes Quiz', '/mistakeTest?userid=user-1', 'mistakesquiz'],
   [CommonMistakes, 'Common Mistakes', '/CommonTest?userid=user-1', 'commonmistakes'],
 ])('%p', (Screen, title, path, mode) => {
-  it('shows the empty message for an empty set and stores it', async () => {
+  it('shows the empty message for an empty set and stores nothing', async () => {
     net.on('GET', path.split('?')[0], ok([]));
     await show(Screen);
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
     expect(screen.getByText('No Questions found under this category')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
     expect(net.sent('GET', path)).toHaveLength(1);
-    expect(await entryOf(mode)).toEqual({ type: mode, data: [], userId: 'user-1' });
+    expect(await stored()).toBeNull();
   });
 
-  it('offers a stored empty set for resuming over the message; Start New fetches again', async () => {
+  it('never offers a stored empty set: it is dropped and a set fetched', async () => {
     await storeData(StorageKeys.RESUME_TEST, JSON.stringify([{ type: mode, data: [] }]));
     net.on('GET', path.split('?')[0], ok([question(3)]));
     await show(Screen);
-    expect(screen.getByText('Resume Test?')).toBeTruthy();
-    expect(screen.getByText('No Questions found under this category')).toBeTruthy();
+    expect(screen.queryByText('Resume Test?')).toBeNull();
+    expect(screen.getByText('1. Question text 3')).toBeTruthy();
+    expect(await stored()).toEqual([fresh([question(3)], 'user-1')]);
+  });
+
+  it('an empty set after Start New drops the old test too', async () => {
+    await storeData(StorageKeys.RESUME_TEST, JSON.stringify([{ type: mode, data: [question(1)] }]));
+    net.on('GET', path.split('?')[0], ok([]));
+    await show(Screen);
     fireEvent.press(screen.getByRole('button', { name: 'Start New' }));
     await settle();
-    expect(screen.getByText('1. Question text 3')).toBeTruthy();
+    expect(screen.getByText('No Questions found under this category')).toBeTruthy();
+    expect(await stored()).toEqual([]);
   });
 
   it('submits under its own identifier and removes only its own entry', async () => {
@@ -443,24 +578,40 @@ describe.each([
 });
 
 describe('real test', () => {
-  it('counts down from 45:00 and stores nothing on the device', async () => {
-    net.on('GET', '/testquestions', ok(setOf(2)));
+  it('counts down from 45:00, stores nothing, and at 00:00 ends: the rest counts wrong', async () => {
+    net.on('GET', '/testquestions', ok(setOf(3)));
     await show(RealTest);
     expect(screen.getByText('45:00')).toBeTruthy();
     await tick(1000);
     expect(screen.getByText('44:59')).toBeTruthy();
     await tapOption('A. Option a1');
     expect(await retrieveData(StorageKeys.RESUME_TEST)).toBeUndefined();
-    await tick(2700 * 1000);
+    await tick(2699 * 1000);
     expect(screen.getByText('00:00')).toBeTruthy();
-    // Time is up, but the test still takes answers.
-    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
-    await tapOption('A. Option a2');
-    expect(screen.getByText('100% Pass')).toBeTruthy();
-    expect(net.sent('POST', '/storeresponse')[0].body).toMatchObject({
-      examType: 'realtest',
-      testCompleted: 45,
+    expect(screen.getByText('33% Fail')).toBeTruthy();
+    const [evaluated] = net.sent('POST', '/testmode/evaluteTestResponse');
+    expect(evaluated.body).toMatchObject({ examType: 'realtest', testCompleted: 45 });
+    expect(evaluated.body).toMatchObject({
+      testResponse: [
+        { questionId: 'q1', selectedOption: 'A', status: 1 },
+        { questionId: 'q2', selectedOption: null, status: 0 },
+        { questionId: 'q3', selectedOption: null, status: 0 },
+      ],
     });
+    // The sitting is over: nothing reacts any more.
+    expect(screen.getByRole('radio', { name: 'A. Option a1' })).toBeDisabled();
+  });
+
+  it('no clock runs under the end-test question', async () => {
+    net.on('GET', '/testquestions', ok(setOf(2)));
+    await show(RealTest);
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    await tick(2800 * 1000);
+    expect(screen.getByText('45:00')).toBeTruthy();
+    expect(screen.queryByText('Score')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Resume Test' }));
+    await tick(2000);
+    expect(screen.getByText('44:58')).toBeTruthy();
   });
 
   it('the back arrow asks first; End Test leaves and stops the clock', async () => {
@@ -493,14 +644,21 @@ describe('real test', () => {
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
-  it('a set that cannot be fetched keeps the busy indicator and runs no clock', async () => {
-    net.on('GET', '/testquestions', { status: 500, body: { status: 500 } });
+  it('a set that cannot be fetched says so, runs no clock, and Try again fetches it', async () => {
+    net.on('GET', '/testquestions', ok(setOf(2)));
+    net.once('GET', '/testquestions', { status: 500, body: { status: 500 } });
     await show(RealTest);
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByText('The questions could not be loaded.')).toBeTruthy();
     await tick(3000);
     expect(screen.getByText('45:00')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
     expect(screen.getByText('Are you sure you want to end the Test?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Resume Test' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByText('Question text 1')).toBeTruthy();
+    await tick(1000);
+    expect(screen.getByText('44:59')).toBeTruthy();
   });
 });
 

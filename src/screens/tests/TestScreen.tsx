@@ -1,4 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -33,7 +34,7 @@ import {
   initialTestState,
   isComplete,
   isRecordedOption,
-  minutesBetween,
+  mergeResults,
   normalizeQuestions,
   nowInSeconds,
   numbersFor,
@@ -41,17 +42,27 @@ import {
   score,
   secondsToMinSecPadded,
   testReducer,
+  timeOutRest,
+  wholeMinutes,
   type ScoreSummary,
 } from './engine/engine';
-import { EVALUATION_FAILED_TEXT, RESULT_TITLE, type TestModeConfig } from './engine/modes';
+import {
+  EVALUATION_FAILED_TEXT,
+  RESULT_TITLE,
+  TRY_AGAIN_TEXT,
+  type TestModeConfig,
+} from './engine/modes';
 import {
   findEntry,
-  readResumeList,
-  sameSet,
+  newAttemptId,
+  openEntry,
+  secondsOf,
   updateResumeList,
-  withEntryData,
   withNewEntry,
   withoutEntry,
+  withoutFinished,
+  withProgress,
+  type ResumeEntry,
 } from './engine/resumeList';
 import { EndTestModal } from './widgets/EndTestModal';
 import { FullPageLoadingModal } from './widgets/FullPageLoadingModal';
@@ -63,6 +74,15 @@ import { ScoreModal } from './widgets/ScoreModal';
 export const NEXT_QUESTION_DELAY_MS = 500;
 /** Delay before a resumed test moves to its first unanswered question. */
 export const RESUME_MOVE_DELAY_MS = 1000;
+export const LOAD_FAILED_TEXT = 'The questions could not be loaded.';
+
+/** What the screen knows of the sitting on show besides its questions. */
+interface Sitting {
+  /** Sent as the submission's Idempotency-Key, so a retry counts once. */
+  attemptId: string;
+  /** Seconds counted on earlier visits. */
+  secondsSpent: number;
+}
 
 /** One test screen; the mode table says how each of the five differs. */
 export function TestScreen({ config }: { config: TestModeConfig }) {
@@ -72,21 +92,24 @@ export function TestScreen({ config }: { config: TestModeConfig }) {
     announceAdd: false,
   });
   const perQuestion = config.timer?.kind === 'perQuestion';
+  const timerSeconds = config.timer?.seconds ?? 0;
 
   const [test, dispatch] = useReducer(testReducer, initialTestState);
-  const [isLoading, setIsLoading] = useState(config.busyOnFirstShow);
+  // A busy indicator until the first set is there: no "1." and "1/0" meanwhile.
+  const [isLoading, setIsLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
   const [showResumeModal, setShowResumeModal] = useState(false);
   const [showScoreModal, setShowScoreModal] = useState(false);
   const [scoreModalData, setScoreModalData] = useState<ScoreSummary>();
   const [submitFailed, setSubmitFailed] = useState(false);
   const [showResult, setShowResult] = useState(false);
   const [showEndTestModal, setShowEndTestModal] = useState(false);
-  const [timer, setTimer] = useState(config.timer?.seconds ?? 0);
+  const [leaving, setLeaving] = useState(false);
+  const [timer, setTimer] = useState(timerSeconds);
   const [pausing, setPausing] = useState(false);
 
   // What the callbacks below read: refs, so that late timers and replies see the present.
   const live = useRef(true);
-  const startTime = useRef(nowInSeconds());
   const userId = useRef('');
   const testRef = useRef(test);
   useLayoutEffect(() => {
@@ -94,15 +117,26 @@ export function TestScreen({ config }: { config: TestModeConfig }) {
   });
   /** The set with every answer given so far, also those still being written. */
   const latest = useRef<Question[]>([]);
+  const attempt = useRef('');
+  /** Time of earlier visits, the start of this one, and the total once the test is finished. */
+  const spentBefore = useRef(0);
+  const visitStart = useRef(nowInSeconds());
+  const finishedSeconds = useRef<number | undefined>(undefined);
   /** Changes whenever another set takes the screen; a reply for an older one is ignored. */
   const generation = useRef(0);
+  /** Counts answers, so only the newest one's write may finish the test. */
+  const answers = useRef(0);
   const submitting = useRef(false);
+  const fetchKind = useRef<'first' | 'new'>('first');
   const pausingRef = useRef(false);
-  const timerValue = useRef(config.timer?.seconds ?? 0);
+  const timerValue = useRef(timerSeconds);
   const countdown = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const delays = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const isCurrent = (gen: number) => live.current && gen === generation.current;
+  const spentNow = () =>
+    finishedSeconds.current ??
+    spentBefore.current + Math.max(0, nowInSeconds() - visitStart.current);
 
   const later = (ms: number, run: () => void) => {
     const id = setTimeout(() => {
@@ -126,9 +160,13 @@ export function TestScreen({ config }: { config: TestModeConfig }) {
     setPausing(value);
   };
 
-  const showSet = (questions: Question[], selectedIndex = 0) => {
+  const showSet = (questions: Question[], selectedIndex: number, sitting: Sitting) => {
     generation.current += 1;
     latest.current = questions;
+    attempt.current = sitting.attemptId;
+    spentBefore.current = sitting.secondsSpent;
+    visitStart.current = nowInSeconds();
+    finishedSeconds.current = isComplete(questions) ? sitting.secondsSpent : undefined;
     dispatch({ type: 'load', questions, selectedIndex });
   };
 
@@ -145,7 +183,16 @@ export function TestScreen({ config }: { config: TestModeConfig }) {
       if (timerValue.current > 0) return;
       stopCountdown();
       if (perQuestion) timeOut();
+      else timeUp();
     }, 1000);
+  };
+
+  /** Runs the clock on again after a dialog; nothing counts down under one. */
+  const continueCountdown = () => {
+    const running = latest.current.length > 0 && finishedSeconds.current === undefined;
+    if (config.timer && running && countdown.current === undefined && !pausingRef.current) {
+      startCountdown(timerValue.current > 0 ? timerValue.current : timerSeconds);
+    }
   };
 
   const timeOut = () => {
@@ -154,12 +201,24 @@ export function TestScreen({ config }: { config: TestModeConfig }) {
     void answer(question, null);
   };
 
+  /** The whole test's time is up: what is left unanswered counts wrong, and the test is sent. */
+  const timeUp = () => {
+    if (latest.current.length === 0 || finishedSeconds.current !== undefined) return;
+    const updated = timeOutRest(latest.current);
+    latest.current = updated;
+    setShowEndTestModal(false);
+    dispatch({ type: 'answered', questions: updated });
+    finish(updated);
+  };
+
   const submit = (questions: Question[]) => {
     if (submitting.current) return;
     submitting.current = true;
     const gen = generation.current;
+    const attemptId = attempt.current;
     setSubmitFailed(false);
-    const minutes = minutesBetween(startTime.current, nowInSeconds());
+    // Fixed when the test was finished, so every retry reports the same minutes.
+    const minutes = wholeMinutes(spentNow());
     const failed = (why: string) => {
       logDebug('tests', why);
       if (gen === generation.current) submitting.current = false;
@@ -167,23 +226,20 @@ export function TestScreen({ config }: { config: TestModeConfig }) {
     };
     void storeResponseAPI(
       buildSubmission(userId.current, questions, config.mode, minutes, false),
+      attemptId,
       (stored) => {
         if (stored.status !== 200) return failed(`storing responses failed: ${stored.message}`);
         void evaluateTestResponse(
           buildSubmission(userId.current, questions, config.mode, minutes, true),
+          attemptId,
           async (evaluated) => {
             if (evaluated.status !== 200) {
               if (isCurrent(gen)) showShortToast(EVALUATION_FAILED_TEXT);
               return failed(`evaluation failed: ${evaluated.message}`);
             }
             if (config.resumable) {
-              // Only this finished test leaves the list, even when the reply comes late.
-              await updateResumeList((list) => {
-                const entry = findEntry(list, config.mode);
-                if (!entry || !sameSet(entry.data, questions)) return undefined;
-                if (!isComplete(normalizeQuestions(entry.data) ?? [])) return undefined;
-                return withoutEntry(list, config.mode);
-              });
+              // Only this finished sitting leaves the list, even when the reply comes late.
+              await updateResumeList((list) => withoutFinished(list, config.mode, attemptId));
             }
             if (gen === generation.current) submitting.current = false;
             if (!isCurrent(gen)) return;
@@ -197,6 +253,7 @@ export function TestScreen({ config }: { config: TestModeConfig }) {
 
   const finish = (questions: Question[]) => {
     stopCountdown();
+    finishedSeconds.current ??= spentNow();
     setScoreModalData(score(questions));
     setShowScoreModal(true);
     submit(questions);
@@ -207,84 +264,119 @@ export function TestScreen({ config }: { config: TestModeConfig }) {
     const updated = recordAnswer(latest.current, question._id, optionText);
     if (!updated) return;
     const gen = generation.current;
+    const seq = ++answers.current;
     latest.current = updated;
+    if (isComplete(updated)) finishedSeconds.current ??= spentNow();
     if (perQuestion) {
       stopCountdown();
       setPause(true);
     }
-    // The answer is on the device before it shows.
+    // The answer is on the device before it shows; answers another tab stored come back with it.
     if (config.resumable) {
-      await updateResumeList((list) => withEntryData(list, config.mode, updated));
+      const list = await updateResumeList((l) =>
+        withProgress(l, config.mode, attempt.current, updated, spentNow()),
+      );
+      const entry = findEntry(list, config.mode);
+      if (isCurrent(gen) && entry?.attemptId === attempt.current) {
+        latest.current = mergeResults(latest.current, normalizeQuestions(entry.data) ?? []);
+      }
     }
     if (!isCurrent(gen)) return;
-    dispatch({ type: 'answered', questions: updated });
-    if (isComplete(updated)) {
-      if (updated === latest.current) finish(updated);
-      return;
-    }
+    const current = latest.current;
+    dispatch({ type: 'answered', questions: current });
+    if (seq !== answers.current) return;
+    if (isComplete(current)) return finish(current);
     if (perQuestion) {
       later(NEXT_QUESTION_DELAY_MS, () => {
         if (!isCurrent(gen)) return;
         dispatch({ type: 'advance' });
         setPause(false);
-        startCountdown(config.timer?.seconds ?? 30);
+        startCountdown(timerSeconds);
       });
     }
   };
 
   const fetchSet = (kind: 'first' | 'new') => {
+    fetchKind.current = kind;
     const gen = generation.current;
     const uid = userId.current;
+    setLoadFailed(false);
     void config.source(uid, (reply) => {
       if (!isCurrent(gen)) return;
       const questions = reply.status === 200 ? normalizeQuestions(reply.response) : undefined;
       if (!questions) {
         logDebug('tests', `no question set: ${reply.message ?? reply.status}`);
+        setIsLoading(false);
+        setLoadFailed(true);
         return;
       }
-      // Queued before anything can be answered, so every later answer finds its entry.
+      const attemptId = newAttemptId();
+      // Queued before anything can be answered, so every later answer finds its entry. An
+      // empty set is never stored: there is nothing to resume in it.
       const stored = config.resumable
-        ? updateResumeList((list) =>
-            withNewEntry(list, config.mode, questions, kind === 'first' ? uid : undefined),
-          )
+        ? updateResumeList((list) => {
+            if (questions.length > 0) {
+              return withNewEntry(
+                list,
+                config.mode,
+                questions,
+                attemptId,
+                kind === 'first' ? uid : undefined,
+              );
+            }
+            return kind === 'new' ? withoutEntry(list, config.mode) : undefined;
+          })
         : Promise.resolve();
-      showSet(questions);
+      showSet(questions, 0, { attemptId, secondsSpent: 0 });
       setIsLoading(false);
       setShowResumeModal(false);
-      const seconds = config.timer?.seconds;
-      if (seconds === undefined) return;
+      if (!config.timer || questions.length === 0) return;
       const shownGen = generation.current;
       if (perQuestion && kind === 'first') {
-        void stored.then(() => isCurrent(shownGen) && startCountdown(seconds));
+        void stored.then(() => isCurrent(shownGen) && startCountdown(timerSeconds));
       } else {
-        startCountdown(seconds);
+        startCountdown(timerSeconds);
       }
     });
   };
 
-  const resume = (data: unknown) => {
-    const questions = normalizeQuestions(data) ?? [];
+  const resume = (entry: ResumeEntry) => {
+    const questions = normalizeQuestions(entry.data) ?? [];
     const first = firstUnanswered(questions);
+    const sitting = {
+      attemptId: entry.attemptId ?? newAttemptId(),
+      secondsSpent: secondsOf(entry),
+    };
     setIsLoading(false);
     if (isComplete(questions)) {
       // A finished test whose result never reached the server: show it and send it again.
-      showSet(questions);
+      showSet(questions, 0, sitting);
       finish(questions);
       return;
     }
     setShowResumeModal(true);
+    // The clock of a timed mode waits until the prompt is answered.
+    timerValue.current = timerSeconds;
+    setTimer(timerSeconds);
     if (perQuestion) {
-      showSet(questions, Math.max(0, first));
-      startCountdown(config.timer?.seconds ?? 30);
+      showSet(questions, Math.max(0, first), sitting);
       return;
     }
-    showSet(questions);
+    showSet(questions, 0, sitting);
     if (first > 0) {
       const gen = generation.current;
       later(RESUME_MOVE_DELAY_MS, () => {
         if (isCurrent(gen)) dispatch({ type: 'jump', index: first });
       });
     }
+  };
+
+  /** Writes how long this visit took into the stored test, so the next visit counts on. */
+  const keepTime = () => {
+    if (!config.resumable || !attempt.current || finishedSeconds.current !== undefined) return;
+    if (latest.current.length === 0) return;
+    const [attemptId, data, seconds] = [attempt.current, latest.current, spentNow()];
+    void updateResumeList((l) => withProgress(l, config.mode, attemptId, data, seconds));
   };
 
   const startNewTest = () => {
@@ -294,6 +386,7 @@ export function TestScreen({ config }: { config: TestModeConfig }) {
     generation.current += 1;
     submitting.current = false;
     latest.current = [];
+    attempt.current = '';
     dispatch({ type: 'clear' });
     setIsLoading(true);
     setShowResumeModal(false);
@@ -301,6 +394,11 @@ export function TestScreen({ config }: { config: TestModeConfig }) {
     setSubmitFailed(false);
     setShowResult(false);
     fetchSet('new');
+  };
+
+  const retryLoad = () => {
+    setIsLoading(true);
+    fetchSet(fetchKind.current);
   };
 
   useEffect(() => {
@@ -311,13 +409,14 @@ export function TestScreen({ config }: { config: TestModeConfig }) {
       userId.current = id;
       void fetchBookmarks(id);
       if (!config.resumable) return fetchSet('first');
-      const entry = findEntry(await readResumeList(), config.mode);
+      const entry = await openEntry(config.mode);
       if (!live.current) return;
-      if (entry) resume(entry.data);
+      if (entry) resume(entry);
       else fetchSet('first');
     })();
     return () => {
       // Nothing of this screen may act once it is gone.
+      keepTime();
       live.current = false;
       stopCountdown();
       cancelDelays();
@@ -331,15 +430,29 @@ export function TestScreen({ config }: { config: TestModeConfig }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Leaving waits for the drawing in which the end-test question no longer holds the screen.
+  useEffect(() => {
+    if (leaving) navigation.goBack();
+  }, [leaving, navigation]);
   const leave = () => {
     stopCountdown();
     cancelDelays();
-    navigation.goBack();
+    setLeaving(true);
   };
-  const onBack = () => {
-    if (config.confirmLeave && !showResult) setShowEndTestModal(true);
-    else leave();
+  const askToEnd = () => {
+    // No clock runs under the question.
+    stopCountdown();
+    setShowEndTestModal(true);
   };
+  const asksBeforeLeaving = config.confirmLeave && !leaving && !showResult && !scoreModalData;
+  // The system's Back (browser, Android, the iOS swipe) is this screen's back arrow; any other
+  // way out (the drawer closing the stack) goes on.
+  const routeNavigation = useNavigation();
+  usePreventRemove(asksBeforeLeaving, ({ data }) => {
+    if (data.action.type === 'GO_BACK' || data.action.type === 'POP') askToEnd();
+    else routeNavigation.dispatch(data.action);
+  });
+  const onBack = () => (asksBeforeLeaving ? askToEnd() : leave());
 
   const { questions, selectedIndex } = test;
   const question: Question | undefined = questions[selectedIndex];
@@ -407,6 +520,22 @@ export function TestScreen({ config }: { config: TestModeConfig }) {
           />
         )}
       />
+    );
+  } else if (loadFailed) {
+    body = (
+      <View style={[styles.fill, commonStyles.justifiedCenter]}>
+        <Text style={[commonStyles.font15, styles.center, { color: textColor, fontSize }]}>
+          {LOAD_FAILED_TEXT}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={TRY_AGAIN_TEXT}
+          onPress={retryLoad}
+          style={[styles.next, styles.retry]}
+        >
+          <Text style={[commonStyles.font16, styles.nextText]}>{TRY_AGAIN_TEXT}</Text>
+        </Pressable>
+      </View>
     );
   } else if (config.emptyMessage && questions.length === 0) {
     body = (
@@ -495,7 +624,10 @@ export function TestScreen({ config }: { config: TestModeConfig }) {
         <ResumeTestModal
           visible={showResumeModal}
           startNewTest={startNewTest}
-          close={() => setShowResumeModal(false)}
+          close={() => {
+            setShowResumeModal(false);
+            continueCountdown();
+          }}
         />
       ) : null}
       <ScoreModal
@@ -520,7 +652,10 @@ export function TestScreen({ config }: { config: TestModeConfig }) {
             setShowEndTestModal(false);
             leave();
           }}
-          close={() => setShowEndTestModal(false)}
+          close={() => {
+            setShowEndTestModal(false);
+            continueCountdown();
+          }}
         />
       ) : null}
     </View>
@@ -722,4 +857,5 @@ const styles = StyleSheet.create({
   nextText: { color: AppColors.WHITE },
   resultRow: { paddingHorizontal: 16, paddingVertical: 10, borderBottomWidth: 1 },
   resultOption: { marginLeft: 8, marginVertical: 2 },
+  retry: { alignSelf: 'center', marginTop: 16 },
 });

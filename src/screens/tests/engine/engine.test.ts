@@ -1,26 +1,29 @@
 import type { Question } from '../../../api/records';
 import { AppColors } from '../../../theme/colors';
+import { shownPercentage, verdict } from '../../../theme/passRule';
 import {
   buildSubmission,
   isComplete,
   isRecordedOption,
-  minutesBetween,
+  mergeResults,
   nextIndex,
   normalizeQuestions,
   recordAnswer,
   score,
   secondsToMinSecPadded,
-  shownPercentage,
   testReducer,
-  verdict,
+  timeOutRest,
+  wholeMinutes,
 } from './engine';
 import {
   findEntry,
+  openEntry,
   parseResumeList,
   updateResumeList,
-  withEntryData,
   withNewEntry,
   withoutEntry,
+  withoutFinished,
+  withProgress,
 } from './resumeList';
 import { getColorCode, stripOffset } from './strip';
 import { retrieveData, storeData, StorageKeys } from '../../../storage';
@@ -95,10 +98,14 @@ describe('moving on', () => {
 });
 
 describe('score', () => {
+  // A score below the pass mark never shows as the mark: 26 of 29 is 89.66 %.
   it.each([
-    [89.5, '90% Fail'],
-    [89.6, '90% Fail'],
+    [(26 * 100) / 29, '89% Fail'],
+    [89.5, '89% Fail'],
+    [89.4, '89% Fail'],
+    [85.5, '86% Fail'],
     [90, '90% Pass'],
+    [99.5, '100% Pass'],
     [100, '100% Pass'],
     [0, '0% Fail'],
   ])('%d shows %s', (percentage, text) => {
@@ -138,11 +145,17 @@ describe('submission', () => {
     expect(evaluated.testResponse.map((i) => i.status)).toEqual([1, 0]);
   });
   it.each([
-    [0, 59, 0],
-    [100, 100 + 20 * 60 + 30, 20],
-    [0, 180, 3],
-  ])('from %d s to %d s counts %d whole minutes', (start, end, minutes) => {
-    expect(minutesBetween(start, end)).toBe(minutes);
+    [59, 0],
+    [20 * 60 + 30, 20],
+    [180, 3],
+  ])('%d s count %d whole minutes', (seconds, minutes) => {
+    expect(wholeMinutes(seconds)).toBe(minutes);
+  });
+  it('at the end of the time every unanswered question counts wrong, with no answer', () => {
+    const set = timeOutRest([answered(letterQ, true), wholeQ]);
+    expect(set[0]).toEqual(answered(letterQ, true));
+    expect(set[1]).toMatchObject({ status: false, selectedOption: null });
+    expect(score(set)).toMatchObject({ totalCorrect: 1, totalWrong: 1 });
   });
 });
 
@@ -211,33 +224,75 @@ describe('the list of tests in progress', () => {
     expect(findEntry(list, 'pratice')).toBeUndefined();
   });
   it('changes only the entry of its own mode', () => {
-    const list = [rapid, { type: 'pratice', data: [letterQ], userId: 'u1' }];
+    const list = [rapid, { type: 'pratice', data: [letterQ], userId: 'u1', attemptId: 'a1' }];
     const answeredSet = [answered(letterQ, true)];
-    expect(withEntryData(list, 'pratice', answeredSet)).toEqual([
+    expect(withProgress(list, 'pratice', 'a1', answeredSet, 70)).toEqual([
       rapid,
-      { type: 'pratice', data: answeredSet, userId: 'u1' },
+      { type: 'pratice', data: answeredSet, userId: 'u1', attemptId: 'a1', secondsSpent: 70 },
     ]);
-    expect(withNewEntry(list, 'pratice', [wholeQ])).toEqual([
+    expect(withNewEntry(list, 'pratice', [wholeQ], 'a2')).toEqual([
       rapid,
-      { type: 'pratice', data: [wholeQ] },
+      { type: 'pratice', data: [wholeQ], attemptId: 'a2', secondsSpent: 0 },
     ]);
-    expect(withNewEntry([rapid], 'pratice', [wholeQ], 'u1')).toEqual([
+    expect(withNewEntry([rapid], 'pratice', [wholeQ], 'a3', 'u1')).toEqual([
       rapid,
-      { type: 'pratice', data: [wholeQ], userId: 'u1' },
+      { type: 'pratice', data: [wholeQ], attemptId: 'a3', secondsSpent: 0, userId: 'u1' },
     ]);
     expect(withoutEntry(list, 'pratice')).toEqual([rapid]);
+  });
+  it('keeps answers another tab stored in the same sitting, and leaves another sitting alone', () => {
+    const set = [letterQ, wholeQ, { ...letterQ, _id: 'q3' }];
+    // This tab answered question 1; the other tab stored question 2 and more time meanwhile.
+    const mine = [answered(set[0], true), set[1], set[2]];
+    const theirs = [set[0], answered(set[1], false), set[2]];
+    const list = [{ type: 'pratice', data: theirs, attemptId: 'a1', secondsSpent: 300 }];
+    const [entry] = withProgress(list, 'pratice', 'a1', mine, 120)! as { data: Question[] }[];
+    expect(entry).toMatchObject({ secondsSpent: 300 });
+    expect(entry.data.map((q) => q.status)).toEqual([true, false, undefined]);
+    // The first answer stored stands; this tab then shows both.
+    const clash = [set[0], answered(set[1], true), set[2]];
+    expect(mergeResults(clash, entry.data)[1].status).toBe(true);
+    expect(withProgress(list, 'pratice', 'a1', clash, 0)![0]).toMatchObject({
+      data: [set[0], answered(set[1], false), set[2]],
+    });
+    expect(mergeResults(mine, entry.data).map((q) => q.status)).toEqual([true, false, undefined]);
+    // A test started anew in the other tab is not overwritten.
+    expect(withProgress(list, 'pratice', 'old-attempt', mine, 10)).toBeUndefined();
+  });
+  it('takes out only the finished sitting it was sent for', () => {
+    const done = [answered(letterQ, true)];
+    const list = [rapid, { type: 'pratice', data: done, attemptId: 'a1' }];
+    expect(withoutFinished(list, 'pratice', 'a1')).toEqual([rapid]);
+    expect(withoutFinished(list, 'pratice', 'a2')).toBeUndefined();
+    const open = [rapid, { type: 'pratice', data: [letterQ], attemptId: 'a1' }];
+    expect(withoutFinished(open, 'pratice', 'a1')).toBeUndefined();
+  });
+  it('opens an old entry with a new attempt id it keeps, and never offers an empty set', async () => {
+    const old = { type: 'pratice', data: [letterQ], userId: 'u1' };
+    await storeData(
+      StorageKeys.RESUME_TEST,
+      JSON.stringify([old, { type: 'mistakesquiz', data: [] }, { type: 'rapidfire', data: 'x' }]),
+    );
+    const opened = await openEntry('pratice');
+    expect(opened).toMatchObject({ ...old, attemptId: expect.any(String) });
+    expect((await openEntry('pratice'))?.attemptId).toBe(opened?.attemptId);
+    expect(await openEntry('mistakesquiz')).toBeUndefined();
+    expect(await openEntry('rapidfire')).toBeUndefined();
+    expect(JSON.parse((await retrieveData(StorageKeys.RESUME_TEST))!)).toEqual([
+      { ...old, attemptId: opened?.attemptId },
+    ]);
   });
   it('replaces an unreadable stored value at the next write and keeps quick writes in order', async () => {
     await storeData(StorageKeys.RESUME_TEST, '{oops');
     const first = [answered(letterQ, true)];
     const second = [answered(letterQ, true), answered(wholeQ, false)];
     await Promise.all([
-      updateResumeList((l) => withEntryData(l, 'pratice', first)),
-      updateResumeList((l) => withEntryData(l, 'rapidfire', second)),
+      updateResumeList((l) => withProgress(l, 'pratice', 'a1', first, 1)),
+      updateResumeList((l) => withProgress(l, 'rapidfire', 'a2', second, 2)),
     ]);
     expect(JSON.parse((await retrieveData(StorageKeys.RESUME_TEST))!)).toEqual([
-      { type: 'pratice', data: first },
-      { type: 'rapidfire', data: second },
+      { type: 'pratice', data: first, attemptId: 'a1', secondsSpent: 1 },
+      { type: 'rapidfire', data: second, attemptId: 'a2', secondsSpent: 2 },
     ]);
   });
 });

@@ -70,6 +70,37 @@ export function recordAnswer(
   return next;
 }
 
+/**
+ * Every question still without a result timed out: wrong, with no answer (the real test when
+ * its clock reaches 00:00).
+ */
+export function timeOutRest(questions: readonly Question[]): Question[] {
+  return questions.map((q) =>
+    hasResult(q) ? q : { ...q, status: false, selectedOption: null as unknown as string },
+  );
+}
+
+/** True when both sets hold the same questions in the same order. */
+export function sameSet(a: readonly Question[], b: readonly Question[]): boolean {
+  return a.length === b.length && a.every((q, i) => q?._id === b[i]?._id);
+}
+
+/**
+ * One set with the results of both copies of it (two tabs answering the same test): a result in
+ * `first` stands, a question it lacks takes the result from `second`. Another set leaves `first`.
+ */
+export function mergeResults(first: Question[], second: readonly Question[]): Question[] {
+  if (!sameSet(first, second)) return first;
+  let changed = false;
+  const merged = first.map((q, i) => {
+    const other = second[i];
+    if (hasResult(q) || !hasResult(other)) return q;
+    changed = true;
+    return { ...q, status: other.status, selectedOption: other.selectedOption };
+  });
+  return changed ? merged : first;
+}
+
 /** Position of the first question without a result, or -1. */
 export const firstUnanswered = (questions: readonly Question[]): number =>
   questions.findIndex((q) => !hasResult(q));
@@ -110,18 +141,11 @@ export function score(questions: readonly Question[]): ScoreSummary {
   };
 }
 
-/** Rounded half up for the card; the verdict uses the unrounded value. */
-export const shownPercentage = (percentage: number): number => Math.floor(percentage + 0.5);
-export const PASS_MARK = 90;
-export const verdict = (percentage: number): 'Pass' | 'Fail' =>
-  percentage >= PASS_MARK ? 'Pass' : 'Fail';
-
 /** Whole seconds, rounded down. */
 export const nowInSeconds = (now: number = Date.now()): number => Math.floor(now / 1000);
 
-/** Whole minutes between two times given in whole seconds. */
-export const minutesBetween = (startSeconds: number, endSeconds: number): number =>
-  Math.max(0, Math.floor((endSeconds - startSeconds) / 60));
+/** Whole minutes of a time given in seconds, as the submission reports the test's time. */
+export const wholeMinutes = (seconds: number): number => Math.max(0, Math.floor(seconds / 60));
 
 export function buildSubmission(
   userId: string,

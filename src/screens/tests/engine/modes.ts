@@ -33,8 +33,6 @@ export interface TestModeConfig {
   emptyMessage?: string;
   /** Shown in the question line when there is no question at the position on show. */
   noQuestionLine?: string;
-  /** A busy indicator shows while the first set is being fetched. */
-  busyOnFirstShow: boolean;
   /** The score card's refresh arrow starts a new test. */
   startNewFromScore: boolean;
   /** The back arrow asks before abandoning the test. */
@@ -53,7 +51,7 @@ export const MODES = {
     stripEnabled: true,
     showNext: true,
     numberedQuestion: true,
-    busyOnFirstShow: false,
+    emptyMessage: NO_QUESTIONS_TEXT,
     startNewFromScore: true,
     confirmLeave: false,
   },
@@ -68,7 +66,6 @@ export const MODES = {
     showNext: false,
     numberedQuestion: false,
     noQuestionLine: 'Please wait for few seconds or restart test',
-    busyOnFirstShow: true,
     startNewFromScore: true,
     confirmLeave: false,
   },
@@ -82,7 +79,6 @@ export const MODES = {
     showNext: true,
     numberedQuestion: true,
     emptyMessage: NO_QUESTIONS_TEXT,
-    busyOnFirstShow: false,
     startNewFromScore: true,
     confirmLeave: false,
   },
@@ -96,7 +92,6 @@ export const MODES = {
     showNext: true,
     numberedQuestion: true,
     emptyMessage: NO_QUESTIONS_TEXT,
-    busyOnFirstShow: false,
     startNewFromScore: true,
     confirmLeave: false,
   },
@@ -110,11 +105,12 @@ export const MODES = {
     stripEnabled: true,
     showNext: true,
     numberedQuestion: false,
-    busyOnFirstShow: true,
+    emptyMessage: NO_QUESTIONS_TEXT,
     startNewFromScore: false,
     confirmLeave: true,
   },
 } satisfies Record<string, TestModeConfig>;
 
 export const RESULT_TITLE = 'Result';
+export const TRY_AGAIN_TEXT = 'Try again';
 export const EVALUATION_FAILED_TEXT = 'Something went wrong while evaluating';

@@ -1,6 +1,7 @@
 import type { Question } from '../../../api/records';
 import { retrieveData, storeData, StorageKeys } from '../../../storage';
 import { logDebug } from '../../../theme/log';
+import { isComplete, mergeResults, normalizeQuestions, sameSet } from './engine';
 
 /** One test in progress, as kept in the device's list under `RESUME_TEST`. */
 export interface ResumeEntry {
@@ -10,6 +11,13 @@ export interface ResumeEntry {
   data: Question[];
   /** The user id; present only on some entries, read by nothing. */
   userId?: string;
+  /**
+   * Names this sitting to the server (the submission's Idempotency-Key), so a retry counts once.
+   * Given when the set is stored; an entry stored before there were ids gets one when next read.
+   */
+  attemptId?: string;
+  /** Seconds spent on the test over all its visits, up to the entry's last write. */
+  secondsSpent?: number;
 }
 
 /**
@@ -39,30 +47,75 @@ export function findEntry(list: readonly unknown[], mode: string): ResumeEntry |
 export const withoutEntry = (list: readonly unknown[], mode: string): unknown[] =>
   list.filter((e) => !isEntryOf(e, mode));
 
-/** The list with a fresh entry of the mode appended in place of any old one. */
+/** A fresh, practically unique attempt id. */
+export function newAttemptId(): string {
+  const bytes = new Uint8Array(12);
+  if (typeof globalThis.crypto?.getRandomValues === 'function') {
+    globalThis.crypto.getRandomValues(bytes);
+  } else {
+    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  }
+  const random = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${Date.now().toString(36)}-${random}`;
+}
+
+/** The list with a fresh entry of the mode, for a new sitting, appended in place of any old one. */
 export function withNewEntry(
   list: readonly unknown[],
   mode: string,
   data: Question[],
+  attemptId: string,
   userId?: string,
 ): unknown[] {
-  const entry: ResumeEntry = userId ? { type: mode, data, userId } : { type: mode, data };
+  const entry: ResumeEntry = { type: mode, data, attemptId, secondsSpent: 0 };
+  if (userId) entry.userId = userId;
   return [...withoutEntry(list, mode), entry];
 }
 
-/** The list with the `data` of the mode's entry replaced where it stands (appended when missing). */
-export function withEntryData(list: readonly unknown[], mode: string, data: Question[]): unknown[] {
+const seconds = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
+
+/**
+ * The list with this screen's answers and time written into the mode's entry of the same
+ * sitting. Answers another tab stored there stay (the stored answer stands), and an entry of
+ * another sitting, started anew elsewhere, is left alone (`undefined`: no write). A missing
+ * entry is written afresh.
+ */
+export function withProgress(
+  list: readonly unknown[],
+  mode: string,
+  attemptId: string,
+  data: Question[],
+  secondsSpent: number,
+): unknown[] | undefined {
   const index = list.findIndex((e) => isEntryOf(e, mode));
-  if (index < 0) return [...list, { type: mode, data }];
+  if (index < 0) return [...list, { type: mode, data, attemptId, secondsSpent }];
+  const entry = list[index] as ResumeEntry;
+  if (entry.attemptId !== attemptId) return undefined;
+  const stored = normalizeQuestions(entry.data) ?? [];
   const next = list.slice();
-  next[index] = { ...(list[index] as ResumeEntry), data };
+  next[index] = {
+    ...entry,
+    data: sameSet(stored, data) ? mergeResults(stored, data) : data,
+    secondsSpent: Math.max(seconds(entry.secondsSpent), secondsSpent),
+  };
   return next;
 }
 
-/** True when both sets hold the same questions in the same order. */
-export function sameSet(a: readonly Question[], b: readonly Question[]): boolean {
-  return a.length === b.length && a.every((q, i) => q?._id === b[i]?._id);
+/** The list without the mode's entry of this finished sitting; any other entry stays. */
+export function withoutFinished(
+  list: readonly unknown[],
+  mode: string,
+  attemptId: string,
+): unknown[] | undefined {
+  const entry = findEntry(list, mode);
+  if (!entry || entry.attemptId !== attemptId) return undefined;
+  if (!isComplete(normalizeQuestions(entry.data) ?? [])) return undefined;
+  return withoutEntry(list, mode);
 }
+
+/** The seconds an entry has counted so far. */
+export const secondsOf = (entry: ResumeEntry): number => seconds(entry.secondsSpent);
 
 let queue: Promise<unknown> = Promise.resolve();
 // The last text read or written with its parsed list, so an answer need not parse the whole
@@ -76,31 +129,75 @@ function parseKnown(text: string | undefined): unknown[] {
   return list;
 }
 
+interface LockManagerLike {
+  request<T>(name: string, run: () => Promise<T>): Promise<T>;
+}
+
+/**
+ * Runs a read and write of the list as one step for every tab of the app: in a browser through
+ * its lock manager, so two tabs never write over each other's answers; elsewhere one app runs.
+ */
+function acrossTabs<T>(run: () => Promise<T>): Promise<T> {
+  const locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
+  return typeof locks?.request === 'function' ? locks.request(StorageKeys.RESUME_TEST, run) : run();
+}
+
 /**
  * Reads the stored list, changes it and writes it back, one change after another, so that
- * answers given in quick succession, and screens of other modes, never overwrite each other.
- * `change` returns `undefined` to leave the value as it is. Resolves once the write is done.
+ * answers given in quick succession, screens of other modes and other tabs never overwrite
+ * each other. `change` returns `undefined` to leave the value as it is. Resolves once the write
+ * is done.
  */
 export function updateResumeList(
   change: (list: unknown[]) => unknown[] | undefined,
 ): Promise<unknown[]> {
-  const run = queue.then(async () => {
-    const list = parseKnown(await retrieveData(StorageKeys.RESUME_TEST));
-    let next: unknown[] | undefined;
-    try {
-      next = change(list);
-    } catch (error) {
-      logDebug('tests', 'resume list change failed', error);
-    }
-    if (next === undefined) return list;
-    const text = JSON.stringify(next);
-    known = { text, list: next };
-    await storeData(StorageKeys.RESUME_TEST, text);
-    return next;
-  });
+  const run = queue.then(() => acrossTabs(() => changeStored(change)));
   queue = run.catch(() => undefined);
   return run;
 }
 
+async function changeStored(
+  change: (list: unknown[]) => unknown[] | undefined,
+): Promise<unknown[]> {
+  const list = parseKnown(await retrieveData(StorageKeys.RESUME_TEST));
+  let next: unknown[] | undefined;
+  try {
+    next = change(list);
+  } catch (error) {
+    logDebug('tests', 'resume list change failed', error);
+  }
+  if (next === undefined) return list;
+  const text = JSON.stringify(next);
+  known = { text, list: next };
+  await storeData(StorageKeys.RESUME_TEST, text);
+  return next;
+}
+
 /** The stored list as it stands once every pending change is written. */
 export const readResumeList = (): Promise<unknown[]> => updateResumeList(() => undefined);
+
+/**
+ * The mode's stored test as the screen may offer it: an entry without questions is taken out
+ * (an empty set is never offered), and one stored before there were attempt ids gets one now.
+ */
+export async function openEntry(mode: string): Promise<ResumeEntry | undefined> {
+  let found: ResumeEntry | undefined;
+  await updateResumeList((list) => {
+    found = undefined;
+    const index = list.findIndex((e) => isEntryOf(e, mode));
+    if (index < 0) return undefined;
+    const entry = findEntry(list, mode);
+    if (!entry || (normalizeQuestions(entry.data) ?? []).length === 0) {
+      return withoutEntry(list, mode);
+    }
+    if (typeof entry.attemptId === 'string' && entry.attemptId !== '') {
+      found = entry;
+      return undefined;
+    }
+    found = { ...entry, attemptId: newAttemptId() };
+    const next = list.slice();
+    next[index] = found;
+    return next;
+  });
+  return found;
+}

@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../../../theme/colors';
 import { DeviceWidth } from '../../../theme/sizes';
 import { commonStyles } from '../../../theme/styles';
-import { shownPercentage, verdict, type ScoreSummary } from '../engine/engine';
+import { shownPercentage, verdict } from '../../../theme/passRule';
+import type { ScoreSummary } from '../engine/engine';
 import { Overlay } from './Overlay';
 
 export const SUBMIT_FAILED_TEXT = 'Your result could not be sent.';
