@@ -138,13 +138,19 @@ const fromTestMode = (mode: string) => async (page: Page) => {
 };
 const atDashboard = (page: Page) => button(page, 'Menu');
 
+/** A test screen whose questions did not come: it says so and offers to try again. */
+const questionsFailed = (page: Page, fault: Fault) =>
+  fault === 'slow'
+    ? page.getByLabel('Loading').filter({ visible: true })
+    : shown(page, 'The questions could not be loaded.');
+
 interface Screen {
   name: string;
   open: (page: Page) => Promise<unknown>;
   /** A text that only this screen shows once it is up. */
   title: string | RegExp;
-  /** What the screen shows after a failed load. */
-  failed?: (page: Page) => Locator;
+  /** What the screen shows after a failed load (or while a slow one is on its way). */
+  failed?: (page: Page, fault: Fault) => Locator;
   /** Where the back arrow leads. */
   backTo?: (page: Page) => Locator;
   /** Back steps from the screen to the Dashboard beyond the first. */
@@ -179,15 +185,14 @@ const SCREENS: Screen[] = [
     name: 'RealTest',
     open: fromTile('Real Test'),
     title: 'Real Test',
+    failed: questionsFailed,
   },
   ...(['Practice', 'Rapid Fire', 'Mistakes Quiz', 'Common Mistakes'] as const).map(
     (mode): Screen => ({
       name: mode,
       open: fromTestMode(mode),
       title: mode,
-      failed: mode.includes('Mistakes')
-        ? (page) => shown(page, 'No Questions found under this category')
-        : undefined,
+      failed: questionsFailed,
       backTo: (page) => shown(page, 'Test Mode'),
       extraBack: 1,
     }),
@@ -261,7 +266,7 @@ for (const fault of FAULTS) {
         await expect(shown(page, screen.title)).toBeVisible();
         await expect(page.getByText(BROKEN)).toHaveCount(0);
         if (screen.failed && (FAILING.includes(fault) || fault === 'slow')) {
-          await expect.soft(screen.failed(page)).toBeVisible();
+          await expect.soft(screen.failed(page, fault).first()).toBeVisible();
         }
         await goBack(page);
         await expect((screen.backTo ?? atDashboard)(page)).toBeVisible();

@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from './server.ts';
 
 const tokens = new WeakMap<APIRequestContext, string>();
@@ -50,3 +50,9 @@ export const test = base.extend<{ api: string }, { server: RunningServer }>({
 });
 
 export { expect };
+
+/**
+ * Waits until the app takes presses again: just after a move to another screen it ignores them
+ * for a moment. Locator clicks wait by themselves; raw mouse gestures need this first.
+ */
+export const pressable = (page: Page) => expect(page.getByTestId('press-guard')).toHaveCount(0);

@@ -98,9 +98,15 @@ test('the dashboard shows the figures the server holds for the user', async ({
   await expect(page.getByText(String(stats.usersOnline), { exact: true })).toBeVisible();
   await expect(page.getByText(/(sec|min|minutes|hours?|days?) ago/)).toBeVisible();
 
+  // ...and when the learner comes back from a screen pushed over it. 90 % is the pass mark.
   await sitTest(request, api, user._id, 9);
-  await page.reload();
+  await page.getByRole('button', { name: /^Notifications/ }).click();
+  await button(page, 'Go back').click();
   await expect(page.getByText('90', { exact: true })).toBeVisible();
+  await expect(page.getByText(/Pass/)).toBeVisible();
+  await sitTest(request, api, user._id, 8);
+  await page.reload();
+  await expect(page.getByText('80', { exact: true })).toBeVisible();
   await expect(page.getByText(/Fail/)).toBeVisible();
 
   const notes = (await (await request.get(`${api}/notifications?userId=${user._id}&page=1`)).json())
@@ -137,15 +143,16 @@ test('logout from the dark theme and text size 20 returns the light theme and 16
   await button(page, 'Go back').click();
 
   const checkLightAnd16 = async () => {
-    await button(page, 'Menu').click();
-    await button(page, 'Settings').click();
     await expect(page.getByText('16px')).toBeVisible();
     await expect(button(page, 'Login')).toBeVisible();
     await expect(page.getByLabel('Light / Dark mode')).not.toBeChecked();
     await expect(page.getByText('Privacy Policy')).toHaveCSS('font-size', '16px');
     await expect(page.getByText('Privacy Policy')).toHaveCSS('color', 'rgb(65, 65, 77)');
   };
+  await button(page, 'Menu').click();
+  await button(page, 'Settings').click();
   await checkLightAnd16();
+  // The reload opens Settings again.
   await page.reload();
   await checkLightAnd16();
 });

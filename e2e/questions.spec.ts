@@ -1,7 +1,7 @@
 import { inflateSync } from 'node:zlib';
 
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
+import { expect, pressable, test } from './fixtures.ts';
 import { signIn } from './session.ts';
 
 interface BankQuestion {
@@ -186,6 +186,7 @@ test('wrong answers show in the statistics and the review, and removal and reset
   // The row hides its trash action until it is dragged aside.
   const trash = page.getByRole('button', { name: 'Delete question 1' });
   expect(await paintedInCorner(page, trash)).not.toBe('#cc3535');
+  await pressable(page);
   const row = page.getByText(`1. ${bank[0].question}`);
   const box = (await row.boundingBox())!;
   await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);

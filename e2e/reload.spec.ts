@@ -92,7 +92,7 @@ for (const { mode, type, next } of MODES) {
         reloads++;
         await page.reload();
         expect(answered(await storedAnswers(page, type))).toEqual(before);
-        await openMode(page, mode);
+        // The reload opens the test again, where the learner was.
         await expect(page.getByText('Resume Test?')).toBeVisible();
         await page.getByRole('button', { name: 'Resume' }).click();
         await expect(counter).toHaveText(`${i + 1}/${total}`);
@@ -109,9 +109,9 @@ for (const { mode, type, next } of MODES) {
     expect(sent).toHaveLength(total);
     expect(sent.every((r) => r.selectedOption)).toBe(true);
 
-    // Reopening the mode after the score starts afresh, so nothing is evaluated twice.
+    // Opening the mode again after the score starts afresh, so nothing is evaluated twice.
     await page.reload();
-    await openMode(page, mode);
+    await expect(counter).toHaveText(/^1\//);
     await expect(page.getByText('Resume Test?')).toBeHidden();
     expect(await testsCompleted(request, api, userId)).toBe(1);
   });

@@ -76,8 +76,9 @@ test('a half-done test survives a reload and resumes at the first unanswered que
     stored.data.slice(0, 3).every((q: { status?: boolean }) => typeof q.status === 'boolean'),
   ).toBe(true);
 
+  // The reload opens the test again, where the learner was.
   await page.reload();
-  await openMode(page, 'Practice');
+  await expect(page).toHaveURL(/\/tests\/practice$/);
   await expect(page.getByText('Resume Test?')).toBeVisible();
   await page.getByRole('button', { name: 'Resume' }).click();
   await expect(page.getByText(/^4\. /)).toBeVisible();

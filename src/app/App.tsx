@@ -13,6 +13,8 @@ import { AppColors } from '../theme/colors';
 import { WEB_COLUMN_WIDTH } from '../theme/sizes';
 import { APP_FONT } from '../theme/styles';
 import { ErrorBoundary } from './ErrorBoundary';
+import { documentTitle, linking } from './linking';
+import { PressGuard, raisePressGuard } from './PressGuard';
 import { AppDrawer } from './navigators';
 import { installSessionGuard, navigationRef } from './session';
 import { persistor, store } from './store';
@@ -43,12 +45,18 @@ export default function App() {
             <ErrorBoundary>
               <PersistGate persistor={persistor}>
                 <Fonts>
-                  <NavigationContainer ref={navigationRef}>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    linking={linking}
+                    documentTitle={documentTitle}
+                    onStateChange={raisePressGuard}
+                  >
                     <StatusBar style="light" />
                     <ErrorBoundary>
                       <AppDrawer />
                     </ErrorBoundary>
                   </NavigationContainer>
+                  <PressGuard />
                   <Toast />
                 </Fonts>
               </PersistGate>

@@ -1,11 +1,19 @@
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  findFocusedRoute,
+  getPathFromState,
+  getStateFromPath,
+  NavigationContainer,
+} from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { createAppStore } from '../store/configureStore';
 import { initialRootState } from '../store/rootReducer';
 import { broken, mounts } from '../test/screenStub';
+import { linking, SCREEN_TITLES } from './linking';
 import { AppDrawer } from './navigators';
+import { PRESS_GUARD_MS, PressGuard, raisePressGuard } from './PressGuard';
+import { DashboardRoutes, DrawerRoutes, TestRoutes } from './routes';
 
 // Every screen is a stand-in that counts its mounts, so only the navigation map is under test.
 jest.mock('../screens/engagement/Announcement', () =>
@@ -61,13 +69,15 @@ jest.mock('../screens/tests/SelectTest', () =>
 );
 jest.mock('../screens/home/SideMenu', () => ({ SideMenu: () => null }));
 
-function renderApp() {
+/** The navigation map, with the app's press guard when asked for. */
+function renderApp({ guarded = false } = {}) {
   const store = createAppStore({ ...initialRootState, _persist: { rehydrated: true } });
   render(
     <Provider store={store}>
-      <NavigationContainer>
+      <NavigationContainer onStateChange={guarded ? raisePressGuard : undefined}>
         <AppDrawer />
       </NavigationContainer>
+      {guarded ? <PressGuard /> : null}
     </Provider>,
   );
 }
@@ -152,5 +162,77 @@ describe('a screen that throws', () => {
     broken.clear();
     press('Try again');
     expect(screen.getByText('screen:Notifications')).toBeTruthy();
+  });
+});
+
+describe('addresses', () => {
+  const config = linking.config!;
+  it.each([
+    ['/', 'dashboard'],
+    ['/tests', 'testselectMain'],
+    ['/tests/practice', 'practiceTest'],
+    ['/tests/rapid-fire', 'rapidFireTest'],
+    ['/tests/mistakes-quiz', 'mistakesQuiz'],
+    ['/tests/common-mistakes', 'commonMistakes'],
+    ['/questions', 'questions'],
+    ['/statistics', 'statistics'],
+    ['/real-test', 'realTest'],
+    ['/review-mistakes', 'reviewMistakes'],
+    ['/notifications', 'notifications'],
+    ['/daily-rewards', 'dailyRewards'],
+    ['/profile', 'myProfile'],
+    ['/bookmarks', 'bookmarks'],
+    ['/vip-plan', 'vipPlan'],
+    ['/referral-code', 'referralCode'],
+    ['/survey', 'survey'],
+    ['/announcements', 'announcements'],
+    ['/settings', 'settings'],
+    ['/contact', 'contact'],
+    ['/faq', 'faq'],
+  ])('%s opens %s and is its address', (path, route) => {
+    const state = getStateFromPath(path, config)!;
+    expect(findFocusedRoute(state)?.name).toBe(route);
+    expect(getPathFromState(state, config)).toBe(path);
+    expect(SCREEN_TITLES[route as keyof typeof SCREEN_TITLES]).toEqual(expect.any(String));
+  });
+
+  it('gives every screen an address', () => {
+    const screens = [DrawerRoutes, DashboardRoutes, TestRoutes].flatMap(Object.keys);
+    const named = (s: object): string[] =>
+      Object.entries(s).flatMap(([name, v]) =>
+        typeof v === 'object' && v.screens ? named(v.screens) : [name],
+      );
+    const containers = ['dashboarddrawer', 'testselect'];
+    expect(named(config.screens).sort()).toEqual(
+      screens.filter((r) => !containers.includes(r)).sort(),
+    );
+  });
+
+  it('opens a test by its address above the screens a learner passes to reach it', () => {
+    const state = getStateFromPath('/tests/practice', config)!;
+    const stack = state.routes[0].state!;
+    expect(stack.routes.map((r) => r.name)).toEqual(['dashboard', 'testselect']);
+    expect(stack.routes[1].state!.routes.map((r) => r.name)).toEqual([
+      'testselectMain',
+      'practiceTest',
+    ]);
+  });
+});
+
+describe('a tap just after moving to another screen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('lands on nothing for a moment, then the new screen takes presses', () => {
+    // The layer is hidden from screen readers; look for it all the same.
+    const guard = () => screen.queryByTestId('press-guard', { includeHiddenElements: true });
+    renderApp({ guarded: true });
+    expect(guard()).toBeNull();
+    press('Dashboard push notifications');
+    expect(guard()).toBeTruthy();
+    act(() => jest.advanceTimersByTime(PRESS_GUARD_MS - 1));
+    expect(guard()).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(guard()).toBeNull();
   });
 });

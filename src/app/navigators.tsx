@@ -25,11 +25,19 @@ import { RealTest } from '../screens/tests/RealTest';
 import { SelectTest } from '../screens/tests/SelectTest';
 import { ScreenErrorBoundary } from './ErrorBoundary';
 import { FreshOnFocus } from './FreshOnFocus';
+import { SCREEN_TITLES } from './linking';
+import type { RouteName } from './routes';
 import type {
   DashboardStackParamList,
   DrawerParamList,
   TestStackParamList,
 } from './navigationTypes';
+
+// Screens draw their own title bar; the title names the screen (the browser tab shows it).
+const screenOptions = ({ route }: { route: { name: string } }) => ({
+  headerShown: false,
+  title: SCREEN_TITLES[route.name as RouteName],
+});
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const DashboardStack = createNativeStackNavigator<DashboardStackParamList>();
@@ -40,7 +48,7 @@ export function TestScreenNavigation() {
   return (
     <TestStack.Navigator
       initialRouteName="testselectMain"
-      screenOptions={{ headerShown: false }}
+      screenOptions={screenOptions}
       screenLayout={({ navigation, children }) => (
         <ScreenErrorBoundary navigation={navigation}>{children}</ScreenErrorBoundary>
       )}
@@ -58,7 +66,7 @@ export function DashboardStackNavigation() {
   return (
     <DashboardStack.Navigator
       initialRouteName="dashboard"
-      screenOptions={{ headerShown: false }}
+      screenOptions={screenOptions}
       screenLayout={({ navigation, children }) => (
         <ScreenErrorBoundary navigation={navigation}>{children}</ScreenErrorBoundary>
       )}
@@ -80,7 +88,7 @@ export function AppDrawer() {
       initialRouteName="dashboarddrawer"
       drawerContent={(props) => <SideMenu {...props} />}
       // Leaving a drawer route unmounts it and resets its nested stack to the first screen.
-      screenOptions={{ headerShown: false, popToTopOnBlur: true }}
+      screenOptions={(props) => ({ ...screenOptions(props), popToTopOnBlur: true })}
       // Each screen has its own error boundary, so a broken one leaves the rest of the app working.
       screenLayout={({ navigation, children }) => (
         <FreshOnFocus>

@@ -457,6 +457,7 @@ export function TestScreen({ config }: { config: TestModeConfig }) {
   const { questions, selectedIndex } = test;
   const question: Question | undefined = questions[selectedIndex];
   const title = showResult ? RESULT_TITLE : config.title;
+  useEffect(() => routeNavigation.setOptions({ title }), [routeNavigation, title]);
   const textStyle = [commonStyles.font12, { color: textColor, fontSize }];
   const timerLabel = config.timer?.kind === 'whole' ? secondsToMinSecPadded(timer) : `${timer} s`;
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
+import { PressGuard } from '../../../app/PressGuard';
 import { AppColors } from '../../../theme/colors';
 
 /** A full-screen dark layer that only its own buttons can close (taps and back do nothing). */
@@ -8,7 +9,11 @@ export function Overlay({ visible, children }: { visible: boolean; children: Rea
   if (!visible) return null;
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
-      <View style={styles.layer}>{children}</View>
+      <View style={styles.layer}>
+        {children}
+        {/* A dialog that comes up with a new screen lies above the screen's guard. */}
+        <PressGuard />
+      </View>
     </Modal>
   );
 }
