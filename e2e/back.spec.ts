@@ -19,8 +19,14 @@ test('Back returns to the previous screen, each screen has its address and its t
   api,
 }) => {
   await signIn(page, request, api);
+  const beat = page.waitForRequest(
+    (r) => r.method() === 'PUT' && r.url().endsWith('/profiles/lastseen'),
+    { timeout: 10_000 },
+  );
   await page.goto('/');
   await atDashboard(page);
+  // The learner counts as online from the moment the app opens.
+  expect((await beat).postDataJSON()).toMatchObject({ screenTime: 0 });
   await expect(page).toHaveTitle('velquist');
 
   await button(page, 'Test Mode').click();
@@ -63,7 +69,13 @@ test('a reload opens the screen the learner was on, and its back arrow leads on 
   await page.goto('/');
   await button(page, 'Statistics').click();
   await expect(page.getByLabel('Tests Completed: 0')).toBeVisible();
+  // Opened on Statistics, the app reports the learner online at once, not only from the Dashboard.
+  const beat = page.waitForRequest(
+    (r) => r.method() === 'PUT' && r.url().endsWith('/profiles/lastseen'),
+    { timeout: 10_000 },
+  );
   await page.reload();
+  expect((await beat).postDataJSON()).toMatchObject({ screenTime: 0 });
   await expect(page.getByLabel('Tests Completed: 0')).toBeVisible();
   await expect(page).toHaveTitle('Statistics');
   await button(page, 'Go back').click();

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
+import { startHeartbeatIfSignedIn } from '../platform/heartbeat';
 import { PersistGate } from '../store/PersistGate';
 import { AppColors } from '../theme/colors';
 import { WEB_COLUMN_WIDTH } from '../theme/sizes';
@@ -23,6 +24,15 @@ function Fonts({ children }: { children: React.ReactNode }) {
   const [loaded, error] = useFonts({ [APP_FONT]: Poppins_500Medium });
   // A font that fails to load falls back to the system font rather than blocking the app.
   return loaded || error ? children : null;
+}
+
+/**
+ * The Dashboard starts the heartbeat once it has shown when the learner was last seen; an app
+ * that opens on another screen (a reload, a link) starts it at once, so the learner counts as
+ * online from the start.
+ */
+function onReady() {
+  if (navigationRef.getCurrentRoute()?.name !== 'dashboard') void startHeartbeatIfSignedIn();
 }
 
 export default function App() {
@@ -47,6 +57,7 @@ export default function App() {
                 <Fonts>
                   <NavigationContainer
                     ref={navigationRef}
+                    onReady={onReady}
                     linking={linking}
                     documentTitle={documentTitle}
                     onStateChange={raisePressGuard}

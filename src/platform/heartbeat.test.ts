@@ -2,7 +2,7 @@ import { act, waitFor } from '@testing-library/react-native';
 
 import { storeData, StorageKeys } from '../storage';
 import { installFetchFixture, ok, type FetchFixture } from '../test/fetchFixture';
-import { HeartBeatAction, stopHeartbeat } from './heartbeat';
+import { HeartBeatAction, startHeartbeatIfSignedIn, stopHeartbeat } from './heartbeat';
 
 let net: FetchFixture;
 const beats = () => net.sent('PUT', '/profiles/lastseen');
@@ -58,4 +58,16 @@ it('goes on without an id after logout, whatever the server answers', async () =
   });
   await waitFor(() => expect(beats()).toHaveLength(3));
   expect(beats()[2].body).toEqual({ screenTime: 1 });
+});
+
+it('starts for a signed-in learner only', async () => {
+  await startHeartbeatIfSignedIn();
+  await act(async () => {
+    jest.advanceTimersByTime(60_000);
+  });
+  expect(beats()).toHaveLength(0);
+  await storeData(StorageKeys.USER_ID, 'u2');
+  await startHeartbeatIfSignedIn();
+  await waitFor(() => expect(beats()).toHaveLength(1));
+  expect(beats()[0].body).toEqual({ id: 'u2', screenTime: 0 });
 });

@@ -27,6 +27,11 @@ export function HeartBeatAction(): void {
   timer = setInterval(() => void report(1), HEARTBEAT_PERIOD_MS);
 }
 
+/** Starts the heartbeat when a learner is signed in on this device. */
+export async function startHeartbeatIfSignedIn(): Promise<void> {
+  if (await retrieveData(StorageKeys.USER_ID)) HeartBeatAction();
+}
+
 /** Stops the timer. The app never calls it; tests do, so no interval outlives them. */
 export function stopHeartbeat(): void {
   if (timer !== undefined) clearInterval(timer);
