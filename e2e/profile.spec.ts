@@ -75,7 +75,10 @@ test('sign up with a long name, a country past Jordan and no date of birth; chan
   await expect(button(page, 'Edit')).toBeVisible();
   await expect.poll(async () => (await lookUp()).profilePhoto).not.toBe(first);
   const second = (await lookUp()).profilePhoto;
+  // The reload opens the profile again; the side menu shows the saved photo too.
   await page.reload();
+  await expect(button(page, 'Edit')).toBeVisible();
+  await page.getByRole('button', { name: 'Go back' }).click();
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(page.getByTestId('menu-photo').locator('img')).toHaveAttribute('src', second);
 });

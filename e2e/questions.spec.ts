@@ -260,6 +260,7 @@ test('review: dragging a second row open closes the first', async ({ page, reque
     await page.mouse.up();
   };
   const x = async (n: number) => (await row(n).boundingBox())!.x;
+  await pressable(page);
   await drag(1);
   await expect.poll(() => x(1)).toBeLessThan(closedX - 40);
   await drag(2);
