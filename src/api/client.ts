@@ -1,5 +1,5 @@
 import { readAuthToken } from '../storage';
-import type { ApiError, ApiResult } from './records';
+import type { ApiError, ApiResult, TransportFailure } from './records';
 import { API_URL, POST_TIMEOUT_MS } from './settings';
 
 /**
@@ -35,8 +35,12 @@ export function onSessionRejected(handler: (() => void) | undefined): void {
 
 type Body = unknown;
 
-export function transportError(message: string): ApiError {
-  return { message, isTransportError: true };
+export function transportError(
+  message: string,
+  reason: TransportFailure = 'offline',
+  httpStatus?: number,
+): ApiError {
+  return { message, isTransportError: true, reason, ...(httpStatus ? { httpStatus } : {}) };
 }
 
 export function isTransportError(value: unknown): value is ApiError {
@@ -61,14 +65,24 @@ async function decode(reply: Response): Promise<ApiResult> {
   } catch (error) {
     return transportError(describe(error, `Reply ${reply.status} could not be read`));
   }
-  if (text.trim() === '') return transportError(`Empty reply with HTTP status ${reply.status}`);
+  if (text.trim() === '') {
+    return transportError(
+      `Empty reply with HTTP status ${reply.status}`,
+      'unreadable',
+      reply.status,
+    );
+  }
   try {
     const body: unknown = JSON.parse(text);
     if (typeof body === 'object' && body !== null && !Array.isArray(body)) return body as ApiResult;
   } catch {
     // fall through: not JSON
   }
-  return transportError(`Unreadable reply with HTTP status ${reply.status}`);
+  return transportError(
+    `Unreadable reply with HTTP status ${reply.status}`,
+    'unreadable',
+    reply.status,
+  );
 }
 
 function describe(error: unknown, fallback: string): string {
@@ -118,11 +132,9 @@ export function createHttpClient(options: HttpClientOptions = {}) {
       }
       return await decode(reply);
     } catch (error) {
-      return transportError(
-        timedOut
-          ? `No reply within ${init.timeoutMs} ms`
-          : describe(error, 'Network request failed'),
-      );
+      return timedOut
+        ? transportError(`No reply within ${init.timeoutMs} ms`, 'timeout')
+        : transportError(describe(error, 'Network request failed'));
     } finally {
       if (timer !== undefined) clearTimeout(timer);
     }

@@ -12,12 +12,18 @@ export interface ApiResponse<T = unknown> {
   [field: string]: unknown;
 }
 
+/** Why no readable body arrived: no connection, no answer in time, or a body that is not JSON. */
+export type TransportFailure = 'offline' | 'timeout' | 'unreadable';
+
 /** The value handed over when no reply arrived or the reply had no readable body. */
 export interface ApiError {
   status?: undefined;
   message: string;
   /** Marks the value as a transport failure rather than a server body. */
   isTransportError: true;
+  reason?: TransportFailure;
+  /** The HTTP status of an unreadable reply. */
+  httpStatus?: number;
 }
 
 export type ApiResult<T = unknown> = ApiResponse<T> | ApiError;

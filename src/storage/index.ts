@@ -1,3 +1,4 @@
 export * from './keys';
 export * from './storage';
 export * from './authToken';
+export * from './userId';

@@ -5,12 +5,27 @@ import { logDebug } from '../theme/log';
 // Every operation resolves, never rejects: a failed write looks like a successful one
 // and a failed read looks like a missing key, so callers need no error handling.
 
+/** `key` undefined: every key was removed. `value` undefined: the key was removed. */
+type ChangeListener = (key: string | undefined, value: string | undefined) => void;
+const changeListeners = new Set<ChangeListener>();
+
+/** Calls back after each write, removal and clear made through this wrapper. */
+export function onStorageChange(listener: ChangeListener): () => void {
+  changeListeners.add(listener);
+  return () => changeListeners.delete(listener);
+}
+
+function changed(key: string | undefined, value: string | undefined): void {
+  for (const listener of changeListeners) listener(key, value);
+}
+
 export async function storeData(key: string, value: string): Promise<void> {
   try {
     await AsyncStorage.setItem(key, value);
   } catch (error) {
     logDebug('storage', `storeData ${key} failed`, error);
   }
+  changed(key, value);
 }
 
 /** The stored text, or `undefined` when the key holds no value (never an empty text for a missing key). */
@@ -39,6 +54,7 @@ export async function setMultiple(pairs: readonly (readonly [string, string])[])
   } catch (error) {
     logDebug('storage', 'setMultiple failed', error);
   }
+  for (const [key, value] of pairs) changed(key, value);
 }
 
 /** Pairs in the order of the keys; a key without a value is paired with `undefined`. On failure, every key is. */
@@ -60,6 +76,7 @@ export async function deleteData(key: string): Promise<void> {
   } catch (error) {
     logDebug('storage', `deleteData ${key} failed`, error);
   }
+  changed(key, undefined);
 }
 
 /** Removes every key of the app's store (logout). */
@@ -69,4 +86,5 @@ export async function clearAsyncStorage(): Promise<void> {
   } catch (error) {
     logDebug('storage', 'clearAsyncStorage failed', error);
   }
+  changed(undefined, undefined);
 }

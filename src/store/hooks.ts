@@ -1,6 +1,7 @@
-import { useMemo } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { subscribeUserId, userIdSnapshot, type UserIdSnapshot } from '../storage/userId';
 import { AppColors } from '../theme/colors';
 import { isDrawableColor, readableOn } from '../theme/contrast';
 import type { AppDispatch } from './configureStore';
@@ -38,7 +39,19 @@ export function useTheme() {
   };
 }
 
-/** A user counts as signed in when the profile has a non-empty e-mail. */
+/**
+ * The signed-in user's id (`USER_ID`), read from the device once for the whole app and kept in
+ * step with sign-in and logout. `ready` is false until that first read has finished.
+ */
+export function useUserId(): UserIdSnapshot {
+  return useSyncExternalStore(subscribeUserId, userIdSnapshot);
+}
+
+/**
+ * Signed in means one thing everywhere: the profile in the store has a non-empty e-mail.
+ * (Requests for the user's own data also need `useUserId`; both are set together at sign-in
+ * and cleared together at logout.)
+ */
 export function useIsSignedIn(): boolean {
   return useAppSelector((s) => Boolean(s.app.userInfo?.email));
 }

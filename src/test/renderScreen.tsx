@@ -7,8 +7,9 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { DashboardRoutes, DrawerRoutes, TestRoutes } from '../app/routes';
-import { createAppStore } from '../store/configureStore';
+import { type AppStore, createAppStore } from '../store/configureStore';
 import { initialRootState, type RootState } from '../store/rootReducer';
+import { serverApi } from '../api/queries/api';
 
 export interface RenderScreenOptions {
   /** Store fields to start from, merged over the initial state per slice. */
@@ -30,6 +31,15 @@ void [
   ReactNative.Pressable,
 ];
 
+// After the testing library has unmounted the screens of a test (its clean-up is registered
+// before this, so it runs first), the server layer's cache of each store is reset, which also
+// stops its timers (unused answers are kept for a while), so none outlives the test.
+const rendered = new Set<AppStore>();
+afterEach(() => {
+  rendered.forEach((store) => store.dispatch(serverApi.util.resetApiState()));
+  rendered.clear();
+});
+
 const Stack = createNativeStackNavigator();
 const ALL_ROUTES = [
   ...Object.keys(DrawerRoutes),
@@ -49,6 +59,7 @@ export function renderScreen(Screen: ComponentType, options: RenderScreenOptions
   });
   // Lets a test move as the learner would elsewhere, such as back from a pushed stand-in.
   const navigation = createNavigationContainerRef();
+  rendered.add(store);
   const utils = render(
     <Provider store={store}>
       <NavigationContainer ref={navigation}>

@@ -1,0 +1,24 @@
+// Expo's bundler settings, with one change: zod without what the app never uses (its messages
+// in every language but English, the schema compiler, schemas built from JSON Schema), since
+// the bundler keeps every module a package's index names.
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const stub = (name) => path.join(__dirname, 'scripts/metro', name);
+const ZOD_STUBS = [
+  [/(^|\/)locales\/index\.js$/, stub('zod-locales-en.js')],
+  [/^\.\/compile\.js$/, stub('zod-unused.js')],
+  [/^\.\/from-json-schema\.js$/, stub('zod-unused.js')],
+];
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (/[\\/]node_modules[\\/]zod[\\/]/.test(context.originModulePath)) {
+    const match = ZOD_STUBS.find(([pattern]) => pattern.test(moduleName));
+    if (match) return { type: 'sourceFile', filePath: match[1] };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

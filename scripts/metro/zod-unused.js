@@ -1,0 +1,3 @@
+// Stands in for parts of zod the app never calls (building schemas from JSON Schema, the
+// schema compiler), which it would otherwise carry in its bundle whole.
+export {};

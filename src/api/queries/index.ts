@@ -1,0 +1,7 @@
+export { asProblem, outcome, serverApi } from './api';
+export * from './ads';
+export * from './bookmarks';
+export * from './engagement';
+export * from './profile';
+export * from './questions';
+export * from './session';

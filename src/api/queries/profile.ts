@@ -1,0 +1,172 @@
+import { z } from 'zod';
+
+import { NotificationRecord, ok } from '../../../shared/wire';
+import { setUserInfo } from '../../store/actions';
+import { fetchNotificationsAPI, resetStatsAPI } from '../endpoints/engagement';
+import {
+  createProfile,
+  fetchChartStatsData,
+  fetchDashboardStatsAPI,
+  fetchProfile,
+  fetchStatsData,
+  updateProfile,
+  uploadProfilePic,
+} from '../endpoints/profile';
+import type { ProfileFields, ProfileRecord } from '../records';
+import { ask, serverApi } from './api';
+import {
+  ChartShares,
+  DashboardFigures,
+  Done,
+  listOf,
+  oneOf,
+  PersonalFigures,
+  Profile,
+} from './wire';
+
+/** The statistics window starts here; the colon before the milliseconds is what the server reads. */
+export const STATS_START_DATE = '2023-09-01T00:00:00:000Z';
+
+export interface StatisticsView {
+  figures: z.output<typeof PersonalFigures>;
+  shares?: z.output<typeof ChartShares>;
+}
+
+/** What the Dashboard shows: its figures and, when they could be loaded, the notifications. */
+export interface DashboardView {
+  stats: z.output<typeof DashboardFigures>;
+  notifications?: NotificationRecord[];
+}
+
+// By id the reply holds one record; a list of them is taken by its first. Anything else is
+// no record: the stored profile stays (rather than signing the user out) and the load goes on.
+const ProfileById = ok({
+  response: z
+    .union([Profile, z.array(Profile).min(1)])
+    .optional()
+    .catch(undefined),
+});
+
+export const profileApi = serverApi.injectEndpoints({
+  endpoints: (build) => ({
+    /**
+     * The Dashboard's load, one step after the other: the profile by id (which replaces the
+     * store's), then the figures, then the notifications. A failed step ends it; failed
+     * notifications leave the figures standing.
+     */
+    dashboard: build.query<DashboardView, string>({
+      async queryFn(userId, { dispatch }) {
+        const profile = await ask(
+          (done) => fetchProfile({ idoremail: userId }, done),
+          ProfileById,
+          (b) => (Array.isArray(b.response) ? b.response[0] : b.response) ?? null,
+        );
+        if ('error' in profile) return profile;
+        if (profile.data) dispatch(setUserInfo(profile.data as ProfileRecord));
+        const stats = await ask(
+          (done) => fetchDashboardStatsAPI(userId, done),
+          oneOf(DashboardFigures),
+          (b) => b.response,
+        );
+        if ('error' in stats) return stats;
+        const notifications = await ask(
+          (done) => fetchNotificationsAPI(userId, 1, done),
+          listOf(NotificationRecord),
+          (b) => b.response,
+        );
+        return {
+          data: {
+            stats: stats.data,
+            ...('data' in notifications ? { notifications: notifications.data } : {}),
+          },
+        };
+      },
+      providesTags: ['Statistics'],
+    }),
+
+    /** The profiles with the e-mail address a sign-in proved; none: a new user. */
+    profilesByEmail: build.query<ProfileRecord[], string>({
+      queryFn: (email) =>
+        ask(
+          (done) => fetchProfile({ idoremail: email }, done),
+          listOf(Profile),
+          (b) => b.response as ProfileRecord[],
+        ),
+    }),
+
+    /** The new profile, whose `_id` becomes the stored user id. */
+    createProfile: build.mutation<ProfileRecord, ProfileFields>({
+      queryFn: (fields) =>
+        ask(
+          (done) => createProfile(fields, done),
+          ok({ data: Profile }),
+          (b) => b.data as ProfileRecord,
+        ),
+    }),
+    updateProfile: build.mutation<ProfileRecord, { id: string } & ProfileFields>({
+      queryFn: (fields) =>
+        ask(
+          (done) => updateProfile(fields, done),
+          oneOf(Profile),
+          (b) => b.response as ProfileRecord,
+        ),
+    }),
+    /** The address of the stored picture. */
+    uploadProfilePicture: build.mutation<string, FormData>({
+      queryFn: (form) =>
+        ask(
+          (done) => uploadProfilePic(form, done),
+          ok({ file: z.string().min(1) }),
+          (b) => b.file,
+        ),
+    }),
+
+    /**
+     * The Statistics screen's load: the personal figures, then the chart's shares; failed
+     * shares leave the figures standing.
+     */
+    statistics: build.query<StatisticsView, string>({
+      async queryFn(userId) {
+        const figures = await ask(
+          (done) =>
+            fetchStatsData(
+              { userid: userId, startDate: STATS_START_DATE, endDate: new Date().toISOString() },
+              done,
+            ),
+          oneOf(PersonalFigures),
+          (b) => b.response,
+        );
+        if ('error' in figures) return figures;
+        const chart = await ask(
+          (done) => fetchChartStatsData(userId, done),
+          oneOf(ChartShares),
+          (b) => b.response,
+        );
+        return {
+          data: { figures: figures.data, ...('data' in chart ? { shares: chart.data } : {}) },
+        };
+      },
+      providesTags: ['Statistics'],
+    }),
+    /** Clears the user's statistics; the figures are asked for again whatever the reply. */
+    resetStats: build.mutation<null, string>({
+      queryFn: (userId) =>
+        ask(
+          (done) => resetStatsAPI(userId, done),
+          Done,
+          () => null,
+        ),
+      invalidatesTags: () => ['Statistics'],
+    }),
+  }),
+});
+
+export const {
+  useDashboardQuery,
+  useLazyProfilesByEmailQuery,
+  useCreateProfileMutation,
+  useUpdateProfileMutation,
+  useUploadProfilePictureMutation,
+  useStatisticsQuery,
+  useResetStatsMutation,
+} = profileApi;

@@ -1,0 +1,137 @@
+import { CategoryRecord, ok, Question } from '../../../shared/wire';
+import { setCategories } from '../../store/actions';
+import { fetchTestQuestionsAPI } from '../endpoints/testResponses';
+import {
+  filterQuestionsByCategory,
+  getCategories,
+  getCommonMistakesQuestions,
+  getMistakesQuestions,
+  getQuestions,
+  getReviewMistakes,
+  removeMistakeQuestion,
+  searchQuestions,
+} from '../endpoints/questions';
+import { ask, serverApi } from './api';
+import { Done, listOf, pageNumber } from './wire';
+
+/** One page of the bank; `page` counts from 1. */
+export interface QuestionPage {
+  questions: Question[];
+  page: number;
+  totalPages: number;
+}
+
+/** A search of the whole bank by text, or the bank narrowed to categories (ids, in order). */
+export type QuestionFinder = { search: string } | { categoryIds: string[] };
+
+const QuestionPageReply = ok({
+  response: Question.array(),
+  page: pageNumber,
+  totalPages: pageNumber,
+});
+
+const questionList = listOf(Question);
+
+export const questionsApi = serverApi.injectEndpoints({
+  endpoints: (build) => ({
+    /** The categories; each answer also replaces the store's list, kept for the next start. */
+    categories: build.query<CategoryRecord[], void>({
+      queryFn: () =>
+        ask(
+          (done) => getCategories(done),
+          listOf(CategoryRecord),
+          (b) => b.response,
+        ),
+      async onQueryStarted(_arg, { dispatch, queryFulfilled }) {
+        const answer = await queryFulfilled.catch(() => null);
+        if (answer) dispatch(setCategories(answer.data));
+      },
+    }),
+
+    /** The bank page by page: the first request asks for page 0, then each next page. */
+    questionPages: build.infiniteQuery<QuestionPage, void, number>({
+      infiniteQueryOptions: {
+        initialPageParam: 0,
+        getNextPageParam: (last) => (last.page < last.totalPages ? last.page + 1 : undefined),
+      },
+      // Every visit starts over from the first page.
+      keepUnusedDataFor: 0,
+      queryFn: ({ pageParam }) =>
+        ask(
+          (done) => getQuestions(pageParam, done),
+          QuestionPageReply,
+          (b): QuestionPage => ({ questions: b.response, page: b.page, totalPages: b.totalPages }),
+        ),
+    }),
+
+    findQuestions: build.query<Question[], QuestionFinder>({
+      queryFn: (finder) =>
+        ask(
+          (done) =>
+            'search' in finder
+              ? searchQuestions(finder.search, done)
+              : filterQuestionsByCategory(0, JSON.stringify(finder.categoryIds), done),
+          questionList,
+          (b) => b.response,
+        ),
+    }),
+
+    reviewMistakes: build.query<Question[], string>({
+      queryFn: (userId) =>
+        ask(
+          (done) => getReviewMistakes(userId, done),
+          questionList,
+          (b) => b.response,
+        ),
+      providesTags: ['Mistakes'],
+    }),
+
+    /** Takes the question out of the user's mistakes; the list is asked for again either way. */
+    removeMistake: build.mutation<null, { questionId: string; userId: string }>({
+      queryFn: ({ questionId, userId }) =>
+        ask(
+          (done) => removeMistakeQuestion(questionId, userId, done),
+          Done,
+          () => null,
+        ),
+      invalidatesTags: () => ['Mistakes'],
+    }),
+
+    /** A fresh test set (with each question's colour code). */
+    testQuestions: build.query<Question[], string>({
+      queryFn: (userId) =>
+        ask(
+          (done) => fetchTestQuestionsAPI(userId, done),
+          questionList,
+          (b) => b.response,
+        ),
+    }),
+    mistakeQuestions: build.query<Question[], string>({
+      queryFn: (userId) =>
+        ask(
+          (done) => getMistakesQuestions(userId, done),
+          questionList,
+          (b) => b.response,
+        ),
+    }),
+    commonMistakeQuestions: build.query<Question[], string>({
+      queryFn: (userId) =>
+        ask(
+          (done) => getCommonMistakesQuestions(userId, done),
+          questionList,
+          (b) => b.response,
+        ),
+    }),
+  }),
+});
+
+export const {
+  useCategoriesQuery,
+  useQuestionPagesInfiniteQuery,
+  useLazyFindQuestionsQuery,
+  useReviewMistakesQuery,
+  useRemoveMistakeMutation,
+  useTestQuestionsQuery,
+  useMistakeQuestionsQuery,
+  useCommonMistakeQuestionsQuery,
+} = questionsApi;
