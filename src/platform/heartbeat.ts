@@ -1,5 +1,5 @@
 import { updateLastSeenTimeAPI } from '../api';
-import { retrieveData, StorageKeys } from '../storage';
+import { readUserId } from '../storage';
 import { logDebug } from '../theme/log';
 
 /** Period of the presence report; the server counts each tick as one minute of screen time. */
@@ -10,7 +10,7 @@ let timer: ReturnType<typeof setInterval> | undefined;
 
 /** One report; `minutes` of screen time since the last one. */
 async function report(minutes: number): Promise<void> {
-  const id = await retrieveData(StorageKeys.USER_ID);
+  const id = await readUserId();
   // With no user stored (after logout) the report still goes, without an id.
   const body = id ? { id, screenTime: minutes } : { screenTime: minutes };
   updateLastSeenTimeAPI(body, (reply) => logDebug('heartbeat', 'reply', reply));
@@ -29,7 +29,7 @@ export function HeartBeatAction(): void {
 
 /** Starts the heartbeat when a learner is signed in on this device. */
 export async function startHeartbeatIfSignedIn(): Promise<void> {
-  if (await retrieveData(StorageKeys.USER_ID)) HeartBeatAction();
+  if (await readUserId()) HeartBeatAction();
 }
 
 /** Stops the timer. The app never calls it; tests do, so no interval outlives them. */

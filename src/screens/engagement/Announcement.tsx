@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
 import { FlatList, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { fetchAnnouncementsAPI, type AnnouncementRecord } from '../../api';
+import { useAnnouncementsQuery } from '../../api/queries';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { useTheme } from '../../store/hooks';
 import { commonStyles, DeviceWidth, keyExtractor } from '../../theme';
@@ -13,21 +12,7 @@ import { bulletPoints } from './format';
 export function Announcement() {
   const navigation = useAppNavigation();
   const { bgColor, textColor, accentColor, mutedColor, readable } = useTheme();
-  const [announcements, setAnnouncements] = useState<AnnouncementRecord[]>([]);
-
-  useEffect(() => {
-    let alive = true;
-    const fetchAnnouncement = () =>
-      fetchAnnouncementsAPI((reply) => {
-        if (!alive || reply.status !== 200) return;
-        const list = Array.isArray(reply.response) ? reply.response : [];
-        setAnnouncements(list.filter((a) => typeof a === 'object' && a !== null));
-      });
-    fetchAnnouncement();
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const { data: announcements = [] } = useAnnouncementsQuery();
 
   return (
     <View style={[styles.screen, { backgroundColor: bgColor }]}>
@@ -52,7 +37,7 @@ export function Announcement() {
                 },
               ]}
             >
-              {String(item.heading ?? '')}
+              {item.heading}
             </Text>
             {bulletPoints(item.subject).map((point, i) => (
               <View key={String(i)} style={styles.bulletRow}>

@@ -22,8 +22,7 @@ import {
 } from '../../platform/pictures';
 import { getRealtime } from '../../platform/realtime';
 import { showLongToast, showShortToast } from '../../platform/toast';
-import { retrieveData, StorageKeys } from '../../storage';
-import { useAppSelector, useTheme } from '../../store/hooks';
+import { useAppSelector, useIsSignedIn, useTheme, useUserId } from '../../store/hooks';
 import { AppColors, commonStyles, isIos, keyExtractor, logDebug } from '../../theme';
 import { readableOn } from '../../theme/contrast';
 import { Header } from '../../widgets/Header';
@@ -41,45 +40,34 @@ const storedName = (picture: PickedPicture) =>
 export function Contact() {
   const navigation = useAppNavigation();
   const { bgColor, accentColor, mutedColor } = useTheme();
-  const signedIn = useAppSelector((s) => Boolean(s.app.userInfo?.email));
+  const signedIn = useIsSignedIn();
   const name = useAppSelector((s) => String(s.app.userInfo?.name ?? ''));
-  const [userId, setUserId] = useState('');
+  const { userId, ready } = useUserId();
+  const path = ready && signedIn && userId ? conversationPath(userId, name) : '';
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [message, setMessage] = useState('');
   const [showImagePickerModal, setShowImagePickerModal] = useState(false);
   const list = useRef<FlatList<ChatMessage>>(null);
-  const alive = useRef(true);
 
-  const path = userId ? conversationPath(userId, name) : '';
+  // Once the stored user is known: without one, the chat needs a sign-in first.
+  useEffect(() => {
+    if (!ready || path) return;
+    showShortToast('Please login to continue');
+    navigation.navigate('myProfile');
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ready]);
 
   useEffect(() => {
-    alive.current = true;
-    let unsubscribe: (() => void) | undefined;
-    (async () => {
-      const id = (await retrieveData(StorageKeys.USER_ID)) ?? '';
-      if (!alive.current) return;
-      if (!signedIn || !id) {
-        showShortToast('Please login to continue');
-        navigation.navigate('myProfile');
-        return;
-      }
-      setUserId(id);
-      unsubscribe = getRealtime().subscribe(
-        conversationPath(id, name),
-        (value) => {
-          // No conversation yet: keep what is shown.
-          if (value !== null && alive.current) setMessages(chatMessages(value));
-        },
-        (error) => logDebug('chat', 'subscription failed', error),
-      );
-    })();
-    return () => {
-      alive.current = false;
-      unsubscribe?.();
-    };
-    // The conversation is chosen once per visit, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (!path) return;
+    return getRealtime().subscribe(
+      path,
+      (value) => {
+        // No conversation yet: keep what is shown.
+        if (value !== null) setMessages(chatMessages(value));
+      },
+      (error) => logDebug('chat', 'subscription failed', error),
+    );
+  }, [path]);
 
   const write = (text: string) =>
     getRealtime().append(path, { message: text, sender: 'user', createdAt: Date.now() });
@@ -90,7 +78,6 @@ export function Contact() {
     setMessage('');
     write(text).catch((error) => {
       logDebug('chat', 'sending failed', error);
-      if (!alive.current) return;
       showShortToast('Message not sent, please try again');
       // Give the text back unless something new was typed meanwhile.
       setMessage((typed) => (typed === '' ? text : typed));
@@ -142,7 +129,6 @@ export function Contact() {
       logDebug('chat', 'no picture chosen');
       return;
     }
-    if (!alive.current) return;
     if (picture === NOT_A_PICTURE) showShortToast(NOT_A_PICTURE_TEXT);
     else sendPicture(picture);
   };

@@ -1,17 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { skipToken } from '@reduxjs/toolkit/query/react';
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  addAdsWatch,
-  getAdsWatch,
-  isTransportError,
-  updateAdsWatch,
-  type AdsWatchCounters,
-} from '../../api';
+import type { AdsWatchCounters } from '../../api';
+import { outcome, useAdsWatchQuery, useRecordAdsWatchMutation } from '../../api/queries';
 import { useAppNavigation } from '../../app/useAppNavigation';
-import { retrieveData, StorageKeys } from '../../storage';
-import { useTheme } from '../../store/hooks';
+import { useTheme, useUserId } from '../../store/hooks';
 import { AppColors, commonStyles, DeviceHeight, DeviceWidth } from '../../theme';
 import { Header } from '../../widgets/Header';
 
@@ -29,63 +24,35 @@ const AD_SECONDS = 5;
 const VIEWS_PER_REWARD = 3;
 const PLACEHOLDER_USER_ID = '000000000000000000000000';
 
-const count = (value: unknown): number => {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-};
-
-type Record_ = AdsWatchCounters & { _id: string; userid: string };
+type Counters = AdsWatchCounters & { _id: string };
 
 /** Counts watched advertisements towards four rewards; the advertisement is a timed placeholder. */
 export function DailyRewards() {
   const navigation = useAppNavigation();
   const { bgColor, textColor, fontSize, accentColor } = useTheme();
-  const [record, setRecord] = useState<Record_>({
-    _id: '',
-    userid: PLACEHOLDER_USER_ID,
-    realTest: 0,
-    statistics: 0,
-    mockTest: 0,
-    allTestQuestions: 0,
-  });
+  const { userId, ready } = useUserId();
+  const userid = ready ? (userId ?? '') : PLACEHOLDER_USER_ID;
+  const { data: stored } = useAdsWatchQuery(ready ? userid : skipToken);
+  const [recordAdsWatch, { isLoading: recording }] = useRecordAdsWatchMutation();
+  // What the server last accepted from this screen; until then, what it sent.
+  const [accepted, setAccepted] = useState<Counters | undefined>();
+  const record: Counters = accepted ?? {
+    _id: stored?._id ?? '',
+    realTest: stored?.realTest ?? 0,
+    statistics: stored?.statistics ?? 0,
+    mockTest: stored?.mockTest ?? 0,
+    allTestQuestions: stored?.allTestQuestions ?? 0,
+  };
   const [showAdModal, setShowAdModal] = useState(false);
   const [adIndex, setAdIndex] = useState<Counter | undefined>(undefined);
   const [adTimer, setAdTimer] = useState(AD_SECONDS);
-  const [recording, setRecording] = useState(false);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const alive = useRef(true);
 
   const stopTimer = () => {
     if (timer.current) clearInterval(timer.current);
     timer.current = undefined;
   };
-
-  useEffect(() => {
-    alive.current = true;
-    (async () => {
-      const userid = (await retrieveData(StorageKeys.USER_ID)) ?? '';
-      if (!alive.current) return;
-      setRecord((r) => ({ ...r, userid }));
-      getAdsWatch(userid, (reply) => {
-        const r = isTransportError(reply) ? undefined : reply.response;
-        if (!alive.current || typeof r !== 'object' || r === null || Array.isArray(r)) return;
-        setRecord((current) => ({
-          ...current,
-          ...r,
-          _id: r._id ? String(r._id) : current._id,
-          userid: current.userid,
-          realTest: count(r.realTest),
-          statistics: count(r.statistics),
-          mockTest: count(r.mockTest),
-          allTestQuestions: count(r.allTestQuestions),
-        }));
-      });
-    })();
-    return () => {
-      alive.current = false;
-      stopTimer();
-    };
-  }, []);
+  useEffect(() => stopTimer, []);
 
   const works = (reward: (typeof REWARDS)[number]) =>
     record[reward.counter] !== VIEWS_PER_REWARD &&
@@ -105,38 +72,22 @@ export function DailyRewards() {
     }, 1000);
   };
 
-  const addWatchCount = () => {
+  /** Records one view; the counters change only once the server has accepted it. */
+  const addWatchCount = async () => {
     if (!adIndex) return;
-    const { _id, userid, realTest, statistics, mockTest, allTestQuestions } = record;
+    const { _id, realTest, statistics, mockTest, allTestQuestions } = record;
     const counters = { realTest, statistics, mockTest, allTestQuestions };
     counters[adIndex] += 1;
-    setRecording(true);
-    if (_id) {
-      // updateWatchCount
-      const body = { userid, ...counters, _id };
-      updateAdsWatch(body, (reply) => {
-        if (!alive.current) return;
-        setRecording(false);
-        if (reply.status === 200) setRecord((r) => ({ ...r, ...body }));
-      });
-    } else {
-      const body = { userid, ...counters };
-      addAdsWatch(body, (reply) => {
-        if (!alive.current) return;
-        setRecording(false);
-        if (reply.status === 200) {
-          const newId = reply.response?._id;
-          setRecord((r) => ({ ...r, ...body, _id: newId ? String(newId) : r._id }));
-        }
-      });
-    }
+    // With a known record id it is an update, else the record is created.
+    const saved = await outcome(recordAdsWatch({ userid, ...counters, ...(_id ? { _id } : {}) }));
+    if (saved.ok) setAccepted({ ...counters, _id: saved.data });
   };
 
   const closeAd = () => {
     if (adTimer !== 0) return;
     setShowAdModal(false);
     setAdTimer(AD_SECONDS);
-    addWatchCount();
+    void addWatchCount();
   };
 
   const labelStyle = [commonStyles.font14, { color: textColor, fontSize }];

@@ -1,80 +1,53 @@
 import { Ionicons } from '@expo/vector-icons';
+import { skipToken } from '@reduxjs/toolkit/query/react';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import {
-  fetchNotificationsAPI,
-  updateNotificationSeenAPI,
-  type NotificationRecord,
-} from '../../api';
+  asProblem,
+  useMarkNotificationSeenMutation,
+  useNotificationsQuery,
+} from '../../api/queries';
 import { useAppNavigation } from '../../app/useAppNavigation';
-import { retrieveData, StorageKeys } from '../../storage';
-import { useTheme } from '../../store/hooks';
+import { useTheme, useUserId } from '../../store/hooks';
 import { AppColors, commonStyles, keyExtractor } from '../../theme';
 import { Header } from '../../widgets/Header';
-
-const asList = (value: unknown): NotificationRecord[] =>
-  Array.isArray(value)
-    ? value.filter((n): n is NotificationRecord => typeof n === 'object' && n !== null)
-    : [];
 
 /** The user's notifications; every unseen one is marked as seen on the server once it has arrived. */
 export function Notifications() {
   const navigation = useAppNavigation();
   const { bgColor, textColor, darkMode, accentColor } = useTheme();
-  const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
-  const [loaded, setLoaded] = useState(false);
-  const page = 1;
-  const userIdRef = useRef('');
-  const mounted = useRef(true);
-  // Ids whose mark is on its way or was accepted: each is marked once per visit, so a server
-  // that keeps reporting a marked notification as unseen cannot make the screen loop.
-  const marked = useRef(new Set<string>());
+  const { userId, ready } = useUserId();
+  const list = useNotificationsQuery(ready ? (userId ?? '') : skipToken);
+  const [markSeen, { isLoading: marking }] = useMarkNotificationSeenMutation();
+  // Ids marked this visit (or tried): each is marked once, so a server that keeps reporting a
+  // marked notification as unseen cannot make the screen loop.
+  const tried = useRef(new Set<string>());
+  const notifications = list.data;
+  const fetching = list.isFetching;
 
+  // One mark at a time; an accepted mark has the list asked for again, which brings the next.
+  // A refused one is not tried again this visit; the next unseen one goes on.
+  const [round, setRound] = useState(0);
   useEffect(() => {
-    mounted.current = true;
+    if (marking || fetching) return;
+    const next = notifications?.find((n) => n.status === 'unseen' && !tried.current.has(n._id));
+    if (!next) return;
+    tried.current.add(next._id);
+    void markSeen({ userId: userId ?? '', notificationId: next._id }).then(() =>
+      setRound((r) => r + 1),
+    );
+  }, [notifications, marking, fetching, round, markSeen, userId]);
 
-    const fetchNotificaitons = async () => {
-      const userId = (await retrieveData(StorageKeys.USER_ID)) ?? '';
-      fetchNotificationsAPI(userId, page, (reply) => {
-        if (!mounted.current || reply.status !== 200) return;
-        const list = asList(reply.response);
-        for (const n of list) {
-          if (n.status === 'unseen' && n._id !== undefined) seenNotification(String(n._id));
-        }
-        setNotifications(list);
-        setLoaded(true);
-      });
-    };
-
-    const seenNotification = (notificationId: string) => {
-      if (marked.current.has(notificationId)) return;
-      marked.current.add(notificationId);
-      updateNotificationSeenAPI({ userId: userIdRef.current, notificationId }, (reply) => {
-        if (reply.status !== 200) {
-          // Not recorded: a later reload of this visit may try again.
-          marked.current.delete(notificationId);
-          return;
-        }
-        if (mounted.current) fetchNotificaitons();
-      });
-    };
-
-    (async () => {
-      userIdRef.current = (await retrieveData(StorageKeys.USER_ID)) ?? '';
-      if (mounted.current) fetchNotificaitons();
-    })();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // A reply the app cannot read counts as no notifications; a failed one keeps waiting.
+  const empty = list.data ? list.data.length === 0 : asProblem(list.error)?.kind === 'bad data';
 
   return (
     <View style={[styles.screen, { backgroundColor: bgColor }]}>
       <StatusBar barStyle="light-content" />
       <Header title="Notification" navigation={navigation} />
       <FlatList
-        data={notifications}
+        data={notifications ?? []}
         keyExtractor={keyExtractor}
         renderItem={({ item }) => (
           <View
@@ -87,17 +60,13 @@ export function Notifications() {
           >
             <Ionicons name="notifications" size={28} color={accentColor} style={styles.bell} />
             <View style={styles.texts}>
-              <Text style={[commonStyles.font18, { color: textColor }]}>
-                {String(item.title ?? '')}
-              </Text>
-              <Text style={[commonStyles.font14, { color: textColor }]}>
-                {String(item.description ?? '')}
-              </Text>
+              <Text style={[commonStyles.font18, { color: textColor }]}>{item.title}</Text>
+              <Text style={[commonStyles.font14, { color: textColor }]}>{item.description}</Text>
             </View>
           </View>
         )}
         ListEmptyComponent={
-          loaded ? (
+          empty ? (
             <Text style={[commonStyles.font16, styles.empty, { color: textColor }]}>
               No notifications yet
             </Text>

@@ -1,8 +1,8 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fetchCouponsAPI, type CouponRecord } from '../../api';
+import { useFirstCouponQuery } from '../../api/queries';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { showShortToast } from '../../platform/toast';
 import { useTheme } from '../../store/hooks';
@@ -17,22 +17,11 @@ export const PROMO_CODE = 'VELQUIST2026';
 export function ReferralCode() {
   const navigation = useAppNavigation();
   const { bgColor, textColor, fontSize, accentColor } = useTheme();
-  const [code, setCode] = useState('...');
-  const [couponObj, setCouponObj] = useState<Partial<CouponRecord>>({});
+  const { data: couponObj = {}, isSuccess } = useFirstCouponQuery();
+  const code = isSuccess ? (couponObj.couponValue ?? '') : '...';
 
   useEffect(() => {
-    let alive = true;
     showShortToast('Please wait...');
-    fetchCouponsAPI((reply) => {
-      if (!alive || reply.status !== 200 || !Array.isArray(reply.response)) return;
-      const first = reply.response[0];
-      if (typeof first !== 'object' || first === null) return;
-      setCouponObj(first);
-      setCode(String(first.couponValue ?? ''));
-    });
-    return () => {
-      alive = false;
-    };
   }, []);
 
   const months = monthsOf(couponObj.months);

@@ -1,18 +1,19 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { skipToken } from '@reduxjs/toolkit/query/react';
+import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { SurveyQuestion } from '../../api';
+import { problemText } from '../../api/problem';
 import {
-  fetchSurveyQuestions,
-  refusalMessage,
-  storeSurveyResponseAPI,
-  yesNoPercentageAPI,
-  type SurveyQuestion,
-} from '../../api';
+  outcome,
+  useLatestSurveyQuery,
+  useStoreSurveyResponseMutation,
+  useYesNoPercentagesQuery,
+} from '../../api/queries';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { showShortToast } from '../../platform/toast';
-import { retrieveData, StorageKeys } from '../../storage';
-import { useTheme } from '../../store/hooks';
+import { useTheme, useUserId } from '../../store/hooks';
 import { AppColors, commonStyles, DeviceHeight, keyExtractor } from '../../theme';
 import { Header } from '../../widgets/Header';
 import {
@@ -36,72 +37,59 @@ const asOptions = (value: unknown): string[] =>
 export function Survey() {
   const navigation = useAppNavigation();
   const { bgColor, textColor } = useTheme();
-  const [questions, setQuestions] = useState<SurveyQuestion[]>([]);
-  const [surveyId, setSurveyId] = useState('');
-  const [userId, setUserId] = useState('');
-  const [yesPercent, setYesPercent] = useState(0);
-  const [noPercent, setNoPercent] = useState(0);
-  const [isYesNoRecorded, setIsYesNoRecorded] = useState(false);
+  const { userId } = useUserId();
+  const { data: survey } = useLatestSurveyQuery();
+  const surveyId = survey?._id;
+  const { data: figures } = useYesNoPercentagesQuery(surveyId ?? skipToken);
+  const [storeResponse, { isLoading: submitting }] = useStoreSurveyResponseMutation();
+  // The user's answers by question position, over the survey as the server sent it.
+  const [answers, setAnswers] = useState<ReadonlyMap<number, unknown>>(new Map());
+  // The user's own yes/no moves the bars: one point the first time, two on a change of mind.
+  const [shift, setShift] = useState({ yes: 0, no: 0, recorded: false });
   const [isSubmitted, setIsSubmitted] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const alive = useRef(true);
 
-  useEffect(() => {
-    alive.current = true;
-    (async () => {
-      const storedId = (await retrieveData(StorageKeys.USER_ID)) ?? '';
-      fetchSurveyQuestions((reply) => {
-        if (!alive.current || reply.status !== 200 || !Array.isArray(reply.response)) return;
-        const survey = reply.response[0];
-        if (typeof survey !== 'object' || survey === null) return;
-        const list = Array.isArray(survey.questions)
-          ? survey.questions.filter((q) => typeof q === 'object' && q !== null)
-          : [];
-        setQuestions(list);
-        setSurveyId(String(survey._id ?? ''));
-        setUserId(storedId);
-        yesNoPercentageAPI(String(survey._id ?? ''), (figures) => {
-          if (!alive.current || figures.status !== 200) return;
-          const r = figures.response;
-          if (typeof r !== 'object' || r === null || !r.survey) return;
-          setYesPercent(percentOf(r.YES));
-          setNoPercent(percentOf(r.NO));
-        });
-      });
-    })();
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const questions = useMemo(
+    () =>
+      (survey?.questions ?? []).map((q, i) =>
+        answers.has(i) ? { ...q, answer: answers.get(i) } : q,
+      ),
+    [survey, answers],
+  );
+  // Only a survey that has yes/no results yet gives the bars their start.
+  const base = figures?.survey ? figures : undefined;
+  const yesPercent = percentOf(base?.YES) + shift.yes;
+  const noPercent = percentOf(base?.NO) + shift.no;
 
   const setAnswer = (index: number, answer: unknown) =>
-    setQuestions((qs) => qs.map((q, i) => (i === index ? { ...q, answer } : q)));
+    setAnswers((current) => new Map(current).set(index, answer));
 
   const answerYesNo = (index: number, answer: 'yes' | 'no') => {
     if (questions[index]?.answer === answer) return;
-    const step = isYesNoRecorded ? 2 : 1;
-    setYesPercent((p) => (answer === 'yes' ? p + step : p - step));
-    setNoPercent((p) => (answer === 'no' ? p + step : p - step));
-    setIsYesNoRecorded(true);
+    setShift((s) => {
+      const step = s.recorded ? 2 : 1;
+      return {
+        yes: s.yes + (answer === 'yes' ? step : -step),
+        no: s.no + (answer === 'no' ? step : -step),
+        recorded: true,
+      };
+    });
     setAnswer(index, answer);
   };
 
-  const submit = () => {
+  const submit = async () => {
     if (questions.length === 0 || submitting) return;
     if (!questions.every(isAnswered)) {
       showShortToast('Please answer all the questions and click on submit');
       return;
     }
-    setSubmitting(true);
-    storeSurveyResponseAPI({ survey: surveyId, user: userId, responses: questions }, (reply) => {
-      if (!alive.current) return;
-      setSubmitting(false);
-      if (reply.status === 200) setIsSubmitted(true);
-      else
-        showShortToast(
-          refusalMessage(reply, 'Failed to submit response, please try again or contact support'),
-        );
-    });
+    const sent = await outcome(
+      storeResponse({ survey: surveyId ?? '', user: userId ?? '', responses: questions }),
+    );
+    if (sent.ok) setIsSubmitted(true);
+    else
+      showShortToast(
+        problemText(sent.problem, 'Failed to submit response, please try again or contact support'),
+      );
   };
 
   const renderControl = (item: SurveyQuestion, index: number) => {
@@ -181,7 +169,7 @@ export function Survey() {
           renderItem={({ item, index }) => (
             <View style={styles.block}>
               <Text style={[commonStyles.font16, commonStyles.fontWeight700, { color: textColor }]}>
-                {String(item.question ?? '')}
+                {item.question}
               </Text>
               {renderControl(item, index)}
             </View>
@@ -192,7 +180,7 @@ export function Survey() {
                 accessibilityRole="button"
                 accessibilityLabel="Submit"
                 aria-busy={submitting}
-                onPress={submit}
+                onPress={() => void submit()}
                 style={[styles.submit, submitting && styles.dimmed]}
               >
                 <Text style={[commonStyles.font18, styles.white]}>Submit</Text>

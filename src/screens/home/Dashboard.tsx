@@ -1,21 +1,15 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { skipToken } from '@reduxjs/toolkit/query/react';
+import { useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  fetchDashboardStatsAPI,
-  fetchNotificationsAPI,
-  fetchProfile,
-  type NotificationRecord,
-  type ProfileRecord,
-} from '../../api';
+import { useDashboardQuery } from '../../api/queries';
 import type { AnyRouteName } from '../../app/navigationTypes';
 import { useAppNavigation } from '../../app/useAppNavigation';
+import { useReloadOnReturn } from '../../app/useReloadOnReturn';
 import { HeartBeatAction } from '../../platform/heartbeat';
 import { showShortToast } from '../../platform/toast';
-import { retrieveData, StorageKeys } from '../../storage';
-import { setUserInfo, useAppDispatch, useIsSignedIn, useTheme } from '../../store';
+import { useIsSignedIn, useTheme, useUserId } from '../../store';
 import { AppColors, READABLE_GREEN } from '../../theme/colors';
 import { commonStyles } from '../../theme/styles';
 import { isIos } from '../../theme/utils';
@@ -55,69 +49,34 @@ const TILES: readonly {
   { text: 'Real Test', color: AppColors.RED, route: 'realTest', needsSignIn: true, icon: 'car' },
 ];
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** A shown figure: numbers and texts as received, anything else as nothing. */
-const figure = (v: unknown): string =>
-  typeof v === 'number' || typeof v === 'string' ? String(v) : '';
+/** A shown figure: numbers and texts as received. */
+const figure = (v: number | string): string => String(v);
 
 export function Dashboard() {
   const navigation = useAppNavigation();
-  const dispatch = useAppDispatch();
   const signedIn = useIsSignedIn();
   const { bgColor } = useTheme();
+  const { userId } = useUserId();
 
-  const [lastSeen, setLastSeen] = useState(() => String(Date.now()));
-  const [timeIndicator, setTimeIndicator] = useState('');
-  const [lastTest, setLastTest] = useState<unknown>(0);
-  const [usersOnline, setUsersOnline] = useState<unknown>(0);
-  const [isLoading, setIsLoading] = useState(true);
-  const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
-
+  // Without a stored user the strip keeps its loading marks and nothing is asked for.
+  const { data: view, refetch, isUninitialized } = useDashboardQuery(userId ?? skipToken);
   // Loaded on every return too: the Dashboard stays alive under a pushed screen, and a test, a
   // reset or read notifications there change what it shows. Figures stay up while they reload.
-  useFocusEffect(
-    useCallback(() => {
-      let live = true;
-      void (async () => {
-        const userId = await retrieveData(StorageKeys.USER_ID);
-        if (!userId) return;
-        fetchProfile({ idoremail: userId }, (profile) => {
-          if (profile.status !== 200) return;
-          // By id the reply holds one record; a list is tolerated, anything else leaves the
-          // stored profile alone rather than signing the user out.
-          const record = Array.isArray(profile.response) ? profile.response[0] : profile.response;
-          if (isRecord(record)) dispatch(setUserInfo(record as ProfileRecord));
+  useReloadOnReturn(() => {
+    if (!isUninitialized) void refetch();
+  });
+  const isLoading = view === undefined;
+  useEffect(() => {
+    if (view) HeartBeatAction();
+  }, [view]);
 
-          fetchDashboardStatsAPI(userId, (stats) => {
-            if (stats.status !== 200 || !isRecord(stats.response)) return;
-            const { lastSeen: seen, lastTest: test, usersOnline: online } = stats.response;
-            const parts = lastSeenParts(seen);
-            if (live) {
-              setLastSeen(parts.value);
-              setTimeIndicator(parts.unit);
-              setLastTest(test ?? 0);
-              setUsersOnline(online ?? 0);
-              setIsLoading(false);
-            }
-            HeartBeatAction();
-            void (async () => {
-              const id = (await retrieveData(StorageKeys.USER_ID)) ?? '';
-              fetchNotificationsAPI(id, 1, (reply) => {
-                if (live && reply.status === 200 && Array.isArray(reply.response)) {
-                  setNotifications(reply.response as NotificationRecord[]);
-                }
-              });
-            })();
-          });
-        });
-      })();
-      return () => {
-        live = false;
-      };
-    }, [dispatch]),
+  const { value: lastSeen, unit: timeIndicator } = useMemo(
+    () => lastSeenParts(view?.stats.lastSeen),
+    [view],
   );
+  const lastTest = view?.stats.lastTest ?? 0;
+  const usersOnline = view?.stats.usersOnline ?? 0;
+  const notifications = view?.notifications ?? [];
 
   const unseen = notifications.some((n) => n?.status === 'unseen');
   const verdict = lastTestVerdict(lastTest, isLoading);

@@ -5,16 +5,8 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { signInService } from '../../platform/signIn';
-import { logoutAPI } from '../../api';
-import { clearAsyncStorage, removeAuthToken } from '../../storage';
-import {
-  logoutAccount,
-  setFontSize,
-  toggleDarkMode,
-  useAppDispatch,
-  useIsSignedIn,
-  useTheme,
-} from '../../store';
+import { endSession } from '../../api/queries';
+import { setFontSize, toggleDarkMode, useAppDispatch, useIsSignedIn, useTheme } from '../../store';
 import { AppColors } from '../../theme/colors';
 import { logDebug } from '../../theme/log';
 import { commonStyles } from '../../theme/styles';
@@ -75,11 +67,7 @@ export function Settings() {
     try {
       // Each step waits for the one before; a failure stops the rest.
       await signInService.googleSignOut();
-      // The server forgets the token; offline, it simply runs out at its expiry.
-      await new Promise<void>((resolve) => void logoutAPI(() => resolve()));
-      dispatch(logoutAccount());
-      await clearAsyncStorage();
-      await removeAuthToken();
+      await endSession(dispatch);
       await delay(LOGOUT_DELAY_MS);
       navigation.navigate('myProfile');
     } catch (error) {

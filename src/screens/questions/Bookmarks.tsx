@@ -1,14 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { skipToken } from '@reduxjs/toolkit/query/react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { getBookmarksAPI, getCategories } from '../../api';
-import type { BookmarkRecord, CategoryRecord } from '../../api/records';
+import { useBookmarksQuery, useCategoriesQuery } from '../../api/queries';
+import type { BookmarkRecord } from '../../api/records';
 import { useAppNavigation } from '../../app/useAppNavigation';
-import { retrieveData, StorageKeys } from '../../storage';
-import { setBookmarks, setCategories as storeCategories } from '../../store/actions';
-import { useAppDispatch, useAppSelector, useTheme } from '../../store/hooks';
+import { useAppSelector, useTheme, useUserId } from '../../store/hooks';
 import { keyExtractor } from '../../theme/utils';
-import { useBookmarkActions } from './bookmarkActions';
+import { useBookmarkToggle } from './bookmarkActions';
+import { useCategoryFilter, useSearchText } from './browseHooks';
 import {
   BrowserTopBar,
   EmptyList,
@@ -17,114 +17,45 @@ import {
   QuestionCard,
   SearchOverlay,
 } from './browserWidgets';
-import {
-  filterBookmarksByCategory,
-  listOnShow,
-  removeCategoryByName,
-  searchBookmarks,
-  toggleCategory,
-} from './questionList';
-import { SEARCH_DELAY_MS } from './Questions';
+import { filterBookmarksByCategory, listOnShow, searchBookmarks } from './questionList';
+
+const NO_QUESTION = { _id: '', question: '', options: [], correctanswers: '' };
 
 /** The user's bookmarks, searched and filtered on the device. */
 export function Bookmarks() {
   const navigation = useAppNavigation();
-  const dispatch = useAppDispatch();
   const { bgColor } = useTheme();
+  const { userId, ready } = useUserId();
   const bookmarks = useAppSelector((s) => s.question.bookmarks ?? []);
-  const storedCategories = useAppSelector((s) => s.question.categories);
-  const { deleteBookmark } = useBookmarkActions({ announceAdd: true });
+  // The stored categories show at once; the server's list replaces them in the store.
+  const categories = useAppSelector((s) => s.question.categories ?? []);
+  useCategoriesQuery();
+  const list = useBookmarksQuery(userId ?? skipToken);
+  // Without a signed-in user there is nothing to wait for; a failed reply keeps waiting.
+  const isLoading = !ready || (userId !== undefined && !list.isSuccess);
+  const toggleBookmark = useBookmarkToggle({ announceAdd: true });
 
-  const [isLoading, setIsLoading] = useState(true);
-  // The stored categories show at once, before the server's list.
-  const [categories, setCategories] = useState<CategoryRecord[]>(() => storedCategories ?? []);
-  const [selectedCategories, setSelectedCategories] = useState<CategoryRecord[]>([]);
-  const [searchKeyword, setSearchKeyword] = useState('');
+  // Search and category filter share the results on show; each sets them when it runs.
   const [searchResults, setSearchResults] = useState<BookmarkRecord[]>([]);
+  // A text replaced in the meantime, or cleared, is not searched any more.
+  const search = useSearchText(
+    (text) => {
+      const found = searchBookmarks(bookmarks, text);
+      if (found !== null) setSearchResults(found);
+    },
+    { skipReplaced: true },
+  );
+  const filter = useCategoryFilter((selection) =>
+    setSearchResults(selection === null ? [] : filterBookmarksByCategory(bookmarks, selection)),
+  );
   const [showSearchModal, setShowSearchModal] = useState(false);
 
-  const keywordRef = useRef('');
-  const selectedRef = useRef<CategoryRecord[]>([]);
-  const bookmarksRef = useRef(bookmarks);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  useEffect(() => {
-    bookmarksRef.current = bookmarks;
-  }, [bookmarks]);
-
-  useEffect(() => {
-    void retrieveData(StorageKeys.USER_ID).then((id) => {
-      // Without a signed-in user there is nothing to wait for.
-      if (!id) return setIsLoading(false);
-      void getBookmarksAPI(id, (reply) => {
-        if (reply.status === 200 && Array.isArray(reply.response)) {
-          setIsLoading(false);
-          dispatch(setBookmarks(reply.response));
-        }
-      });
-    });
-    void getCategories((reply) => {
-      if (reply.status === 200 && Array.isArray(reply.response)) {
-        dispatch(storeCategories(reply.response));
-        setCategories(reply.response);
-      }
-    });
-    const pending = timers.current;
-    return () => {
-      pending.forEach(clearTimeout);
-      pending.clear();
-    };
-  }, [dispatch]);
-
-  const performSearch = useCallback((text: string) => {
-    const result = searchBookmarks(bookmarksRef.current, text);
-    if (result !== null) setSearchResults(result);
-  }, []);
-
-  const onInlineChange = (text: string) => {
-    keywordRef.current = text;
-    setSearchKeyword(text);
-    performSearch(text);
-  };
-
-  const onOverlayChange = (text: string) => {
-    keywordRef.current = text;
-    setSearchKeyword(text);
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      // A text replaced in the meantime, or cleared, is not searched any more.
-      if (keywordRef.current === text) performSearch(text);
-    }, SEARCH_DELAY_MS);
-    timers.current.add(timer);
-  };
-
   const clearSearch = () => {
-    keywordRef.current = '';
-    setSearchKeyword('');
+    search.clear();
     setSearchResults([]);
   };
 
-  const applyFilter = (selection: CategoryRecord[]) => {
-    selectedRef.current = selection;
-    setSelectedCategories(selection);
-    setSearchResults(filterBookmarksByCategory(bookmarksRef.current, selection));
-  };
-
-  const selectCategory = (category: CategoryRecord) => {
-    const next = toggleCategory(selectedRef.current, category);
-    if (next === null) {
-      selectedRef.current = [];
-      setSelectedCategories([]);
-      setSearchResults([]);
-      return;
-    }
-    applyFilter(next);
-  };
-
-  const unselectCategory = (category: CategoryRecord) =>
-    applyFilter(removeCategoryByName(selectedRef.current, category));
-
-  const onShow = listOnShow(bookmarks, searchResults, searchKeyword);
+  const onShow = listOnShow(bookmarks, searchResults, search.keyword);
 
   return (
     <View style={[styles.screen, { backgroundColor: bgColor }]}>
@@ -133,8 +64,8 @@ export function Bookmarks() {
         onBack={navigation.goBack}
         onSearch={() => setShowSearchModal(true)}
         categories={categories}
-        selectedCategories={selectedCategories}
-        onSelectCategory={selectCategory}
+        selectedCategories={filter.selected}
+        onSelectCategory={filter.select}
       />
       <FlatList
         testID="bookmark-list"
@@ -142,24 +73,23 @@ export function Bookmarks() {
         keyExtractor={keyExtractor}
         renderItem={({ item, index }) => (
           <QuestionCard
-            question={item.questionId ?? { _id: '', question: '', options: [], correctanswers: '' }}
+            question={item.questionId ?? NO_QUESTION}
             position={index + 1}
-            keyword={searchKeyword}
+            keyword={search.keyword}
             bookmarked
             alwaysShowOptions
             onBookmarkPress={() => {
-              const questionId = item.questionId?._id;
-              if (questionId !== undefined) void deleteBookmark(questionId);
+              if (item.questionId) void toggleBookmark(item.questionId);
             }}
           />
         )}
         ListHeaderComponent={
           <ListHeader
-            selectedCategories={selectedCategories}
-            onUnselect={unselectCategory}
-            showInlineSearch={searchKeyword !== '' && !showSearchModal}
-            searchKeyword={searchKeyword}
-            onChangeText={onInlineChange}
+            selectedCategories={filter.selected}
+            onUnselect={filter.unselect}
+            showInlineSearch={search.keyword !== '' && !showSearchModal}
+            searchKeyword={search.keyword}
+            onChangeText={search.typeNow}
             onClearSearch={clearSearch}
             resultCount={searchResults.length}
           />
@@ -170,8 +100,8 @@ export function Bookmarks() {
       />
       <SearchOverlay
         visible={showSearchModal}
-        searchKeyword={searchKeyword}
-        onChangeText={onOverlayChange}
+        searchKeyword={search.keyword}
+        onChangeText={search.type}
         onClose={() => setShowSearchModal(false)}
       />
     </View>

@@ -1,15 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { skipToken } from '@reduxjs/toolkit/query/react';
+import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { filterQuestionsByCategory, getCategories, getQuestions, searchQuestions } from '../../api';
-import type { CategoryRecord, Question } from '../../api/records';
+import {
+  useBookmarksQuery,
+  useCategoriesQuery,
+  useLazyFindQuestionsQuery,
+  useQuestionPagesInfiniteQuery,
+} from '../../api/queries';
+import type { CategoryRecord } from '../../api/records';
 import { useAppNavigation } from '../../app/useAppNavigation';
-import { showShortToast } from '../../platform/toast';
-import { retrieveData, StorageKeys } from '../../storage';
-import { setCategories as storeCategories } from '../../store/actions';
-import { useAppDispatch, useAppSelector, useIsSignedIn, useTheme } from '../../store/hooks';
+import { useAppSelector, useTheme, useUserId } from '../../store/hooks';
 import { keyExtractor } from '../../theme/utils';
-import { findBookmark, useBookmarkActions } from './bookmarkActions';
+import { findBookmark, useBookmarkToggle } from './bookmarkActions';
+import { useCategoryFilter, useSearchText } from './browseHooks';
 import {
   BrowserTopBar,
   EmptyList,
@@ -19,171 +23,60 @@ import {
   QuestionCard,
   SearchOverlay,
 } from './browserWidgets';
-import {
-  categoryIdsText,
-  joinPages,
-  listOf,
-  listOnShow,
-  removeCategoryByName,
-  responseOf,
-  toNumber,
-  toggleCategory,
-} from './questionList';
+import { joinAllPages, listOnShow } from './questionList';
 
-export const SEARCH_DELAY_MS = 500;
-export const LOGIN_FOR_BOOKMARK = 'Please login to use bookmark';
 export const PAGE_FAILED = 'Questions could not be loaded';
 
 /** The whole question bank, page by page, with server search and category filter. */
 export function Questions() {
   const navigation = useAppNavigation();
-  const dispatch = useAppDispatch();
   const { bgColor } = useTheme();
-  const signedIn = useIsSignedIn();
+  const { userId } = useUserId();
   const bookmarks = useAppSelector((s) => s.question.bookmarks ?? []);
-  const storedCategories = useAppSelector((s) => s.question.categories);
-  const bookmarkActions = useBookmarkActions({ announceAdd: true });
+  // The stored categories show at once; the server's list replaces them in the store.
+  const categories = useAppSelector((s) => s.question.categories ?? []);
+  useCategoriesQuery();
+  useBookmarksQuery(userId ?? skipToken);
+  const toggleBookmark = useBookmarkToggle({ announceAdd: true, signInFirst: true });
 
-  const [allQuestions, setAllQuestions] = useState<Question[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [currentPage, setCurrentPage] = useState(1);
-  const [totalPages, setTotalPages] = useState(0);
-  const [loadingMoreQuestions, setLoadingMoreQuestions] = useState(false);
-  // The page whose request failed; paging waits for "Try again".
-  const [failedPage, setFailedPage] = useState<number | null>(null);
-  // The stored categories show at once, before the server's list.
-  const [categories, setCategories] = useState<CategoryRecord[]>(() => storedCategories ?? []);
-  const [selectedCategories, setSelectedCategories] = useState<CategoryRecord[]>([]);
-  const [searchKeyword, setSearchKeyword] = useState('');
-  const [searchResults, setSearchResults] = useState<Question[]>([]);
-  const [showSearchModal, setShowSearchModal] = useState(false);
-  const [userId, setUserId] = useState('');
-
-  // Replies are matched against what is current now, not when they were asked for.
-  const keywordRef = useRef('');
-  const selectedRef = useRef<CategoryRecord[]>([]);
-  const filterToken = useRef(0);
-  const pageInFlight = useRef(false);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  const fetchQuestions = useCallback((page: number) => {
-    pageInFlight.current = true;
-    void getQuestions(page, (reply) => {
-      pageInFlight.current = false;
-      if (reply.status === 200) {
-        const list = listOf<Question>(responseOf(reply));
-        setAllQuestions((loaded) => (loaded.length === 0 ? list : joinPages(loaded, list)));
-        setTotalPages(toNumber(reply.totalPages));
-        setCurrentPage(toNumber(reply.page));
-      } else {
-        // What was loaded stays on show.
-        setFailedPage(page);
-      }
-      setIsLoading(false);
-      setLoadingMoreQuestions(false);
-    });
-  }, []);
-
-  useEffect(() => {
-    fetchQuestions(0);
-    void retrieveData(StorageKeys.USER_ID).then((id) => {
-      setUserId(id ?? '');
-      void bookmarkActions.fetchBookmarks(id);
-    });
-    void getCategories((reply) => {
-      if (reply.status === 200 && Array.isArray(reply.response)) {
-        dispatch(storeCategories(reply.response));
-        setCategories(reply.response);
-      }
-    });
-    const pending = timers.current;
-    return () => {
-      pending.forEach(clearTimeout);
-      pending.clear();
-    };
-    // Opening runs once; later store changes must not reload the bank.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const performSearch = useCallback((text: string) => {
-    void searchQuestions(text, (reply) => {
-      if (keywordRef.current !== text) return;
-      setSearchResults(listOf<Question>(responseOf(reply)));
-    });
-  }, []);
-
-  const onChangeSearch = useCallback(
-    (text: string) => {
-      keywordRef.current = text;
-      setSearchKeyword(text);
-      const timer = setTimeout(() => {
-        timers.current.delete(timer);
-        performSearch(text);
-      }, SEARCH_DELAY_MS);
-      timers.current.add(timer);
-    },
-    [performSearch],
+  const bank = useQuestionPagesInfiniteQuery();
+  const allQuestions = useMemo(
+    () => joinAllPages(bank.data?.pages.map((p) => p.questions) ?? []),
+    [bank.data],
   );
+  // A failed page keeps what was loaded; paging waits for "Try again".
+  const pageFailed = bank.isError;
+
+  // Search and category filter share one list of results: the last asked for shows.
+  const [find, found] = useLazyFindQuestionsQuery();
+  const search = useSearchText((text) => void find({ search: text }));
+  const filter = useCategoryFilter((selection: CategoryRecord[] | null) => {
+    if (selection === null) found.reset();
+    else void find({ categoryIds: selection.map((c) => c._id) });
+  });
+  const asked = found.originalArgs;
+  // A search for a text since replaced or cleared shows nothing; a failed one finds nothing.
+  const stillAsked =
+    asked !== undefined && (!('search' in asked) || asked.search === search.keyword);
+  const searchResults = stillAsked && !found.isError ? (found.data ?? []) : [];
+  const [showSearchModal, setShowSearchModal] = useState(false);
 
   const clearSearch = () => {
-    keywordRef.current = '';
-    setSearchKeyword('');
-    setSearchResults([]);
-  };
-
-  const applyFilter = (selection: CategoryRecord[]) => {
-    selectedRef.current = selection;
-    setSelectedCategories(selection);
-    const token = ++filterToken.current;
-    void filterQuestionsByCategory(0, categoryIdsText(selection), (reply) => {
-      if (token !== filterToken.current) return;
-      setSearchResults(listOf<Question>(responseOf(reply)));
-    });
-  };
-
-  const selectCategory = (category: CategoryRecord) => {
-    const next = toggleCategory(selectedRef.current, category);
-    if (next === null) {
-      filterToken.current += 1;
-      selectedRef.current = [];
-      setSelectedCategories([]);
-      setSearchResults([]);
-      return;
-    }
-    applyFilter(next);
-  };
-
-  const unselectCategory = (category: CategoryRecord) =>
-    applyFilter(removeCategoryByName(selectedRef.current, category));
-
-  const onBookmarkPress = async (question: Question) => {
-    if (!signedIn) {
-      showShortToast(LOGIN_FOR_BOOKMARK);
-      navigation.navigate('myProfile');
-      return;
-    }
-    await bookmarkActions.toggleBookmark(question, userId);
+    search.clear();
+    found.reset();
   };
 
   const onEndReached = () => {
-    if (allQuestions.length === 0 || pageInFlight.current || failedPage !== null) return;
-    const page = toNumber(currentPage);
-    if (page < toNumber(totalPages)) {
-      // Pages after the first two show the footer's busy line.
-      if (page + 1 > 1) setLoadingMoreQuestions(true);
-      fetchQuestions(page + 1);
-    }
+    if (allQuestions.length === 0 || bank.isFetching || pageFailed || !bank.hasNextPage) return;
+    void bank.fetchNextPage();
   };
-
-  const onShow = listOnShow(allQuestions, searchResults, searchKeyword);
 
   const retry = () => {
-    if (failedPage === null || pageInFlight.current) return;
-    if (failedPage > 1) setLoadingMoreQuestions(true);
-    else setIsLoading(true);
-    setFailedPage(null);
-    fetchQuestions(failedPage);
+    if (!pageFailed || bank.isFetching) return;
+    void (bank.data ? bank.fetchNextPage() : bank.refetch());
   };
+
+  const onShow = listOnShow(allQuestions, searchResults, search.keyword);
 
   return (
     <View style={[styles.screen, { backgroundColor: bgColor }]}>
@@ -192,8 +85,8 @@ export function Questions() {
         onBack={navigation.goBack}
         onSearch={() => setShowSearchModal(true)}
         categories={categories}
-        selectedCategories={selectedCategories}
-        onSelectCategory={selectCategory}
+        selectedCategories={filter.selected}
+        onSelectCategory={filter.select}
       />
       <FlatList
         testID="question-list"
@@ -203,26 +96,28 @@ export function Questions() {
           <QuestionCard
             question={item}
             position={index + 1}
-            keyword={searchKeyword}
+            keyword={search.keyword}
             bookmarked={findBookmark(bookmarks, item?._id) !== undefined}
-            onBookmarkPress={() => void onBookmarkPress(item)}
+            onBookmarkPress={() => void toggleBookmark(item)}
           />
         )}
         ListHeaderComponent={
           <ListHeader
-            selectedCategories={selectedCategories}
-            onUnselect={unselectCategory}
-            showInlineSearch={searchKeyword !== '' && !showSearchModal}
-            searchKeyword={searchKeyword}
-            onChangeText={onChangeSearch}
+            selectedCategories={filter.selected}
+            onUnselect={filter.unselect}
+            showInlineSearch={search.keyword !== '' && !showSearchModal}
+            searchKeyword={search.keyword}
+            onChangeText={search.type}
             onClearSearch={clearSearch}
             resultCount={searchResults.length}
           />
         }
-        ListEmptyComponent={failedPage === null ? <EmptyList isLoading={isLoading} /> : undefined}
+        ListEmptyComponent={pageFailed ? undefined : <EmptyList isLoading={bank.isLoading} />}
         ListFooterComponent={
-          <ListFooter loading={loadingMoreQuestions}>
-            {failedPage !== null ? <LoadFailed text={PAGE_FAILED} onRetry={retry} /> : null}
+          <ListFooter loading={bank.isFetchingNextPage}>
+            {pageFailed && !bank.isFetching ? (
+              <LoadFailed text={PAGE_FAILED} onRetry={retry} />
+            ) : null}
           </ListFooter>
         }
         onEndReached={onEndReached}
@@ -231,8 +126,8 @@ export function Questions() {
       />
       <SearchOverlay
         visible={showSearchModal}
-        searchKeyword={searchKeyword}
-        onChangeText={onChangeSearch}
+        searchKeyword={search.keyword}
+        onChangeText={search.type}
         onClose={() => setShowSearchModal(false)}
       />
     </View>

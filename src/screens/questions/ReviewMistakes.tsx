@@ -1,24 +1,27 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { skipToken } from '@reduxjs/toolkit/query/react';
+import { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable, {
   type SwipeableMethods,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
-import { getReviewMistakes, removeMistakeQuestion } from '../../api';
+import {
+  outcome,
+  useBookmarksQuery,
+  useRemoveMistakeMutation,
+  useReviewMistakesQuery,
+} from '../../api/queries';
 import type { Question } from '../../api/records';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { showShortToast } from '../../platform/toast';
-import { retrieveData, StorageKeys } from '../../storage';
-import { useAppSelector, useIsSignedIn, useTheme } from '../../store/hooks';
+import { useAppSelector, useTheme, useUserId } from '../../store/hooks';
 import { AppColors } from '../../theme/colors';
 import { keyExtractor } from '../../theme/utils';
 import { Header } from '../../widgets/Header';
-import { findBookmark, useBookmarkActions } from './bookmarkActions';
+import { findBookmark, useBookmarkToggle } from './bookmarkActions';
 import { EmptyList, ListFooter, QuestionCard } from './browserWidgets';
 import { ConfirmationModal } from './ConfirmationModal';
-import { listOf, responseOf } from './questionList';
-import { LOGIN_FOR_BOOKMARK } from './Questions';
 
 export const REMOVE_FAILED = 'Question could not be removed, please try again';
 
@@ -86,16 +89,18 @@ function MistakeRow({
 export function ReviewMistakes() {
   const navigation = useAppNavigation();
   const { bgColor } = useTheme();
-  const signedIn = useIsSignedIn();
+  const { userId, ready } = useUserId();
   const bookmarks = useAppSelector((s) => s.question.bookmarks ?? []);
-  const bookmarkActions = useBookmarkActions({ announceAdd: false });
+  useBookmarksQuery(userId ?? skipToken);
+  const toggleBookmark = useBookmarkToggle({ signInFirst: true });
+  // Kept in the server's order; a failed reply keeps the busy sign.
+  const mistakes = useReviewMistakesQuery(userId ?? skipToken);
+  const questions = mistakes.data ?? [];
+  const isLoading = !ready || (userId !== undefined && !mistakes.isSuccess);
+  const [removeMistake, { isLoading: removing }] = useRemoveMistakeMutation();
 
-  const [questions, setQuestions] = useState<Question[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [userId, setUserId] = useState('');
   const [showConfirmationModal, setShowConfirmationModal] = useState(false);
   const [questionToDelete, setQuestionToDelete] = useState('');
-  const [removing, setRemoving] = useState(false);
   const openRow = useRef<SwipeableMethods | null>(null);
   // The row dragged open; opening another closes it, so one row is open at a time.
   const swipedRow = useRef<SwipeableMethods | null>(null);
@@ -107,28 +112,6 @@ export function ReviewMistakes() {
   const onRowClose = (row: SwipeableMethods | null) => {
     if (swipedRow.current === row) swipedRow.current = null;
   };
-
-  const fetchMistakes = useCallback(
-    () =>
-      retrieveData(StorageKeys.USER_ID).then((id) => {
-        if (!id) return setIsLoading(false);
-        void getReviewMistakes(id, (reply) => {
-          if (reply.status !== 200) return;
-          // Kept in the server's order.
-          setQuestions(listOf<Question>(responseOf(reply)));
-          setIsLoading(false);
-        });
-      }),
-    [],
-  );
-
-  useEffect(() => {
-    void fetchMistakes();
-    void retrieveData(StorageKeys.USER_ID).then((id) => {
-      setUserId(id ?? '');
-      void bookmarkActions.fetchBookmarks(id);
-    });
-  }, [fetchMistakes, bookmarkActions]);
 
   const onTrash = (questionId: string, row: SwipeableMethods | null) => {
     openRow.current = row;
@@ -142,24 +125,14 @@ export function ReviewMistakes() {
     openRow.current = null;
   };
 
-  const confirmDelete = () => {
+  // The list is asked for again after the reply, whatever it says.
+  const confirmDelete = async () => {
     if (removing) return;
-    setRemoving(true);
-    void removeMistakeQuestion(questionToDelete, userId, (reply) => {
-      setRemoving(false);
-      if (reply.status !== 200) showShortToast(REMOVE_FAILED);
-      closeDialog();
-      void fetchMistakes();
-    });
-  };
-
-  const onBookmarkPress = async (question: Question) => {
-    if (!signedIn) {
-      showShortToast(LOGIN_FOR_BOOKMARK);
-      navigation.navigate('myProfile');
-      return;
-    }
-    await bookmarkActions.toggleBookmark(question, userId);
+    const removed = await outcome(
+      removeMistake({ questionId: questionToDelete, userId: userId ?? '' }),
+    );
+    if (!removed.ok) showShortToast(REMOVE_FAILED);
+    closeDialog();
   };
 
   return (
@@ -174,7 +147,7 @@ export function ReviewMistakes() {
             question={item}
             position={index + 1}
             bookmarked={findBookmark(bookmarks, item?._id) !== undefined}
-            onBookmarkPress={() => void onBookmarkPress(item)}
+            onBookmarkPress={() => void toggleBookmark(item)}
             onTrash={(row) => onTrash(item?._id, row)}
             onOpen={onRowOpen}
             onClose={onRowClose}
@@ -189,7 +162,7 @@ export function ReviewMistakes() {
         confirmText="Delete"
         rejectText="Cancel"
         busy={removing}
-        onSuccess={confirmDelete}
+        onSuccess={() => void confirmDelete()}
         close={closeDialog}
       />
     </View>

@@ -1,30 +1,26 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
-import { type ComponentRef, useCallback, useRef, useState } from 'react';
+import { skipToken } from '@reduxjs/toolkit/query/react';
+import { type ComponentRef, useRef, useState } from 'react';
 import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import Popover from 'react-native-popover-view';
 
-import { fetchChartStatsData, fetchStatsData, resetStatsAPI } from '../../api';
+import { outcome, useResetStatsMutation, useStatisticsQuery } from '../../api/queries';
 import { useAppNavigation } from '../../app/useAppNavigation';
+import { useReloadOnReturn } from '../../app/useReloadOnReturn';
 import { showShortToast } from '../../platform/toast';
-import { retrieveData, StorageKeys } from '../../storage';
-import { useTheme } from '../../store/hooks';
+import { useTheme, useUserId } from '../../store/hooks';
 import { AppColors } from '../../theme/colors';
 import { commonStyles } from '../../theme/styles';
 import { isIos } from '../../theme/utils';
 import { ConfirmationModal } from './ConfirmationModal';
 import { PieChart } from './PieChart';
-import { responseOf } from './questionList';
 import {
   getTotalTimeInHours,
   NO_FIGURES,
-  type PersonalFigures,
   readFigures,
   readShares,
   ringOf,
-  type Shares,
   shareText,
-  STATS_START_DATE,
   UNSEEN_SHARES,
 } from './statisticsLogic';
 
@@ -87,49 +83,25 @@ function LegendEntry({ color, share, label }: { color: string; share: string; la
 export function Statistics() {
   const navigation = useAppNavigation();
   const { bgColor, textColor } = useTheme();
-  const [figures, setFigures] = useState<PersonalFigures>(NO_FIGURES);
-  const [shares, setShares] = useState<Shares>(UNSEEN_SHARES);
-  const [isLoading, setIsLoading] = useState(true);
+  const { userId } = useUserId();
+  const statistics = useStatisticsQuery(userId ?? skipToken);
+  // Again on every return: removing mistakes in Review Mistakes, pushed over it, moves the chart.
+  useReloadOnReturn(() => {
+    if (!statistics.isUninitialized) void statistics.refetch();
+  });
+  const figures = readFigures(statistics.data?.figures) ?? NO_FIGURES;
+  const shares = readShares(statistics.data?.shares) ?? UNSEEN_SHARES;
+  const isLoading = statistics.data?.shares === undefined;
+  const [resetStats] = useResetStatsMutation();
   const [showResetButton, setShowResetButton] = useState(false);
   const [showConfirmationModal, setShowConfirmationModal] = useState(false);
 
-  const fetchStats = useCallback(async () => {
-    const userId = await retrieveData(StorageKeys.USER_ID);
-    if (!userId) return;
-    const query = {
-      userid: userId,
-      startDate: STATS_START_DATE,
-      endDate: new Date().toISOString(),
-    };
-    void fetchStatsData(query, (reply) => {
-      const next = readFigures(responseOf(reply));
-      if (!next) return;
-      setFigures(next);
-      void fetchChartStatsData(userId, (chart) => {
-        if (chart.status !== 200) return;
-        const read = readShares(responseOf(chart));
-        if (!read) return;
-        setShares(read);
-        setIsLoading(false);
-      });
-    });
-  }, []);
-
-  // Again on every return: removing mistakes in Review Mistakes, pushed over it, moves the chart.
-  useFocusEffect(
-    useCallback(() => {
-      void fetchStats();
-    }, [fetchStats]),
-  );
-
+  // The figures are asked for again whatever the reply.
   const resetData = async () => {
-    const userId = await retrieveData(StorageKeys.USER_ID);
     setShowConfirmationModal(false);
     if (!userId) return showShortToast(RESET_FAILED);
-    void resetStatsAPI(userId, (reply) => {
-      void fetchStats();
-      showShortToast(reply.status === 200 ? RESET_DONE : RESET_FAILED);
-    });
+    const reset = await outcome(resetStats(userId));
+    showShortToast(reset.ok ? RESET_DONE : RESET_FAILED);
   };
 
   const ring = ringOf(shares, isLoading);

@@ -1,13 +1,20 @@
-import { useMemo } from 'react';
-import { useStore } from 'react-redux';
+import { useCallback, useMemo } from 'react';
+import { useDispatch, useStore } from 'react-redux';
 
-import { getBookmarksAPI, removeBookmark, storeBookmark } from '../../api';
-import type { BookmarkRecord, Question } from '../../api/records';
+import type { Question } from '../../api/records';
+import {
+  bookmarksApi,
+  findBookmark,
+  outcome,
+  useChangeBookmarkMutation,
+  type BookmarkChange,
+} from '../../api/queries';
+import { useAppNavigation } from '../../app/useAppNavigation';
 import { showShortToast } from '../../platform/toast';
-import { retrieveData, StorageKeys } from '../../storage';
-import { setBookmarks } from '../../store/actions';
-import { useAppDispatch } from '../../store/hooks';
+import { useIsSignedIn, useUserId } from '../../store/hooks';
 import type { RootState } from '../../store/rootReducer';
+
+export { findBookmark };
 
 export const BOOKMARK_TEXTS = {
   added: 'Bookmark added',
@@ -15,101 +22,89 @@ export const BOOKMARK_TEXTS = {
   addFailed: 'Bookmark could not be saved, please try again',
   deleteFailed: 'Bookmark could not be removed, please try again',
   pending: 'Bookmark is still being saved, please try again in a moment',
+  signInFirst: 'Please login to use bookmark',
 } as const;
 
-/** A question is bookmarked when some record holds a question with its id. */
-export function findBookmark(
-  bookmarks: readonly BookmarkRecord[],
-  questionId: string | undefined,
-): BookmarkRecord | undefined {
-  if (questionId === undefined) return undefined;
-  return bookmarks.find((b) => b?.questionId?._id === questionId);
-}
-
-export interface BookmarkActionOptions {
+export interface BookmarkToggleOptions {
   /** Say "Bookmark added" once the server has stored it (the browser screens do; tests do not). */
   announceAdd?: boolean;
+  /** A press without a signed-in user asks to log in and opens the profile. */
+  signInFirst?: boolean;
 }
 
 /**
- * Adding shows the bookmark at once with a provisional record (no server id), then refreshes the
- * list from the server. Success is said only when the server accepted; a failed removal keeps the
- * record, a record not yet saved cannot be removed until the refresh brings its id, and presses
- * on a removal still on its way are ignored.
+ * The bookmark control's press: removes the question's bookmark, or adds one for the signed-in
+ * user (shown at once, taken back if the server refuses). A bookmark not yet saved cannot be
+ * removed until the server's list brings its id, and a second press on a question whose change
+ * is on its way counts for nothing.
  */
-export function useBookmarkActions({ announceAdd = false }: BookmarkActionOptions = {}) {
-  const dispatch = useAppDispatch();
+export function useBookmarkToggle({
+  announceAdd = false,
+  signInFirst = false,
+}: BookmarkToggleOptions = {}) {
+  const navigation = useAppNavigation();
+  const signedIn = useIsSignedIn();
+  const { userId } = useUserId();
   const store = useStore<RootState>();
+  const [change] = useChangeBookmarkMutation();
 
+  const send = useCallback(
+    async (request: BookmarkChange) => {
+      const done = await outcome(change(request));
+      if ('remove' in request) {
+        if (!done.ok) showShortToast(BOOKMARK_TEXTS.deleteFailed);
+        else if (done.data === 'removed') showShortToast(BOOKMARK_TEXTS.deleted);
+      } else if (!done.ok) showShortToast(BOOKMARK_TEXTS.addFailed);
+      else if (announceAdd && done.data === 'added') showShortToast(BOOKMARK_TEXTS.added);
+    },
+    [change, announceAdd],
+  );
+
+  return useCallback(
+    async (question: Question, forUser: string | undefined = userId) => {
+      if (signInFirst && !signedIn) {
+        showShortToast(BOOKMARK_TEXTS.signInFirst);
+        navigation.navigate('myProfile');
+        return;
+      }
+      const record = findBookmark(store.getState().question.bookmarks ?? [], question._id);
+      if (record && !record._id) return showShortToast(BOOKMARK_TEXTS.pending);
+      if (record?._id) return send({ remove: question, bookmarkId: record._id });
+      if (forUser) return send({ add: question, userId: forUser });
+    },
+    [signInFirst, signedIn, navigation, store, send, userId],
+  );
+}
+
+/**
+ * The operations of the test screens' bookmark control, as they call them: a reload of the
+ * list, an add for a given user and a removal by question id.
+ */
+export function useBookmarkActions(options: Pick<BookmarkToggleOptions, 'announceAdd'> = {}) {
+  const dispatch = useDispatch();
+  const store = useStore<RootState>();
+  const toggle = useBookmarkToggle(options);
   return useMemo(() => {
-    const current = () => store.getState().question.bookmarks ?? [];
-    // Bookmark ids whose removal is on its way: a second press waits for the first.
-    const removing = new Set<string>();
-
-    const fetchBookmarks = (userId: string | undefined) =>
-      new Promise<void>((resolve) => {
-        if (!userId) return resolve();
-        void getBookmarksAPI(userId, (reply) => {
-          if (reply.status === 200 && Array.isArray(reply.response)) {
-            dispatch(setBookmarks(reply.response));
-          }
-          resolve();
-        });
-      });
-
-    const addBookmark = (userId: string | undefined, question: Question) =>
-      new Promise<void>((resolve) => {
-        if (!userId || findBookmark(current(), question._id)) return resolve();
-        dispatch(setBookmarks([...current(), { questionId: { ...question } }]));
-        void storeBookmark({ profileId: userId, questionId: question._id }, (reply) => {
-          if (reply.status === 200) {
-            if (announceAdd) showShortToast(BOOKMARK_TEXTS.added);
-          } else {
-            // Take the provisional record back out, so the control does not claim a bookmark.
-            dispatch(
-              setBookmarks(
-                current().filter((b) => b._id !== undefined || b.questionId?._id !== question._id),
-              ),
-            );
-            showShortToast(BOOKMARK_TEXTS.addFailed);
-          }
-          void fetchBookmarks(userId).then(resolve);
-        });
-      });
-
-    const deleteBookmark = (questionId: string) =>
-      new Promise<void>((resolve) => {
-        const record = findBookmark(current(), questionId);
-        if (!record) return resolve();
-        if (!record._id) {
-          showShortToast(BOOKMARK_TEXTS.pending);
-          return resolve();
-        }
-        const bookmarkId = record._id;
-        if (removing.has(bookmarkId)) return resolve();
-        removing.add(bookmarkId);
-        void removeBookmark(bookmarkId, (reply) => {
-          removing.delete(bookmarkId);
-          if (reply.status === 200) {
-            const list = current();
-            const shortened = list.filter((b) => b._id !== bookmarkId);
-            if (shortened.length !== list.length) {
-              dispatch(setBookmarks(shortened));
-              showShortToast(BOOKMARK_TEXTS.deleted);
-            }
-          } else {
-            showShortToast(BOOKMARK_TEXTS.deleteFailed);
-          }
-          resolve();
-        });
-      });
-
-    /** Removes the question's bookmark, or adds one for the user (the stored id when none is given). */
-    const toggleBookmark = async (question: Question, userId?: string) => {
-      if (findBookmark(current(), question._id)) return deleteBookmark(question._id);
-      return addBookmark(userId || (await retrieveData(StorageKeys.USER_ID)) || '', question);
+    const bookmarked = (questionId: string) =>
+      findBookmark(store.getState().question.bookmarks ?? [], questionId) !== undefined;
+    return {
+      fetchBookmarks: async (userId: string | undefined) => {
+        if (!userId) return;
+        await dispatch(
+          bookmarksApi.endpoints.bookmarks.initiate(userId, {
+            subscribe: false,
+            forceRefetch: true,
+          }) as never,
+        );
+      },
+      addBookmark: async (userId: string | undefined, question: Question) => {
+        if (userId && !bookmarked(question._id)) await toggle(question, userId);
+      },
+      deleteBookmark: async (question: Question | string) => {
+        const id = typeof question === 'string' ? question : question._id;
+        const record = findBookmark(store.getState().question.bookmarks ?? [], id);
+        if (record?.questionId) await toggle(record.questionId);
+      },
     };
-
-    return { fetchBookmarks, addBookmark, deleteBookmark, toggleBookmark };
-  }, [dispatch, store, announceAdd]);
+  }, [dispatch, store, toggle]);
 }

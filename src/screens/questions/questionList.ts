@@ -18,9 +18,14 @@ export function joinPages(loaded: readonly Question[], page: readonly Question[]
   return result;
 }
 
-/** A reply's list, or empty when the reply carries something else. */
-export function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter((v) => v != null) as T[]) : [];
+/**
+ * The bank as loaded so far, page after page: the first page as the server sent it (repeats
+ * inside it stay), each later one joined on.
+ */
+export function joinAllPages(pages: readonly (readonly Question[])[]): Question[] {
+  let loaded: Question[] = [];
+  for (const page of pages) loaded = loaded.length === 0 ? [...page] : joinPages(loaded, page);
+  return loaded;
 }
 
 /** A number the server may send as a numeric text; `fallback` when it is neither. */
@@ -71,11 +76,6 @@ export function removeCategoryByName(
   return copy;
 }
 
-/** The JSON array text of the chosen ids, in the order chosen. */
-export function categoryIdsText(selected: readonly CategoryRecord[]): string {
-  return JSON.stringify(selected.map((c) => c._id));
-}
-
 /** Questions at most one character long as their answer show their options. */
 export function showsOptions(question: Pick<Question, 'correctanswers'>): boolean {
   return String(question.correctanswers ?? '').length <= 1;
@@ -118,9 +118,3 @@ export function searchBookmarks(
     return words.some((word) => haystack.includes(word));
   });
 }
-
-/** The reply's `response`, whatever the reply is (a transport failure has none). */
-export const responseOf = (reply: unknown): unknown =>
-  typeof reply === 'object' && reply !== null
-    ? (reply as { response?: unknown }).response
-    : undefined;

@@ -2,9 +2,6 @@ import type { ChartStats, PersonalStats } from '../../api/records';
 import { AppColors } from '../../theme/colors';
 import { toNumber } from './questionList';
 
-/** The statistics window starts here; the colon before the milliseconds is what the server reads. */
-export const STATS_START_DATE = '2023-09-01T00:00:00:000Z';
-
 /** Total test time: whole hours (halves up) above an hour, else the minutes. */
 export function getTotalTimeInHours(minutes: number): string {
   return minutes > 60 ? `${Math.round(minutes / 60)} hours` : `${minutes} mins`;
