@@ -1,7 +1,8 @@
 import { CategoryRecord, ok, Question } from '../../../shared/wire';
 import { setCategories } from '../../store/actions';
-import { fetchTestQuestionsAPI } from '../endpoints/testResponses';
+import { fetchTestQuestionsAPI, storeResponseAPI } from '../endpoints/testResponses';
 import {
+  evaluateTestResponse,
   filterQuestionsByCategory,
   getCategories,
   getCommonMistakesQuestions,
@@ -11,6 +12,7 @@ import {
   removeMistakeQuestion,
   searchQuestions,
 } from '../endpoints/questions';
+import type { TestSubmission } from '../records';
 import { ask, serverApi } from './api';
 import { Done, listOf, pageNumber } from './wire';
 
@@ -31,6 +33,12 @@ const QuestionPageReply = ok({
 });
 
 const questionList = listOf(Question);
+
+/** A submission, sent under the sitting's attempt id so a retry counts once. */
+export interface SubmissionArg {
+  submission: TestSubmission;
+  attemptId?: string;
+}
 
 export const questionsApi = serverApi.injectEndpoints({
   endpoints: (build) => ({
@@ -122,6 +130,24 @@ export const questionsApi = serverApi.injectEndpoints({
           (b) => b.response,
         ),
     }),
+    /** Stores the answers (items without `status`); the evaluation follows only after this. */
+    storeResponse: build.mutation<null, SubmissionArg>({
+      queryFn: ({ submission, attemptId }) =>
+        ask(
+          (done) => storeResponseAPI(submission, attemptId, done),
+          Done,
+          () => null,
+        ),
+    }),
+    evaluateTest: build.mutation<null, SubmissionArg>({
+      queryFn: ({ submission, attemptId }) =>
+        ask(
+          (done) => evaluateTestResponse(submission, attemptId, done),
+          Done,
+          () => null,
+        ),
+      invalidatesTags: ['Mistakes', 'Statistics'],
+    }),
   }),
 });
 
@@ -134,4 +160,6 @@ export const {
   useTestQuestionsQuery,
   useMistakeQuestionsQuery,
   useCommonMistakeQuestionsQuery,
+  useStoreResponseMutation,
+  useEvaluateTestMutation,
 } = questionsApi;
