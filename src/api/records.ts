@@ -1,3 +1,5 @@
+import type * as wire from '../../shared/wire';
+
 // Types of the JSON the REST server sends and receives; field names stand as the server spells them.
 
 /** Decoded reply body. `status` is 200 on success; a transport failure has a `message` and no 200. */
@@ -30,19 +32,11 @@ export type ApiResult<T = unknown> = ApiResponse<T> | ApiError;
 
 export type Callback<T = unknown> = (result: ApiResult<T>) => void;
 
-export interface ProfileRecord {
-  _id?: string;
-  name?: string;
-  email?: string;
-  profilePhoto?: string;
-  phoneNumber?: string;
-  city?: string;
-  country?: string;
-  /** "DD/MM/YYYY" */
-  dateOfBrith?: string;
-  gender?: 'male' | 'female' | 'other' | '';
-  weChat?: string;
-}
+// The records are the shared wire schemas' (`shared/wire/records.ts`, the server serializes
+// through the same); here only what the app adds to them or holds before the server has.
+
+/** A profile; the store starts from an empty one, so every field may be missing. */
+export type ProfileRecord = Partial<wire.ProfileRecord>;
 
 /** The profile fields sent on create and update. */
 export interface ProfileFields {
@@ -57,41 +51,23 @@ export interface ProfileFields {
   weChat: string;
 }
 
-export interface CategoryRecord {
-  _id: string;
-  name: string;
-}
+export type CategoryRecord = wire.CategoryRecord;
 
-export interface Question {
-  _id: string;
-  question: string;
-  options: string[];
-  /** One letter, or the whole text of the right option when longer than one character. */
-  correctanswers: string;
-  image?: string;
-  category?: CategoryRecord;
-  /** Up to three comma-separated 0/1 results, oldest first, or "###". */
-  colorcode?: string;
+export type Question = wire.Question & {
   /** Set by the test screens: absent until answered, then whether the answer was right. */
   status?: boolean;
   /** Set by the test screens: the recorded answer. */
   selectedOption?: string;
-}
+};
 
-export interface BookmarkRecord {
+export type BookmarkRecord = Omit<wire.BookmarkRecord, '_id' | 'profileId' | 'questionId'> & {
   /** Absent on an entry added locally before the server answered. */
   _id?: string;
   profileId?: string;
   questionId: Question;
-}
+};
 
-export interface TestResponseItem {
-  questionId: string;
-  selectedOption: string;
-  correctAnswer: string;
-  /** 1 right, 0 wrong; sent to the evaluation only. */
-  status?: 1 | 0;
-}
+export type TestResponseItem = wire.TestResponseItem;
 
 export interface TestSubmission {
   user: string;
@@ -101,76 +77,19 @@ export interface TestSubmission {
   testCompleted: number;
 }
 
-export interface DashboardStats {
-  lastSeen?: string;
-  lastTest?: number | string;
-  usersOnline?: number;
-}
+export type DashboardStats = wire.DashboardStats;
+export type PersonalStats = wire.PersonalStats;
+export type ChartStats = wire.ChartStats;
+export type NotificationRecord = wire.NotificationRecord;
+export type AnnouncementRecord = wire.AnnouncementRecord;
+export type SurveyQuestionType = wire.SurveyQuestion['type'];
+export type SurveyQuestion = wire.SurveyQuestion;
+export type SurveyRecord = wire.SurveyRecord;
+export type SurveyPercentages = wire.SurveyPercentages;
+export type CouponRecord = wire.CouponRecord;
 
-export interface PersonalStats {
-  totaltestCompleted?: number;
-  totaltesttime?: number;
-  bestScore?: number;
-  bestTime?: number;
-  passrate?: number;
-  screentime?: number;
-}
-
-export interface ChartStats {
-  greenPercentage?: number | string;
-  redPercentage?: number | string;
-  yellowPercentage?: number | string;
-  greyPercentage?: number | string;
-}
-
-export interface NotificationRecord {
-  _id: string;
-  title: string;
-  description: string;
-  status: string;
-}
-
-export interface AnnouncementRecord {
-  heading: string;
-  headingColorCode?: string;
-  /** Comma-separated points. */
-  subject: string;
-}
-
-export type SurveyQuestionType = 'text' | 'multipleChoice' | 'radio' | 'rating' | 'yes-no';
-
-export interface SurveyQuestion {
-  question: string;
-  type: SurveyQuestionType;
-  options?: string[];
-  answer?: unknown;
-}
-
-export interface SurveyRecord {
-  _id: string;
-  questions: SurveyQuestion[];
-}
-
-export interface SurveyPercentages {
-  survey?: string;
-  YES?: number;
-  NO?: number;
-}
-
-export interface CouponRecord {
-  couponValue: string;
-  couponName: string;
-  months: number;
-}
-
-export interface AdsWatchCounters {
-  realTest: number;
-  statistics: number;
-  mockTest: number;
-  allTestQuestions: number;
-}
-
-export interface AdsWatchRecord extends AdsWatchCounters {
-  _id: string;
-  userid: string;
-}
+export type AdsWatchCounters = Pick<
+  wire.AdsWatchRecord,
+  'realTest' | 'statistics' | 'mockTest' | 'allTestQuestions'
+>;
+export type AdsWatchRecord = wire.AdsWatchRecord;

@@ -1,5 +1,8 @@
+import { createAction, type Dispatch, type UnknownAction } from '@reduxjs/toolkit';
+
 import type { BookmarkRecord, CategoryRecord, ProfileRecord, Question } from '../api/records';
 import {
+  REHYDRATE,
   RESET,
   SET_APP_THEME,
   SET_AUTH_STATE,
@@ -10,24 +13,41 @@ import {
   SET_USER_INFO,
   TOGGLE_DARK_MODE,
 } from './actionTypes';
-import type { AnyAction } from './types';
+import type { SavedSlices } from './savedCopy';
+
+/** The plain actions, keyed by the exact type texts; reducers match on these. */
+export const actions = {
+  setAuthState: createAction<string>(SET_AUTH_STATE),
+  setAppTheme: createAction<string>(SET_APP_THEME),
+  setUserInfo: createAction<ProfileRecord>(SET_USER_INFO),
+  /** The new value of the dark mode, not a flip. */
+  toggleDarkMode: createAction<boolean>(TOGGLE_DARK_MODE),
+  setFontSize: createAction<number>(SET_FONT_SIZE),
+  setQuestions: createAction<Question[]>(SET_QUESTIONS),
+  setBookmarks: createAction<BookmarkRecord[]>(SET_BOOKMARKS),
+  setCategories: createAction<CategoryRecord[]>(SET_CATEGORIES),
+  /** Logout: both slices back to their initial values. The payload is ignored. */
+  reset: createAction<unknown>(RESET),
+  /** The saved copy has been read at start (`undefined`: there was none that could be read). */
+  rehydrate: createAction<SavedSlices | undefined>(REHYDRATE),
+};
 
 /** A deferred operation: dispatched, it dispatches exactly one plain action at once. */
-export type Deferred = (dispatch: (action: AnyAction) => unknown) => void;
+export type Deferred = (dispatch: Dispatch<UnknownAction>) => void;
 
-const creator =
-  <P>(type: string) =>
+const deferred =
+  <P>(action: (payload: P) => UnknownAction) =>
   (payload: P): Deferred =>
   (dispatch) => {
-    dispatch({ type, payload });
+    dispatch(action(payload));
   };
 
-export const setAuthState = creator<unknown>(SET_AUTH_STATE);
-export const setAppTheme = creator<string>(SET_APP_THEME);
-export const setUserInfo = creator<ProfileRecord>(SET_USER_INFO);
-export const toggleDarkMode = creator<boolean>(TOGGLE_DARK_MODE);
-export const setFontSize = creator<number>(SET_FONT_SIZE);
-export const logoutAccount = (payload?: unknown): Deferred => creator<unknown>(RESET)(payload);
-export const setQuestions = creator<Question[]>(SET_QUESTIONS);
-export const setBookmarks = creator<BookmarkRecord[]>(SET_BOOKMARKS);
-export const setCategories = creator<CategoryRecord[]>(SET_CATEGORIES);
+export const setAuthState = deferred(actions.setAuthState);
+export const setAppTheme = deferred(actions.setAppTheme);
+export const setUserInfo = deferred(actions.setUserInfo);
+export const toggleDarkMode = deferred(actions.toggleDarkMode);
+export const setFontSize = deferred(actions.setFontSize);
+export const logoutAccount = (payload?: unknown): Deferred => deferred(actions.reset)(payload);
+export const setQuestions = deferred(actions.setQuestions);
+export const setBookmarks = deferred(actions.setBookmarks);
+export const setCategories = deferred(actions.setCategories);

@@ -1,21 +1,22 @@
+import { createReducer } from '@reduxjs/toolkit';
+
 import type { ProfileRecord } from '../api/records';
 import { AppColors } from '../theme/colors';
-import {
-  SET_APP_THEME,
-  SET_AUTH_STATE,
-  SET_FONT_SIZE,
-  SET_USER_INFO,
-  TOGGLE_DARK_MODE,
-} from './actionTypes';
-import type { AnyAction } from './types';
+import { actions } from './actions';
 
 export interface AppState {
+  /** Kept and saved; no screen sets or reads it. */
   authState: string;
+  /** Kept and saved; no screen sets or reads it. */
   appTheme: string;
+  /** The signed-in user's profile; signed in means it has a non-empty `email`. */
   userInfo: ProfileRecord;
   darkMode: boolean;
+  /** Background colour every screen paints; follows `darkMode`. */
   bgColor: string;
+  /** Text colour on that background; follows `darkMode`. */
   textColor: string;
+  /** Size of question, option and settings texts, 12 to 22. */
   fontSize: number;
 }
 
@@ -36,22 +37,23 @@ export function themeColours(darkMode: boolean): Pick<AppState, 'bgColor' | 'tex
     : { bgColor: AppColors.WHITE, textColor: AppColors.FONT_BLACK };
 }
 
-export function appReducer(state: AppState = initialAppState, action: AnyAction): AppState {
-  switch (action.type) {
-    case SET_AUTH_STATE:
-      return { ...state, authState: action.payload as string };
-    case SET_APP_THEME:
-      return { ...state, appTheme: action.payload as string };
-    case SET_USER_INFO:
-      return { ...state, userInfo: action.payload as ProfileRecord };
-    case TOGGLE_DARK_MODE: {
-      // Sets the mode to the payload; the caller passes the negation of the current value.
-      const darkMode = action.payload === true;
-      return { ...state, darkMode, ...themeColours(darkMode) };
-    }
-    case SET_FONT_SIZE:
-      return { ...state, fontSize: action.payload as number };
-    default:
-      return state;
-  }
-}
+export const appReducer = createReducer(initialAppState, (builder) =>
+  builder
+    .addCase(actions.setAuthState, (state, { payload }) => {
+      state.authState = payload;
+    })
+    .addCase(actions.setAppTheme, (state, { payload }) => {
+      state.appTheme = payload;
+    })
+    .addCase(actions.setUserInfo, (state, { payload }) => {
+      state.userInfo = payload;
+    })
+    // Sets the mode to the payload; the caller passes the negation of the current value.
+    .addCase(actions.toggleDarkMode, (state, { payload }) => {
+      state.darkMode = payload === true;
+      Object.assign(state, themeColours(state.darkMode));
+    })
+    .addCase(actions.setFontSize, (state, { payload }) => {
+      state.fontSize = payload;
+    }),
+);

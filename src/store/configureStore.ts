@@ -1,19 +1,18 @@
-import { configureStore as configureToolkitStore } from '@reduxjs/toolkit';
+import { configureStore as configureToolkitStore, type UnknownAction } from '@reduxjs/toolkit';
 
 import { serverApi } from '../api/queries/api';
 
 import { type Persistor, persistStore, type PersistStorage } from './persistor';
 import { type RootState, rootReducer } from './rootReducer';
-import type { AnyAction } from './types';
 
 /** The app's state and, beside it, the server layer's cache (kept in memory only). */
 export type StoreState = RootState & {
   [serverApi.reducerPath]: ReturnType<typeof serverApi.reducer>;
 };
 
-const storeReducer = (state: StoreState | undefined, action: AnyAction): StoreState => {
+const storeReducer = (state: StoreState | undefined, action: UnknownAction): StoreState => {
   const app = rootReducer(state, action);
-  const server = serverApi.reducer(state?.server, action as never);
+  const server = serverApi.reducer(state?.server, action);
   return state && app === state && server === state.server ? state : { ...app, server };
 };
 

@@ -1,12 +1,13 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+
 import { retrieveData, StorageKeys, storeData } from '../storage';
-import { REHYDRATE } from './actionTypes';
+import { actions } from './actions';
 import type { RootState } from './rootReducer';
 import { readSavedCopy, writeSavedCopy } from './savedCopy';
-import type { AnyAction } from './types';
 
 interface PersistableStore {
   getState(): RootState;
-  dispatch(action: AnyAction): unknown;
+  dispatch(action: UnknownAction): unknown;
   subscribe(listener: () => void): () => void;
 }
 
@@ -70,7 +71,7 @@ export function persistStore(
 
   void (async () => {
     const saved = readSavedCopy(await storage.read(key));
-    store.dispatch({ type: REHYDRATE, payload: saved });
+    store.dispatch(actions.rehydrate(saved));
     const { app, question } = store.getState();
     lastSaved = { app, question };
     store.subscribe(onChange);

@@ -1,10 +1,14 @@
+import { createReducer } from '@reduxjs/toolkit';
+
 import type { BookmarkRecord, CategoryRecord, Question } from '../api/records';
-import { SET_BOOKMARKS, SET_CATEGORIES, SET_QUESTIONS } from './actionTypes';
-import type { AnyAction } from './types';
+import { actions } from './actions';
 
 export interface QuestionState {
+  /** Kept and saved; no screen fills it. */
   questions: Question[];
+  /** The user's bookmarks, as last fetched or locally edited. */
   bookmarks: BookmarkRecord[];
+  /** The question categories, as last fetched. */
   categories: CategoryRecord[];
 }
 
@@ -14,18 +18,15 @@ export const initialQuestionState: QuestionState = {
   categories: [],
 };
 
-export function questionReducer(
-  state: QuestionState = initialQuestionState,
-  action: AnyAction,
-): QuestionState {
-  switch (action.type) {
-    case SET_QUESTIONS:
-      return { ...state, questions: action.payload as Question[] };
-    case SET_BOOKMARKS:
-      return { ...state, bookmarks: action.payload as BookmarkRecord[] };
-    case SET_CATEGORIES:
-      return { ...state, categories: action.payload as CategoryRecord[] };
-    default:
-      return state;
-  }
-}
+export const questionReducer = createReducer(initialQuestionState, (builder) =>
+  builder
+    .addCase(actions.setQuestions, (state, { payload }) => {
+      state.questions = payload;
+    })
+    .addCase(actions.setBookmarks, (state, { payload }) => {
+      state.bookmarks = payload;
+    })
+    .addCase(actions.setCategories, (state, { payload }) => {
+      state.categories = payload;
+    }),
+);

@@ -1,8 +1,8 @@
-import { REHYDRATE, RESET } from './actionTypes';
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import { actions } from './actions';
 import { type AppState, appReducer, initialAppState } from './appSlice';
 import { initialQuestionState, type QuestionState, questionReducer } from './questionSlice';
-import type { SavedSlices } from './savedCopy';
-import type { AnyAction } from './types';
 
 /** Persistence bookkeeping; survives "RESET". */
 export interface PersistMeta {
@@ -21,13 +21,17 @@ export const initialRootState: RootState = {
   _persist: { rehydrated: false },
 };
 
-export function rootReducer(state: RootState | undefined, action: AnyAction): RootState {
+/**
+ * The slices under `app` and `question`. "RESET" discards the incoming state before the slices
+ * run, so each starts again from its initial value; the persistence bookkeeping survives.
+ */
+export function rootReducer(state: RootState | undefined, action: UnknownAction): RootState {
   const current = state ?? initialRootState;
-  if (action.type === RESET) {
+  if (actions.reset.match(action)) {
     return { app: initialAppState, question: initialQuestionState, _persist: current._persist };
   }
-  if (action.type === REHYDRATE) {
-    const saved = action.payload as SavedSlices | undefined;
+  if (actions.rehydrate.match(action)) {
+    const saved = action.payload;
     return {
       app: saved?.app ?? current.app,
       question: saved?.question ?? current.question,

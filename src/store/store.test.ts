@@ -13,7 +13,7 @@ import {
 import { initialAppState } from './appSlice';
 import { initialQuestionState } from './questionSlice';
 import { rootReducer } from './rootReducer';
-import { readSavedCopy } from './savedCopy';
+import { readSavedCopy, SAVED_COPY_VERSION, writeSavedCopy } from './savedCopy';
 
 const bookmark = {
   _id: 'b1',
@@ -125,6 +125,39 @@ describe('saved copy', () => {
     expect(copy?.app).toEqual(initialAppState);
     expect(copy?.question.bookmarks).toEqual([]);
     expect(copy?.question.categories).toEqual([{ _id: 'c', name: 'Signs' }]);
+  });
+
+  it('brings a copy the first persistence layer wrote (each slice as JSON text) up to date', () => {
+    // As redux-persist 6 stored it under "root".
+    const old = JSON.stringify({
+      app: JSON.stringify({
+        authState: '',
+        appTheme: 'light',
+        userInfo: { _id: 'u1', email: 'a@b.cd', name: 'Ana' },
+        darkMode: true,
+        bgColor: '#000',
+        textColor: '#FFF',
+        fontSize: 20,
+      }),
+      question: JSON.stringify({ questions: [], bookmarks: [bookmark], categories: [] }),
+      _persist: JSON.stringify({ version: -1, rehydrated: true }),
+    });
+    const copy = readSavedCopy(old)!;
+    expect(copy).toEqual({
+      app: {
+        ...initialAppState,
+        userInfo: { _id: 'u1', email: 'a@b.cd', name: 'Ana' },
+        darkMode: true,
+        bgColor: '#000',
+        textColor: '#FFF',
+        fontSize: 20,
+      },
+      question: { ...initialQuestionState, bookmarks: [bookmark] },
+    });
+    // Written back in the current form, which reads back the same.
+    const rewritten = writeSavedCopy(copy);
+    expect(JSON.parse(rewritten)._persist).toEqual({ version: SAVED_COPY_VERSION });
+    expect(readSavedCopy(rewritten)).toEqual(copy);
   });
 
   it.each(['', '{"app": {"fontSize": 2', 'null', '[1,2]', '"text"'])(

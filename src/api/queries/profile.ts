@@ -62,7 +62,7 @@ export const profileApi = serverApi.injectEndpoints({
           (b) => (Array.isArray(b.response) ? b.response[0] : b.response) ?? null,
         );
         if ('error' in profile) return profile;
-        if (profile.data) dispatch(setUserInfo(profile.data as ProfileRecord));
+        if (profile.data) dispatch(setUserInfo(profile.data));
         const stats = await ask(
           (done) => fetchDashboardStatsAPI(userId, done),
           oneOf(DashboardFigures),
@@ -90,7 +90,7 @@ export const profileApi = serverApi.injectEndpoints({
         ask(
           (done) => fetchProfile({ idoremail: email }, done),
           listOf(Profile),
-          (b) => b.response as ProfileRecord[],
+          (b) => b.response,
         ),
     }),
 
@@ -100,7 +100,7 @@ export const profileApi = serverApi.injectEndpoints({
         ask(
           (done) => createProfile(fields, done),
           ok({ data: Profile }),
-          (b) => b.data as ProfileRecord,
+          (b) => b.data,
         ),
     }),
     updateProfile: build.mutation<ProfileRecord, { id: string } & ProfileFields>({
@@ -108,7 +108,7 @@ export const profileApi = serverApi.injectEndpoints({
         ask(
           (done) => updateProfile(fields, done),
           oneOf(Profile),
-          (b) => b.response as ProfileRecord,
+          (b) => b.response,
         ),
     }),
     /** The address of the stored picture. */

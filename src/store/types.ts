@@ -1,4 +1,0 @@
-export interface AnyAction {
-  type: string;
-  payload?: unknown;
-}
