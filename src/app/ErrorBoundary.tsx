@@ -1,8 +1,9 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../theme/colors';
 import { logDebug } from '../theme/log';
+import { Button } from '../widgets/Button';
 
 interface Props {
   children: ReactNode;
@@ -29,27 +30,19 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
       <View style={styles.box}>
         <Text style={styles.text}>Something went wrong on this screen.</Text>
         <View style={styles.row}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Try again"
-            onPress={() => this.setState({ failed: false })}
-            style={styles.button}
-          >
-            <Text style={styles.buttonText}>Try again</Text>
-          </Pressable>
+          <Button text="Try again" onPress={() => this.setState({ failed: false })} />
           {onBack ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Go back"
+            <Button
+              text="Go back"
+              color={AppColors.WHITE}
+              textColor={AppColors.THEME_BLUE}
               onPress={() => {
                 // The boundary stays with its route; leaving should not show the message again.
                 this.setState({ failed: false });
                 onBack();
               }}
-              style={[styles.button, styles.secondary]}
-            >
-              <Text style={[styles.buttonText, styles.secondaryText]}>Go back</Text>
-            </Pressable>
+              style={styles.secondary}
+            />
           ) : null}
         </View>
       </View>
@@ -88,12 +81,5 @@ const styles = StyleSheet.create({
   },
   text: { fontSize: 16, color: AppColors.FONT_BLACK, textAlign: 'center', marginBottom: 16 },
   row: { flexDirection: 'row', gap: 12 },
-  button: { backgroundColor: AppColors.THEME_BLUE, borderRadius: 6, padding: 12 },
-  secondary: {
-    backgroundColor: AppColors.WHITE,
-    borderWidth: 1,
-    borderColor: AppColors.THEME_BLUE,
-  },
-  buttonText: { color: AppColors.WHITE, fontSize: 16 },
-  secondaryText: { color: AppColors.THEME_BLUE },
+  secondary: { borderWidth: 1, borderColor: AppColors.THEME_BLUE },
 });

@@ -49,6 +49,76 @@ const normalise = (path: string) => path.replace(/^\/+|\/+$/g, '');
 /** The session token, or a promise of it; a plain value opens the socket at once (tests). */
 type TokenSource = () => string | undefined | Promise<string | undefined>;
 
+/** A frame from the server: a subscription's new value, or the answer to a request. */
+function handleFrame(
+  frame: string,
+  listeners: ReadonlyMap<string, ReadonlySet<Listener>>,
+  pending: Map<number, Pending>,
+): void {
+  let msg: Record<string, unknown>;
+  try {
+    msg = JSON.parse(frame);
+  } catch {
+    return;
+  }
+  if (msg.event === 'value' && typeof msg.path === 'string') {
+    for (const l of listeners.get(msg.path) ?? []) l.onValue((msg.value ?? null) as TreeValue);
+    return;
+  }
+  if (typeof msg.id !== 'number') {
+    logDebug('realtime', 'server refused a frame', msg.error);
+    return;
+  }
+  const p = pending.get(msg.id);
+  if (!p) return;
+  pending.delete(msg.id);
+  clearTimeout(p.timer);
+  if (msg.ok === true) p.resolve({ value: msg.value as TreeValue, key: msg.key as string });
+  else p.reject(new Error(String(msg.error ?? 'refused')));
+}
+
+/**
+ * A connection has closed: the writes that went out on it wait for the next one (in the order
+ * asked); every other request that went out fails.
+ */
+function requeueAfterClose(pending: Map<number, Pending>, outbox: number[]): void {
+  const resend: number[] = [];
+  for (const [id, p] of pending) {
+    if (outbox.includes(id)) continue;
+    if (p.write && p.sent) {
+      // The server may have done it: it goes out again, and is answered, on the next connection.
+      resend.push(id);
+      continue;
+    }
+    clearTimeout(p.timer);
+    p.reject(new Error('connection closed'));
+    pending.delete(id);
+  }
+  outbox.push(...resend);
+  outbox.sort((a, b) => a - b);
+}
+
+/** A single read over plain HTTP (the FAQ can be read without signing in). */
+async function readTree(
+  treeUrl: string,
+  path: string,
+  readToken: TokenSource,
+  fetchImpl: () => typeof fetch,
+): Promise<TreeValue | null> {
+  const token = await readToken();
+  const segments = normalise(path).split('/').filter(Boolean).map(encodeURIComponent);
+  const reply = await fetchImpl()(treeUrl + segments.join('/'), {
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+  });
+  const body = (await reply.json()) as { status?: number; value?: TreeValue; message?: string };
+  if (body?.status !== 200) throw new Error(body?.message ?? `read failed (${reply.status})`);
+  return body.value ?? null;
+}
+
+/** A text that names one append, so that sending it again cannot write it twice. */
+const nonce = () =>
+  `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
+
 export function createCompanionRealtime(
   socketUrl: string,
   makeSocket: (url: string) => SocketLike = (url) => new WebSocket(url) as unknown as SocketLike,
@@ -103,26 +173,13 @@ export function createCompanionRealtime(
       }
       flush(ws);
     };
-    ws.onmessage = (event) => handle(String(event.data));
+    ws.onmessage = (event) => handleFrame(String(event.data), listeners, pending);
     ws.onerror = (event) => logDebug('realtime', 'socket error', event);
     ws.onclose = (event) => {
       socket = undefined;
       open = false;
       if ((event as { code?: number } | undefined)?.code === CLOSE_UNAUTHORIZED) refused = true;
-      const resend: number[] = [];
-      for (const [id, p] of pending) {
-        if (outbox.includes(id)) continue;
-        if (p.write && p.sent) {
-          // The server may have done it: it goes out again, and is answered, on the next connection.
-          resend.push(id);
-          continue;
-        }
-        clearTimeout(p.timer);
-        p.reject(new Error('connection closed'));
-        pending.delete(id);
-      }
-      outbox.push(...resend);
-      outbox.sort((a, b) => a - b);
+      requeueAfterClose(pending, outbox);
       if (wanted() && !refused) scheduleReconnect();
     };
   }
@@ -141,29 +198,6 @@ export function createCompanionRealtime(
       if (wanted()) connect();
     }, reconnectDelay);
     reconnectDelay = Math.min(reconnectDelay * 2, RECONNECT_MAX_MS);
-  }
-
-  function handle(frame: string): void {
-    let msg: Record<string, unknown>;
-    try {
-      msg = JSON.parse(frame);
-    } catch {
-      return;
-    }
-    if (msg.event === 'value' && typeof msg.path === 'string') {
-      for (const l of listeners.get(msg.path) ?? []) l.onValue((msg.value ?? null) as TreeValue);
-      return;
-    }
-    if (typeof msg.id !== 'number') {
-      logDebug('realtime', 'server refused a frame', msg.error);
-      return;
-    }
-    const p = pending.get(msg.id);
-    if (!p) return;
-    pending.delete(msg.id);
-    clearTimeout(p.timer);
-    if (msg.ok === true) p.resolve({ value: msg.value as TreeValue, key: msg.key as string });
-    else p.reject(new Error(String(msg.error ?? 'refused')));
   }
 
   function request(op: string, path: string, extra: Record<string, unknown> = {}) {
@@ -195,10 +229,6 @@ export function createCompanionRealtime(
     });
   }
 
-  /** A text that names one append, so that sending it again cannot write it twice. */
-  const nonce = () =>
-    `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
-
   return {
     subscribe(path, onValue, onError) {
       const key = normalise(path);
@@ -225,16 +255,7 @@ export function createCompanionRealtime(
       };
     },
     set: (path, value) => request('set', path, { value: value ?? null }).then(() => undefined),
-    async get(path) {
-      const token = await readToken();
-      const segments = normalise(path).split('/').filter(Boolean).map(encodeURIComponent);
-      const reply = await fetchImpl()(treeUrl + segments.join('/'), {
-        headers: token ? { Authorization: `Bearer ${token}` } : {},
-      });
-      const body = (await reply.json()) as { status?: number; value?: TreeValue; message?: string };
-      if (body?.status !== 200) throw new Error(body?.message ?? `read failed (${reply.status})`);
-      return body.value ?? null;
-    },
+    get: (path) => readTree(treeUrl, path, readToken, fetchImpl),
     append: (path, value) =>
       request('append', path, { value, nonce: nonce() }).then((reply) => {
         if (typeof reply.key !== 'string') throw new Error('append gave no key');

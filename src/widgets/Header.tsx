@@ -1,9 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppColors } from '../theme/colors';
 import { commonStyles } from '../theme/styles';
-import { isIos } from '../theme/utils';
+import { TopBar } from './TopBar';
 
 export interface HeaderProps {
   /** Shown in white right of the back arrow. */
@@ -19,10 +19,7 @@ export interface HeaderProps {
 /** Title bar across the whole width with a back arrow. */
 export function Header({ title, navigation, customAction, bgColor }: HeaderProps) {
   return (
-    <View
-      testID="header"
-      style={[styles.bar, { backgroundColor: bgColor ?? AppColors.THEME_BLUE }]}
-    >
+    <TopBar testID="header" color={bgColor ?? AppColors.THEME_BLUE}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Go back"
@@ -38,18 +35,10 @@ export function Header({ title, navigation, customAction, bgColor }: HeaderProps
       >
         {title}
       </Text>
-    </View>
+    </TopBar>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    width: '100%',
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingTop: isIos ? 55 : 10,
-    paddingBottom: 10,
-    paddingHorizontal: 12,
-  },
   title: { color: AppColors.WHITE, marginLeft: 12, flexShrink: 1 },
 });

@@ -36,6 +36,73 @@ const PLACEHOLDER_COLOR = readableOn(AppColors.GREY, AppColors.PALE_GREY);
 const storedName = (picture: PickedPicture) =>
   `${Date.now()}-${Math.random().toString(36).slice(2, 8)}-${picture.fileName.replace(/[/\\]/g, '_')}`;
 
+/** One message: the user's on the right, the support team's on the left, each with its time. */
+function ChatBubble({
+  item,
+  mutedColor,
+}: {
+  /** The message shown. */
+  item: ChatMessage;
+  /** Colour of the time under it. */
+  mutedColor: string;
+}) {
+  const mine = item.sender === 'user';
+  return (
+    <View style={[styles.bubbleRow, mine ? styles.right : styles.left]}>
+      <View style={[styles.bubble, mine ? styles.mine : styles.theirs]}>
+        {isDownloadUrl(item.message) ? (
+          <Image
+            source={{ uri: item.message }}
+            style={styles.picture}
+            accessibilityRole="image"
+            accessibilityLabel={mine ? 'Your picture' : 'Picture from support'}
+          />
+        ) : (
+          <Text
+            style={[commonStyles.font14, { color: mine ? AppColors.FONT_BLACK : AppColors.WHITE }]}
+          >
+            {item.message}
+          </Text>
+        )}
+      </View>
+      <Text style={[commonStyles.font12, styles.time, { color: mutedColor }]}>
+        {chatTime(item.createdAt)}
+      </Text>
+    </View>
+  );
+}
+
+/** Stores the picture in the file store, then sends its address as a message. */
+function uploadPicture(picture: PickedPicture, send: (text: string) => Promise<unknown>): void {
+  const store = getFileStore();
+  const fileName = storedName(picture);
+  let finished = false;
+  store.upload(
+    CHAT_IMAGES_FOLDER,
+    fileName,
+    { uri: picture.uri, mimeType: picture.mimeType },
+    (state, detail) => {
+      if (finished) return;
+      if (state === 'error') {
+        finished = true;
+        logDebug('chat', 'upload failed', detail);
+        showShortToast('Picture not sent, please try again');
+        return;
+      }
+      if (state !== 'success') return;
+      finished = true;
+      store
+        .downloadUrl(CHAT_IMAGES_FOLDER, fileName)
+        .then((url) => send(url))
+        .then(() => showShortToast('Uploaded successfully'))
+        .catch((error) => {
+          logDebug('chat', 'sending the picture failed', error);
+          showShortToast('Picture not sent, please try again');
+        });
+    },
+  );
+}
+
 /** The one-to-one chat with the support team, kept in the realtime tree. */
 export function Contact() {
   const navigation = useAppNavigation();
@@ -91,33 +158,7 @@ export function Contact() {
     }
     if (!path) return;
     showLongToast('Please wait...');
-    const store = getFileStore();
-    const fileName = storedName(picture);
-    let finished = false;
-    store.upload(
-      CHAT_IMAGES_FOLDER,
-      fileName,
-      { uri: picture.uri, mimeType: picture.mimeType },
-      (state, detail) => {
-        if (finished) return;
-        if (state === 'error') {
-          finished = true;
-          logDebug('chat', 'upload failed', detail);
-          showShortToast('Picture not sent, please try again');
-          return;
-        }
-        if (state !== 'success') return;
-        finished = true;
-        store
-          .downloadUrl(CHAT_IMAGES_FOLDER, fileName)
-          .then((url) => write(url))
-          .then(() => showShortToast('Uploaded successfully'))
-          .catch((error) => {
-            logDebug('chat', 'sending the picture failed', error);
-            showShortToast('Picture not sent, please try again');
-          });
-      },
-    );
+    uploadPicture(picture, write);
   };
 
   const selectImage = async (source: ImageSource) => {
@@ -133,37 +174,6 @@ export function Contact() {
     else sendPicture(picture);
   };
 
-  const renderItem = ({ item }: { item: ChatMessage }) => {
-    const mine = item.sender === 'user';
-    const picture = isDownloadUrl(item.message);
-    return (
-      <View style={[styles.bubbleRow, mine ? styles.right : styles.left]}>
-        <View style={[styles.bubble, mine ? styles.mine : styles.theirs]}>
-          {picture ? (
-            <Image
-              source={{ uri: item.message }}
-              style={styles.picture}
-              accessibilityRole="image"
-              accessibilityLabel={mine ? 'Your picture' : 'Picture from support'}
-            />
-          ) : (
-            <Text
-              style={[
-                commonStyles.font14,
-                { color: mine ? AppColors.FONT_BLACK : AppColors.WHITE },
-              ]}
-            >
-              {item.message}
-            </Text>
-          )}
-        </View>
-        <Text style={[commonStyles.font12, styles.time, { color: mutedColor }]}>
-          {chatTime(item.createdAt)}
-        </Text>
-      </View>
-    );
-  };
-
   return (
     <KeyboardAvoidingView
       style={[styles.screen, { backgroundColor: bgColor }]}
@@ -176,7 +186,7 @@ export function Contact() {
         contentContainerStyle={styles.listContent}
         data={messages}
         keyExtractor={keyExtractor}
-        renderItem={renderItem}
+        renderItem={({ item }) => <ChatBubble item={item} mutedColor={mutedColor} />}
         onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
       />
       <View style={styles.inputRow}>

@@ -1,13 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { skipToken } from '@reduxjs/toolkit/query/react';
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AdsWatchCounters } from '../../api';
 import { outcome, useAdsWatchQuery, useRecordAdsWatchMutation } from '../../api/queries';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { useTheme, useUserId } from '../../store/hooks';
 import { AppColors, commonStyles, DeviceHeight, DeviceWidth } from '../../theme';
+import { Button } from '../../widgets/Button';
 import { Header } from '../../widgets/Header';
 
 type Counter = keyof AdsWatchCounters;
@@ -126,16 +127,14 @@ export function DailyRewards() {
                     {`${value}/3`}
                   </Text>
                 </View>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`Watch Ad: ${reward.label}`}
-                  aria-disabled={!enabled}
+                <Button
+                  text="Watch Ad"
+                  label={`Watch Ad: ${reward.label}`}
                   disabled={!enabled}
                   onPress={() => watchAd(reward.counter)}
-                  style={[styles.watch, !enabled && styles.dimmed]}
-                >
-                  <Text style={[commonStyles.font12, styles.white, { fontSize }]}>Watch Ad</Text>
-                </Pressable>
+                  textStyle={[commonStyles.font12, { fontSize }]}
+                  style={styles.watch}
+                />
               </View>
             </View>
           );
@@ -162,16 +161,12 @@ export function DailyRewards() {
         <View style={styles.backdrop}>
           <View style={styles.adPanel} accessibilityViewIsModal>
             <Text style={[commonStyles.font20, styles.adText]}>Full Page Dummy Video Ad</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Close (${adTimer})`}
-              aria-disabled={adTimer !== 0}
+            <Button
+              text={`Close (${adTimer})`}
               disabled={adTimer !== 0}
               onPress={closeAd}
-              style={[styles.close, adTimer !== 0 && styles.dimmed]}
-            >
-              <Text style={[commonStyles.font16, styles.white]}>{`Close (${adTimer})`}</Text>
-            </Pressable>
+              style={styles.close}
+            />
           </View>
         </View>
       </Modal>
@@ -203,15 +198,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: AppColors.THEME_BLUE,
   },
-  watch: {
-    flex: 1,
-    backgroundColor: AppColors.THEME_BLUE,
-    borderRadius: 8,
-    paddingVertical: 8,
-    alignItems: 'center',
-  },
-  dimmed: { opacity: 0.4 },
-  white: { color: AppColors.WHITE },
+  watch: { flex: 1, paddingVertical: 8, paddingHorizontal: 4 },
   caps: { textTransform: 'uppercase' },
   center: { textAlign: 'center', alignSelf: 'center' },
   justify: { textAlign: 'justify' },
@@ -231,10 +218,5 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   adText: { color: AppColors.FONT_BLACK, marginTop: DeviceHeight * 0.25, textAlign: 'center' },
-  close: {
-    backgroundColor: AppColors.THEME_BLUE,
-    borderRadius: 8,
-    paddingVertical: 12,
-    paddingHorizontal: 32,
-  },
+  close: { paddingHorizontal: 32 },
 });

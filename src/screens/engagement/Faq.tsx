@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { getRealtime } from '../../platform/realtime';
 import { useTheme } from '../../store/hooks';
-import { AppColors, commonStyles, logDebug } from '../../theme';
+import { commonStyles, logDebug } from '../../theme';
+import { Button } from '../../widgets/Button';
 import { Header } from '../../widgets/Header';
 import { faqEntries, type FaqEntry } from './format';
 
@@ -17,14 +18,10 @@ export function Faq() {
   const [faqs, setFaqs] = useState<FaqEntry[]>([]);
 
   useEffect(() => {
-    let alive = true;
     getRealtime()
       .get(FAQ_PATH)
-      .then((value) => alive && setFaqs(faqEntries(value)))
+      .then((value) => setFaqs(faqEntries(value)))
       .catch((error) => logDebug('faq', 'reading the FAQ failed', error));
-    return () => {
-      alive = false;
-    };
   }, []);
 
   return (
@@ -45,14 +42,11 @@ export function Faq() {
           If your issue is not listed above, please click the button below to chat with our support
           team.
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Chat with Us"
+        <Button
+          text="Chat with Us"
           onPress={() => navigation.navigate('contact')}
           style={styles.chat}
-        >
-          <Text style={[commonStyles.font16, styles.white]}>Chat with Us</Text>
-        </Pressable>
+        />
       </ScrollView>
     </View>
   );
@@ -63,12 +57,5 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 14 },
   entry: { gap: 4 },
   note: { marginTop: 10, textAlign: 'center' },
-  chat: {
-    alignSelf: 'center',
-    backgroundColor: AppColors.THEME_BLUE,
-    borderRadius: 10,
-    paddingVertical: 12,
-    paddingHorizontal: 36,
-  },
-  white: { color: AppColors.WHITE },
+  chat: { alignSelf: 'center', borderRadius: 10, paddingHorizontal: 36 },
 });

@@ -1,6 +1,4 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-
-import { AppColors, commonStyles } from '../../theme';
+import { Dialog } from '../../widgets/Dialog';
 
 export type ImageSource = 'Gallery' | 'Camera';
 
@@ -19,53 +17,17 @@ export function ImagePickerModal({ visible, close, selectImage }: ImagePickerMod
     selectImage(source);
     close();
   };
-  const button = (text: string, onPress: () => void) => (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      onPress={onPress}
-      style={styles.button}
-    >
-      <Text style={[commonStyles.font16, styles.white]}>{text}</Text>
-    </Pressable>
-  );
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={close}>
-      <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityViewIsModal>
-          <Text accessibilityRole="header" style={[commonStyles.font18, styles.title]}>
-            Select Image From
-          </Text>
-          {button('Gallery', () => choose('Gallery'))}
-          {button('Camera', () => choose('Camera'))}
-          {button('Close', close)}
-        </View>
-      </View>
-    </Modal>
+    <Dialog
+      visible={visible}
+      title="Select Image From"
+      stacked
+      onRequestClose={close}
+      actions={[
+        { text: 'Gallery', onPress: () => choose('Gallery') },
+        { text: 'Camera', onPress: () => choose('Camera') },
+      ]}
+      dismiss={{ text: 'Close', onPress: close }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: AppColors.TRANSPARENT_BLACK,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  card: {
-    width: '80%',
-    maxWidth: 360,
-    backgroundColor: AppColors.WHITE,
-    borderRadius: 12,
-    padding: 20,
-    gap: 12,
-  },
-  title: { color: AppColors.FONT_BLACK, textAlign: 'center', marginBottom: 4 },
-  button: {
-    backgroundColor: AppColors.THEME_BLUE,
-    borderRadius: 8,
-    paddingVertical: 12,
-    alignItems: 'center',
-  },
-  white: { color: AppColors.WHITE },
-});

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { skipToken } from '@reduxjs/toolkit/query/react';
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { SurveyQuestion } from '../../api';
 import { problemText } from '../../api/problem';
@@ -15,6 +15,7 @@ import { useAppNavigation } from '../../app/useAppNavigation';
 import { showShortToast } from '../../platform/toast';
 import { useTheme, useUserId } from '../../store/hooks';
 import { AppColors, commonStyles, DeviceHeight, keyExtractor } from '../../theme';
+import { Button } from '../../widgets/Button';
 import { Header } from '../../widgets/Header';
 import {
   MultipleChoiceAnswer,
@@ -32,6 +33,71 @@ const THANKS =
 
 const asOptions = (value: unknown): string[] =>
   Array.isArray(value) ? value.map((o) => String(o)) : [];
+
+/** The control that takes the answer to one question, by its kind. */
+function AnswerControl({
+  item,
+  textColor,
+  yesPercent,
+  noPercent,
+  onAnswer,
+  onYesNo,
+}: {
+  /** The question, with the answer given so far. */
+  item: SurveyQuestion;
+  textColor: string;
+  /** The shared yes/no bars. */
+  yesPercent: number;
+  noPercent: number;
+  /** A new answer. */
+  onAnswer: (answer: unknown) => void;
+  /** A yes/no answer, which moves the bars. */
+  onYesNo: (answer: 'yes' | 'no') => void;
+}) {
+  switch (item.type) {
+    case 'text':
+      return (
+        <TextAnswer
+          question={item.question}
+          answer={item.answer}
+          textColor={textColor}
+          onAnswer={onAnswer}
+        />
+      );
+    case 'multipleChoice':
+      return (
+        <MultipleChoiceAnswer
+          options={asOptions(item.options)}
+          answer={item.answer}
+          textColor={textColor}
+          onToggle={(o) => onAnswer(toggleOption(item.answer, o))}
+        />
+      );
+    case 'radio':
+      return (
+        <RadioAnswer
+          options={asOptions(item.options)}
+          answer={item.answer}
+          textColor={textColor}
+          onAnswer={onAnswer}
+        />
+      );
+    case 'rating':
+      return <RatingAnswer question={item.question} answer={item.answer} onAnswer={onAnswer} />;
+    case 'yes-no':
+      return (
+        <YesNoAnswer
+          question={item.question}
+          answer={item.answer}
+          yesPercent={yesPercent}
+          noPercent={noPercent}
+          onAnswer={onYesNo}
+        />
+      );
+    default:
+      return null;
+  }
+}
 
 /** The latest survey: five kinds of question, shared yes/no bars, and a thank-you once sent. */
 export function Survey() {
@@ -92,58 +158,6 @@ export function Survey() {
       );
   };
 
-  const renderControl = (item: SurveyQuestion, index: number) => {
-    switch (item.type) {
-      case 'text':
-        return (
-          <TextAnswer
-            question={item.question}
-            answer={item.answer}
-            textColor={textColor}
-            onAnswer={(a) => setAnswer(index, a)}
-          />
-        );
-      case 'multipleChoice':
-        return (
-          <MultipleChoiceAnswer
-            options={asOptions(item.options)}
-            answer={item.answer}
-            textColor={textColor}
-            onToggle={(o) => setAnswer(index, toggleOption(questions[index]?.answer, o))}
-          />
-        );
-      case 'radio':
-        return (
-          <RadioAnswer
-            options={asOptions(item.options)}
-            answer={item.answer}
-            textColor={textColor}
-            onAnswer={(o) => setAnswer(index, o)}
-          />
-        );
-      case 'rating':
-        return (
-          <RatingAnswer
-            question={item.question}
-            answer={item.answer}
-            onAnswer={(n) => setAnswer(index, n)}
-          />
-        );
-      case 'yes-no':
-        return (
-          <YesNoAnswer
-            question={item.question}
-            answer={item.answer}
-            yesPercent={yesPercent}
-            noPercent={noPercent}
-            onAnswer={(a) => answerYesNo(index, a)}
-          />
-        );
-      default:
-        return null;
-    }
-  };
-
   return (
     <View style={[styles.screen, { backgroundColor: bgColor }]}>
       <Header title="Survey" navigation={navigation} />
@@ -171,20 +185,25 @@ export function Survey() {
               <Text style={[commonStyles.font16, commonStyles.fontWeight700, { color: textColor }]}>
                 {item.question}
               </Text>
-              {renderControl(item, index)}
+              <AnswerControl
+                item={item}
+                textColor={textColor}
+                yesPercent={yesPercent}
+                noPercent={noPercent}
+                onAnswer={(answer) => setAnswer(index, answer)}
+                onYesNo={(answer) => answerYesNo(index, answer)}
+              />
             </View>
           )}
           ListFooterComponent={
             <View style={styles.footer}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Submit"
-                aria-busy={submitting}
+              <Button
+                text="Submit"
+                busy={submitting}
                 onPress={() => void submit()}
-                style={[styles.submit, submitting && styles.dimmed]}
-              >
-                <Text style={[commonStyles.font18, styles.white]}>Submit</Text>
-              </Pressable>
+                textStyle={commonStyles.font18}
+                style={styles.submit}
+              />
             </View>
           }
         />
@@ -199,14 +218,7 @@ const styles = StyleSheet.create({
   intro: { marginBottom: 8 },
   block: { marginTop: 16, gap: 8 },
   footer: { paddingTop: 24, paddingBottom: DeviceHeight * 0.4 },
-  submit: {
-    backgroundColor: AppColors.THEME_BLUE,
-    borderRadius: 10,
-    paddingVertical: 14,
-    alignItems: 'center',
-  },
-  dimmed: { opacity: 0.6 },
-  white: { color: AppColors.WHITE },
+  submit: { borderRadius: 10, paddingVertical: 14 },
   thanks: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 20 },
   center: { textAlign: 'center' },
 });

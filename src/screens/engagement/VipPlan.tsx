@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { useTheme } from '../../store/hooks';
 import { AppColors, commonStyles, DeviceWidth } from '../../theme';
+import { Button } from '../../widgets/Button';
 import { Header } from '../../widgets/Header';
 import { PROMO_CODE } from './ReferralCode';
 
@@ -88,14 +89,12 @@ export function VipPlan() {
             <Text style={[commonStyles.font14, styles.white]}>APPLY</Text>
           </View>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Buy Now"
-          style={styles.buy}
+        <Button
+          text="Buy Now"
           onPress={() => undefined}
-        >
-          <Text style={[commonStyles.font18, styles.white]}>Buy Now</Text>
-        </Pressable>
+          textStyle={commonStyles.font18}
+          style={styles.buy}
+        />
       </ScrollView>
     </View>
   );
@@ -156,12 +155,6 @@ const styles = StyleSheet.create({
   },
   promoText: { flex: 1, paddingVertical: 12 },
   applyTab: { backgroundColor: AppColors.THEME_BLUE, paddingHorizontal: 16, paddingVertical: 14 },
-  buy: {
-    width: WIDTH,
-    backgroundColor: AppColors.THEME_BLUE,
-    borderRadius: 10,
-    paddingVertical: 14,
-    alignItems: 'center',
-  },
+  buy: { width: WIDTH, borderRadius: 10, paddingVertical: 14 },
   white: { color: AppColors.WHITE },
 });

@@ -12,7 +12,7 @@ import { showShortToast } from '../../platform/toast';
 import { useIsSignedIn, useTheme, useUserId } from '../../store';
 import { AppColors, READABLE_GREEN } from '../../theme/colors';
 import { commonStyles } from '../../theme/styles';
-import { isIos } from '../../theme/utils';
+import { TopBar } from '../../widgets/TopBar';
 import { lastSeenParts, lastTestVerdict } from './dashboardFigures';
 
 type IconName = keyof typeof Ionicons.glyphMap;
@@ -92,7 +92,7 @@ export function Dashboard() {
 
   return (
     <View style={[styles.screen, { backgroundColor: bgColor }]}>
-      <View style={styles.bar}>
+      <TopBar style={styles.bar}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Menu"
@@ -113,7 +113,7 @@ export function Dashboard() {
           <Ionicons name="notifications" size={26} color={AppColors.WHITE} />
           {unseen ? <View testID="unseen-dot" style={styles.dot} /> : null}
         </Pressable>
-      </View>
+      </TopBar>
 
       <View style={styles.strip}>
         <Column
@@ -191,15 +191,7 @@ function Column(props: {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  bar: {
-    backgroundColor: AppColors.THEME_BLUE,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingTop: isIos ? 55 : 12,
-    paddingBottom: 12,
-    paddingHorizontal: 16,
-  },
+  bar: { justifyContent: 'space-between', paddingBottom: 12, paddingHorizontal: 16 },
   wordmark: { color: AppColors.WHITE, fontWeight: '700', letterSpacing: 1 },
   dot: {
     position: 'absolute',

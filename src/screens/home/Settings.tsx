@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import Slider from '@react-native-community/slider';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { signInService } from '../../platform/signIn';
@@ -10,6 +10,7 @@ import { setFontSize, toggleDarkMode, useAppDispatch, useIsSignedIn, useTheme } 
 import { AppColors } from '../../theme/colors';
 import { logDebug } from '../../theme/log';
 import { commonStyles } from '../../theme/styles';
+import { Button } from '../../widgets/Button';
 import { Header } from '../../widgets/Header';
 
 export const FONT_MIN = 12;
@@ -155,17 +156,13 @@ export function Settings() {
           </View>
         ))}
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={signedIn ? 'Logout' : 'Login'}
-          accessibilityState={{ busy: loggingOut }}
+        <Button
+          text={signedIn ? 'Logout' : 'Login'}
+          busy={loggingOut}
           onPress={() => void onButton()}
-          style={({ pressed }) => [styles.button, { opacity: pressed || loggingOut ? 0.7 : 1 }]}
-        >
-          <Text style={[commonStyles.font18, styles.buttonText]}>
-            {signedIn ? 'Logout' : 'Login'}
-          </Text>
-        </Pressable>
+          textStyle={commonStyles.font18}
+          style={styles.button}
+        />
       </ScrollView>
     </View>
   );
@@ -181,12 +178,5 @@ const styles = StyleSheet.create({
   rowText: { marginLeft: 12 },
   value: { marginTop: 10, width: 40, textAlign: 'center' },
   slider: { width: '100%', height: 40 },
-  button: {
-    backgroundColor: AppColors.THEME_BLUE,
-    borderRadius: 8,
-    paddingVertical: 14,
-    alignItems: 'center',
-    marginTop: 32,
-  },
-  buttonText: { color: AppColors.WHITE },
+  button: { paddingVertical: 14, marginTop: 32 },
 });

@@ -11,7 +11,8 @@ import { showShortToast } from '../../platform/toast';
 import { useTheme, useUserId } from '../../store/hooks';
 import { AppColors } from '../../theme/colors';
 import { commonStyles } from '../../theme/styles';
-import { isIos } from '../../theme/utils';
+import { Button } from '../../widgets/Button';
+import { TopBar } from '../../widgets/TopBar';
 import { ConfirmationModal } from './ConfirmationModal';
 import { PieChart } from './PieChart';
 import {
@@ -109,7 +110,7 @@ export function Statistics() {
   return (
     <View style={[styles.flex, { backgroundColor: bgColor }]}>
       <StatusBar barStyle="light-content" />
-      <View style={styles.topBar}>
+      <TopBar>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Go back"
@@ -122,17 +123,16 @@ export function Statistics() {
           Statistics
         </Text>
         {showResetButton ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="RESET DATA"
+          <Button
+            text="RESET DATA"
+            color={AppColors.ORANGE}
+            textStyle={commonStyles.font12}
             onPress={() => {
               setShowResetButton(false);
               setShowConfirmationModal(true);
             }}
             style={styles.resetButton}
-          >
-            <Text style={[commonStyles.font12, styles.white]}>RESET DATA</Text>
-          </Pressable>
+          />
         ) : (
           <Pressable
             accessibilityRole="button"
@@ -143,7 +143,7 @@ export function Statistics() {
             <Ionicons name="ellipsis-vertical" size={24} color={AppColors.WHITE} />
           </Pressable>
         )}
-      </View>
+      </TopBar>
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={[commonStyles.font18, { color: textColor }]}>
           Personal Statistics *<Text style={commonStyles.font12}> Average</Text>
@@ -205,14 +205,11 @@ export function Statistics() {
           />
         </View>
         <View style={styles.rule} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Review Your Mistakes"
+        <Button
+          text="Review Your Mistakes"
           onPress={() => navigation.push('reviewMistakes')}
           style={styles.reviewButton}
-        >
-          <Text style={[commonStyles.font16, styles.white]}>Review Your Mistakes</Text>
-        </Pressable>
+        />
       </ScrollView>
       <ConfirmationModal
         visible={showConfirmationModal}
@@ -229,21 +226,8 @@ export function Statistics() {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   white: { color: AppColors.WHITE },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: AppColors.THEME_BLUE,
-    paddingTop: isIos ? 55 : 10,
-    paddingBottom: 10,
-    paddingHorizontal: 12,
-  },
   title: { color: AppColors.WHITE, marginLeft: 12, flex: 1 },
-  resetButton: {
-    backgroundColor: AppColors.ORANGE,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: 6,
-  },
+  resetButton: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 6 },
   content: { padding: 16, paddingBottom: 40 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 12 },
   tile: {
@@ -261,10 +245,5 @@ const styles = StyleSheet.create({
   legendEntry: { flexDirection: 'row', alignItems: 'center', width: '48%' },
   swatch: { width: 14, height: 14, marginRight: 8 },
   rule: { height: 1, backgroundColor: AppColors.PALE_GREY, marginVertical: 16 },
-  reviewButton: {
-    backgroundColor: AppColors.THEME_BLUE,
-    borderRadius: 10,
-    paddingVertical: 14,
-    alignItems: 'center',
-  },
+  reviewButton: { borderRadius: 10, paddingVertical: 14 },
 });

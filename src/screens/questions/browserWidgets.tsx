@@ -13,15 +13,17 @@ import {
   View,
 } from 'react-native';
 import Popover from 'react-native-popover-view';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CategoryRecord, Question } from '../../api/records';
 import { useTheme } from '../../store/hooks';
 import { AppColors } from '../../theme/colors';
 import { DeviceHeight, DeviceWidth } from '../../theme/sizes';
 import { commonStyles } from '../../theme/styles';
-import { isIos } from '../../theme/utils';
 import { CustomImage } from '../../widgets/CustomImage';
+import { TopBar } from '../../widgets/TopBar';
 import { showsOptions } from './questionList';
+import { Button } from '../../widgets/Button';
 
 export const SEARCH_PLACEHOLDER = 'Search Question...';
 
@@ -173,7 +175,7 @@ export function BrowserTopBar({
   const anchor = useRef<ComponentRef<typeof View>>(null);
   const chosen = new Set(selectedCategories.map((c) => c._id));
   return (
-    <View style={styles.topBar}>
+    <TopBar color={AppColors.THEME_PURPLE}>
       <StatusBar barStyle="light-content" />
       <Pressable
         accessibilityRole="button"
@@ -251,7 +253,7 @@ export function BrowserTopBar({
           })}
         </ScrollView>
       </Popover>
-    </View>
+    </TopBar>
   );
 }
 
@@ -346,9 +348,10 @@ export function SearchOverlay({
   /** The close icon (or the system back) pressed. */
   onClose: () => void;
 }) {
+  const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.overlay}>
+      <View style={[styles.overlay, { paddingTop: insets.top + 24 }]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close search"
@@ -404,14 +407,12 @@ export function LoadFailed({
   return (
     <View style={styles.failed}>
       <Text style={[commonStyles.font14, { color: textColor }]}>{text}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Try again"
+      <Button
+        text="Try again"
         onPress={onRetry}
+        textStyle={commonStyles.font14}
         style={styles.retry}
-      >
-        <Text style={[commonStyles.font14, styles.retryText]}>Try again</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -453,14 +454,6 @@ const styles = StyleSheet.create({
     width: '100%',
   },
   answer: { marginTop: 10 },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: AppColors.THEME_PURPLE,
-    paddingTop: isIos ? 55 : 10,
-    paddingBottom: 10,
-    paddingHorizontal: 12,
-  },
   title: { color: AppColors.WHITE, marginLeft: 12, flex: 1 },
   barIcon: { marginLeft: 14 },
   panel: { backgroundColor: AppColors.WHITE, borderRadius: 8, paddingVertical: 6, minWidth: 200 },
@@ -520,7 +513,6 @@ const styles = StyleSheet.create({
   overlay: {
     flex: 1,
     backgroundColor: AppColors.TRANSPARENT_BLACK,
-    paddingTop: isIos ? 60 : 24,
     paddingHorizontal: 16,
   },
   overlayClose: { alignSelf: 'flex-end', marginBottom: 16 },
@@ -536,13 +528,7 @@ const styles = StyleSheet.create({
   empty: { paddingTop: 60, alignItems: 'center' },
   footer: { height: DeviceHeight * 0.3 },
   failed: { alignItems: 'center', gap: 10, paddingTop: 16 },
-  retry: {
-    backgroundColor: AppColors.THEME_BLUE,
-    borderRadius: 8,
-    paddingVertical: 8,
-    paddingHorizontal: 20,
-  },
-  retryText: { color: AppColors.WHITE },
+  retry: { paddingVertical: 8, paddingHorizontal: 20 },
   loadingMore: {
     flexDirection: 'row',
     alignItems: 'center',
