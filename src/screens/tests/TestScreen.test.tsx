@@ -250,6 +250,18 @@ describe('practice test', () => {
     expect(await stored()).toEqual([fresh([question(2)])]);
   });
 
+  it('an evaluation that answers while the result list is on show leaves the list up', async () => {
+    net.on('GET', '/testquestions', ok([question(1)]));
+    await show(PracticeTest);
+    holdReplies('/testmode/evaluteTestResponse');
+    await tapOption('A. Option a1');
+    fireEvent.press(screen.getByRole('button', { name: 'Show result' }));
+    await releaseHeld();
+    expect(screen.getByRole('header', { name: 'Result' })).toBeTruthy();
+    expect(screen.queryByText('Score')).toBeNull();
+    expect(await stored()).toEqual([]);
+  });
+
   it('shows the result list with each answer and the right one', async () => {
     const whole = question(2, { options: ['Slow down', 'Speed up'], correctanswers: 'Slow down' });
     net.on('GET', '/testquestions', ok([question(1), whole]));
@@ -642,6 +654,20 @@ describe('real test', () => {
     await settle();
     expect(net.sent('POST', '/testmode/evaluteTestResponse')).toHaveLength(1);
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it('a set that arrives under the end-test question waits for "Resume Test" to run its clock', async () => {
+    net.on('GET', '/testquestions', ok(setOf(2)));
+    holdReplies('/testquestions');
+    await show(RealTest);
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    await releaseHeld();
+    await tick(3000);
+    expect(screen.getByText('Are you sure you want to end the Test?')).toBeTruthy();
+    expect(screen.getByText('45:00')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Resume Test' }));
+    await tick(1000);
+    expect(screen.getByText('44:59')).toBeTruthy();
   });
 
   it('a set that cannot be fetched says so, runs no clock, and Try again fetches it', async () => {

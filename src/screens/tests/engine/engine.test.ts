@@ -17,6 +17,7 @@ import {
 } from './engine';
 import {
   findEntry,
+  listText,
   openEntry,
   parseResumeList,
   updateResumeList,
@@ -281,6 +282,26 @@ describe('the list of tests in progress', () => {
     expect(JSON.parse((await retrieveData(StorageKeys.RESUME_TEST))!)).toEqual([
       { ...old, attemptId: opened?.attemptId },
     ]);
+  });
+  it('writes the list exactly as JSON.stringify would, also after parts of it changed', () => {
+    const set = normalizeQuestions([letterQ, wholeQ])!;
+    const odd = { type: 'x', n: -0, nan: NaN, gone: undefined, f: () => 1, at: new Date(0) };
+    const holes = [1, , 3];
+    const list: unknown[] = [rapid, { type: 'pratice', data: set, attemptId: 'a1' }, odd, holes, 7];
+    expect(listText(list)).toBe(JSON.stringify(list));
+    // Each answer makes a new set, entry and list; what it did not touch is written as before.
+    const next = withProgress(list, 'pratice', 'a1', recordAnswer(set, 'q2', 'Nobody')!, 5)!;
+    expect(listText(next)).toBe(JSON.stringify(next));
+    expect(JSON.parse(listText(next))[1].data[1]).toMatchObject({ selectedOption: 'Nobody' });
+  });
+  it('reads its own sets again without copying them, and anything else afresh', () => {
+    const set = normalizeQuestions([letterQ])!;
+    expect(normalizeQuestions(set)).toBe(set);
+    const answeredSet = recordAnswer(set, 'q1', 'A. Red octagon')!;
+    expect(normalizeQuestions(answeredSet)).toBe(answeredSet);
+    const copy = JSON.parse(JSON.stringify(answeredSet));
+    expect(normalizeQuestions(copy)).not.toBe(copy);
+    expect(normalizeQuestions(copy)).toEqual(answeredSet);
   });
   it('replaces an unreadable stored value at the next write and keeps quick writes in order', async () => {
     await storeData(StorageKeys.RESUME_TEST, '{oops');

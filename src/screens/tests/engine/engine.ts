@@ -11,6 +11,14 @@ export interface ScoreSummary {
 export const hasResult = (q: Question | undefined): boolean =>
   q !== undefined && typeof q.status === 'boolean';
 
+// Sets made here are in shape already, so reading one again (as every answer does with the
+// stored test) is free. No set is ever changed in place.
+const inShape = new WeakSet<readonly Question[]>();
+const shaped = (questions: Question[]): Question[] => {
+  inShape.add(questions);
+  return questions;
+};
+
 /**
  * Turns whatever the server sent as a question set into usable records: anything that is not a
  * list is no set at all; entries that are not records are dropped; texts sent as numbers become
@@ -18,6 +26,7 @@ export const hasResult = (q: Question | undefined): boolean =>
  */
 export function normalizeQuestions(value: unknown): Question[] | undefined {
   if (!Array.isArray(value)) return undefined;
+  if (inShape.has(value)) return value;
   const out: Question[] = [];
   for (const raw of value) {
     if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) continue;
@@ -36,7 +45,7 @@ export function normalizeQuestions(value: unknown): Question[] | undefined {
     }
     out.push(q);
   }
-  return out;
+  return shaped(out);
 }
 
 /**
@@ -67,7 +76,7 @@ export function recordAnswer(
   const next = questions.slice();
   // A time-out is kept as JSON null, as the server expects for "no answer".
   next[index] = { ...q, status, selectedOption: selectedOption as string };
-  return next;
+  return shaped(next);
 }
 
 /**
@@ -75,8 +84,10 @@ export function recordAnswer(
  * its clock reaches 00:00).
  */
 export function timeOutRest(questions: readonly Question[]): Question[] {
-  return questions.map((q) =>
-    hasResult(q) ? q : { ...q, status: false, selectedOption: null as unknown as string },
+  return shaped(
+    questions.map((q) =>
+      hasResult(q) ? q : { ...q, status: false, selectedOption: null as unknown as string },
+    ),
   );
 }
 
@@ -98,7 +109,7 @@ export function mergeResults(first: Question[], second: readonly Question[]): Qu
     changed = true;
     return { ...q, status: other.status, selectedOption: other.selectedOption };
   });
-  return changed ? merged : first;
+  return changed ? shaped(merged) : first;
 }
 
 /** Position of the first question without a result, or -1. */

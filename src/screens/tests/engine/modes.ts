@@ -113,4 +113,5 @@ export const MODES = {
 
 export const RESULT_TITLE = 'Result';
 export const TRY_AGAIN_TEXT = 'Try again';
+export const LOAD_FAILED_TEXT = 'The questions could not be loaded.';
 export const EVALUATION_FAILED_TEXT = 'Something went wrong while evaluating';

@@ -129,6 +129,36 @@ function parseKnown(text: string | undefined): unknown[] {
   return list;
 }
 
+// The text of every entry, set and question written or read, so an answer writes its one
+// changed question anew and copies the rest; the list and its parts are never changed in place.
+const texts = new WeakMap<object, string>();
+// List, entry, set: below that a question is written whole.
+const COMPOSED_LEVELS = 3;
+
+/** The list as `JSON.stringify` writes it. */
+export const listText = (list: readonly unknown[]): string => jsonOf(list, COMPOSED_LEVELS) ?? '';
+
+function jsonOf(value: unknown, levels: number): string | undefined {
+  if (typeof value !== 'object' || value === null) return JSON.stringify(value);
+  const known = texts.get(value);
+  if (known !== undefined) return known;
+  let text: string;
+  if (levels === 0 || typeof (value as { toJSON?: unknown }).toJSON === 'function') {
+    text = JSON.stringify(value);
+  } else if (Array.isArray(value)) {
+    text = `[${Array.from(value, (v: unknown) => jsonOf(v, levels - 1) ?? 'null').join(',')}]`;
+  } else {
+    const fields: string[] = [];
+    for (const [key, field] of Object.entries(value)) {
+      const part = jsonOf(field, levels - 1);
+      if (part !== undefined) fields.push(`${JSON.stringify(key)}:${part}`);
+    }
+    text = `{${fields.join(',')}}`;
+  }
+  texts.set(value, text);
+  return text;
+}
+
 interface LockManagerLike {
   request<T>(name: string, run: () => Promise<T>): Promise<T>;
 }
@@ -167,7 +197,7 @@ async function changeStored(
     logDebug('tests', 'resume list change failed', error);
   }
   if (next === undefined) return list;
-  const text = JSON.stringify(next);
+  const text = listText(next);
   known = { text, list: next };
   await storeData(StorageKeys.RESUME_TEST, text);
   return next;

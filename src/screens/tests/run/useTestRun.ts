@@ -1,0 +1,107 @@
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+
+import type { Question } from '../../../api/records';
+import type { TestModeConfig } from '../engine/modes';
+import { clockRuns, initialRunState, runReducer, type RunState } from '../engine/run';
+import {
+  answer,
+  close,
+  keepTime,
+  newSitting,
+  open,
+  retryLoad,
+  startNew,
+  submit,
+  timeOut,
+  timeUp,
+  type RunContext,
+} from './steps';
+import { useTestClock } from './useTestClock';
+
+/** What the screen's controls do; the same functions on every drawing. */
+export interface TestRunActions {
+  answer: (question: Question, optionText: string) => void;
+  next: () => void;
+  jump: (index: number) => void;
+  /** The resume prompt's "Resume". */
+  resume: () => void;
+  startNew: () => void;
+  retryLoad: () => void;
+  retrySubmission: () => void;
+  review: () => void;
+  /** The real test's back arrow: asks before ending. */
+  askEnd: () => void;
+  /** "Resume Test" on that question. */
+  keepOn: () => void;
+  leave: () => void;
+  /** The question on show, as last drawn. */
+  shown: () => Question | undefined;
+}
+
+export interface TestRun {
+  state: RunState;
+  /** Seconds left on the countdown. */
+  secondsLeft: number;
+  actions: TestRunActions;
+}
+
+/**
+ * One test screen's sitting: the engine's state with one phase at a time, the clock, and the
+ * steps through storage and the server. It opens once the user id is known.
+ */
+export function useTestRun(config: TestModeConfig, user: { ready: boolean; userId: string }) {
+  const [state, dispatch] = useReducer(runReducer, initialRunState);
+  const sitting = useRef(newSitting());
+  const drawn = useRef(state);
+  const userId = useRef('');
+  useLayoutEffect(() => {
+    drawn.current = state;
+  });
+  const ctx = useMemo<RunContext>(
+    () => ({ config, dispatch, sitting, state: drawn, userId }),
+    [config],
+  );
+
+  useEffect(() => {
+    if (!user.ready) return;
+    void open(ctx, user.userId);
+    return () => {
+      keepTime(ctx);
+      close(ctx);
+    };
+    // Opens once per visit, when the id is known: the screen is created afresh on each.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ctx, user.ready]);
+
+  const secondsLeft = useTestClock({
+    seconds: config.timer?.seconds ?? 0,
+    running: config.timer !== undefined && clockRuns(state),
+    start: state.clockStart,
+    onZero: () => (config.timer?.kind === 'perQuestion' ? timeOut(ctx) : timeUp(ctx)),
+    later: state.later,
+    onDue: () => dispatch({ type: 'due' }),
+  });
+
+  const actions = useMemo<TestRunActions>(
+    () => ({
+      answer: (question, optionText) => void answer(ctx, question, optionText),
+      next: () => dispatch({ type: 'next' }),
+      jump: (index) => dispatch({ type: 'jump', index }),
+      resume: () => dispatch({ type: 'resume' }),
+      startNew: () => startNew(ctx),
+      retryLoad: () => retryLoad(ctx),
+      retrySubmission: () => void submit(ctx),
+      review: () => dispatch({ type: 'review' }),
+      askEnd: () => dispatch({ type: 'askEnd' }),
+      keepOn: () => dispatch({ type: 'keepOn' }),
+      leave: () => dispatch({ type: 'leave' }),
+      shown: () => {
+        const { questions, selectedIndex } = ctx.state.current.test;
+        return questions[selectedIndex];
+      },
+    }),
+    [ctx],
+  );
+
+  return { state, secondsLeft, actions } satisfies TestRun;
+}

@@ -1,0 +1,102 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Question } from '../../../api/records';
+import { AppColors } from '../../../theme/colors';
+import { DeviceHeight } from '../../../theme/sizes';
+import { commonStyles } from '../../../theme/styles';
+import { numbersFor } from '../engine/engine';
+import { HorizontalNumbers } from '../widgets/HorizontalNumbers';
+import { testStyles } from './testStyles';
+
+export interface BottomBarProps {
+  questions: readonly Question[];
+  selectedIndex: number;
+  /** The strip's numbers jump to their question. */
+  stripEnabled: boolean;
+  /** The "Next" button shows. */
+  showNext: boolean;
+  textColor: string;
+  /** Tapped a number (position from 0). */
+  onJump: (index: number) => void;
+  onNext: () => void;
+}
+
+/** Under the question: the number strip, the counter and "Next". */
+export const BottomBar = memo(function BottomBar({
+  questions,
+  selectedIndex,
+  stripEnabled,
+  showNext,
+  textColor,
+  onJump,
+  onNext,
+}: BottomBarProps) {
+  return (
+    <View style={styles.bar}>
+      <HorizontalNumbers
+        questions={questions}
+        numbers={numbersFor(questions)}
+        selectedIndex={selectedIndex}
+        selectIndex={onJump}
+        disabled={!stripEnabled}
+      />
+      <Counter
+        position={selectedIndex + 1}
+        count={questions.length}
+        showNext={showNext}
+        textColor={textColor}
+        onNext={onNext}
+      />
+    </View>
+  );
+});
+
+interface CounterProps {
+  position: number;
+  count: number;
+  showNext: boolean;
+  textColor: string;
+  onNext: () => void;
+}
+
+// An answer changes neither the position nor the count: the row skips drawing.
+const Counter = memo(function Counter({
+  position,
+  count,
+  showNext,
+  textColor,
+  onNext,
+}: CounterProps) {
+  return (
+    <View style={styles.counterRow}>
+      <Text style={[commonStyles.font16, { color: textColor }]}>{`${position}/${count}`}</Text>
+      {showNext ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Next"
+          onPress={onNext}
+          style={testStyles.button}
+        >
+          <Text style={[commonStyles.font16, testStyles.buttonText]}>Next</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 0.18 * DeviceHeight,
+    minHeight: 110,
+    borderTopWidth: 1,
+    borderTopColor: AppColors.PALE_GREY,
+    justifyContent: 'space-evenly',
+  },
+  counterRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
+});

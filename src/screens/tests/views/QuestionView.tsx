@@ -1,0 +1,180 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Question } from '../../../api/records';
+import { AppColors } from '../../../theme/colors';
+import { DeviceWidth } from '../../../theme/sizes';
+import { commonStyles } from '../../../theme/styles';
+import { keyExtractor } from '../../../theme/utils';
+import { isRecordedOption } from '../engine/engine';
+import { BookmarkButton } from './BookmarkButton';
+import { testStyles } from './testStyles';
+
+interface TextLook {
+  textColor: string;
+  fontSize: number;
+}
+
+export interface QuestionViewProps extends TextLook {
+  /** The question on show; none at a position the set does not have. */
+  question: Question | undefined;
+  /** The question line: its text, with its position where the mode numbers it. */
+  line: string;
+  /** Options do not react (answered, or the pause after an answer). */
+  locked: boolean;
+  bookmarked: boolean;
+  /** Tapped an option of the question. */
+  onOption: (question: Question, text: string) => void;
+  /** Tapped the bookmark control (of the question on show). */
+  onBookmark: () => void;
+}
+
+/** The question on show: its picture, its line with the bookmark control, and its options. */
+export const QuestionView = memo(function QuestionView({
+  question,
+  line,
+  locked,
+  bookmarked,
+  textColor,
+  fontSize,
+  onOption,
+  onBookmark,
+}: QuestionViewProps) {
+  return (
+    <ScrollView style={testStyles.fill} testID="question-area">
+      <QuestionHead
+        image={question?.image}
+        line={line}
+        bookmarked={bookmarked}
+        textColor={textColor}
+        fontSize={fontSize}
+        onBookmark={onBookmark}
+      />
+      {question
+        ? question.options.map((option, i) => (
+            <OptionRow
+              key={keyExtractor(option, i)}
+              question={question}
+              text={option}
+              recorded={isRecordedOption(option, question.selectedOption)}
+              locked={locked}
+              textColor={textColor}
+              fontSize={fontSize}
+              onPress={onOption}
+            />
+          ))
+        : null}
+    </ScrollView>
+  );
+});
+
+interface QuestionHeadProps extends TextLook {
+  image: string | undefined;
+  line: string;
+  bookmarked: boolean;
+  onBookmark: () => void;
+}
+
+// An answer leaves the picture and the line as they are: they skip drawing.
+const QuestionHead = memo(function QuestionHead({
+  image,
+  line,
+  bookmarked,
+  textColor,
+  fontSize,
+  onBookmark,
+}: QuestionHeadProps) {
+  return (
+    <>
+      {image ? (
+        <Image
+          accessibilityRole="image"
+          accessibilityLabel="Question picture"
+          source={{ uri: image }}
+          resizeMode="contain"
+          style={styles.picture}
+        />
+      ) : (
+        <View style={styles.gap} />
+      )}
+      <View style={testStyles.questionLine}>
+        <Text
+          style={[commonStyles.font12, testStyles.questionText, { color: textColor, fontSize }]}
+        >
+          {line}
+        </Text>
+        <BookmarkButton bookmarked={bookmarked} onPress={onBookmark} color={textColor} />
+      </View>
+    </>
+  );
+});
+
+interface OptionRowProps extends TextLook {
+  question: Question;
+  text: string;
+  recorded: boolean;
+  locked: boolean;
+  onPress: (question: Question, text: string) => void;
+}
+
+// Rows of other questions and unchanged rows skip drawing, so the check mark shows at once.
+const OptionRow = memo(function OptionRow({
+  question,
+  text,
+  recorded,
+  locked,
+  textColor,
+  fontSize,
+  onPress,
+}: OptionRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={text}
+      aria-checked={recorded}
+      aria-disabled={locked}
+      disabled={locked}
+      onPress={() => onPress(question, text)}
+      style={styles.option}
+    >
+      <View
+        style={[styles.tick, { borderColor: recorded ? AppColors.THEME_BLUE : AppColors.GREY }]}
+      >
+        {recorded ? (
+          <MaterialIcons testID="check-mark" name="check" size={16} color={AppColors.THEME_BLUE} />
+        ) : null}
+      </View>
+      <Text style={[commonStyles.font12, styles.optionText, { color: textColor, fontSize }]}>
+        {text}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  picture: {
+    width: DeviceWidth,
+    height: 0.4 * DeviceWidth,
+    alignSelf: 'center',
+    marginVertical: 8,
+  },
+  gap: { height: 10 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  tick: {
+    width: 22,
+    height: 22,
+    borderWidth: 1,
+    borderRadius: 3,
+    backgroundColor: AppColors.WHITE,
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginRight: 12,
+  },
+  optionText: { flex: 1 },
+});

@@ -1,0 +1,97 @@
+import { memo } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import type { BookmarkRecord, Question } from '../../../api/records';
+import { AppColors } from '../../../theme/colors';
+import { commonStyles } from '../../../theme/styles';
+import { keyExtractor } from '../../../theme/utils';
+import { CustomImage } from '../../../widgets/CustomImage';
+import { findBookmark } from '../../questions/bookmarkActions';
+import { BookmarkButton } from './BookmarkButton';
+import { testStyles } from './testStyles';
+
+export interface ResultListProps {
+  questions: readonly Question[];
+  bookmarks: readonly BookmarkRecord[];
+  darkMode: boolean;
+  textColor: string;
+  fontSize: number;
+  onBookmark: (question: Question) => void;
+}
+
+/** Every question of the finished test with the answer given and the right one. */
+export const ResultList = memo(function ResultList({
+  questions,
+  bookmarks,
+  onBookmark,
+  ...look
+}: ResultListProps) {
+  return (
+    <FlatList
+      data={questions}
+      keyExtractor={keyExtractor}
+      renderItem={({ item, index }) => (
+        <ResultRow
+          item={item}
+          index={index}
+          bookmarked={Boolean(findBookmark(bookmarks, item._id))}
+          onBookmark={() => onBookmark(item)}
+          {...look}
+        />
+      )}
+    />
+  );
+});
+
+interface ResultRowProps {
+  item: Question;
+  index: number;
+  darkMode: boolean;
+  textColor: string;
+  fontSize: number;
+  bookmarked: boolean;
+  onBookmark: () => void;
+}
+
+function ResultRow({
+  item,
+  index,
+  darkMode,
+  textColor,
+  fontSize,
+  bookmarked,
+  onBookmark,
+}: ResultRowProps) {
+  const text = [commonStyles.font12, { color: textColor, fontSize }];
+  return (
+    <View
+      style={[styles.row, { borderBottomColor: darkMode ? AppColors.GREY : AppColors.PALE_GREY }]}
+    >
+      <View style={testStyles.questionLine}>
+        <Text style={[text, testStyles.questionText]}>{`${index + 1}. ${item.question}`}</Text>
+        <BookmarkButton bookmarked={bookmarked} onPress={onBookmark} color={textColor} />
+      </View>
+      {item.image ? <CustomImage item={item} /> : null}
+      {item.correctanswers.length <= 1
+        ? item.options.map((option, i) => (
+            <Text key={keyExtractor(option, i)} style={[text, styles.option]}>
+              {option}
+            </Text>
+          ))
+        : null}
+      {item.status === false ? (
+        <Text style={[text, { color: AppColors.RED }]}>
+          {`Your Answer: ${item.selectedOption ?? ''}`}
+        </Text>
+      ) : null}
+      <Text
+        style={[text, { color: AppColors.GREEN }]}
+      >{`Correct Answer: ${item.correctanswers}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 16, paddingVertical: 10, borderBottomWidth: 1 },
+  option: { marginLeft: 8, marginVertical: 2 },
+});
