@@ -24,6 +24,9 @@ import { DataStore } from './db/store.ts';
 import { FileStore } from './db/files.ts';
 import { SessionStore, hashToken } from './db/sessions.ts';
 import { TreeStore } from './db/tree.ts';
+import { AdminStore } from './db/admin.ts';
+import { adminRoutes } from './api/admin/index.ts';
+import { consolePages } from './api/admin/pages.ts';
 import { apiRoutes } from './api/routes.ts';
 import { bearerToken } from './api/access.ts';
 import { parseJsonBody } from './api/json.ts';
@@ -43,6 +46,8 @@ export interface AppOptions {
   testSetSize?: number;
   /** Folder of the web export; served at "/" when it holds an index.html. */
   webDir?: string;
+  /** Folder of the console's build; served at "/admin" when it holds an index.html. */
+  adminDir?: string;
   logLevel?: string;
   /** Where log lines go (standard output when absent). */
   logStream?: Writable;
@@ -62,6 +67,7 @@ export interface AppOptions {
 export interface Server {
   app: FastifyInstance;
   store: DataStore;
+  admin: AdminStore;
   sessions: SessionStore;
   hub: Hub;
   /** The origin addresses are built on. */
@@ -328,6 +334,10 @@ export async function buildApp(opts: AppOptions): Promise<Server> {
     { prefix: API_PREFIX },
   );
   fileRoutes(app, files, { publicOrigin, quotaBytes: quota });
+  const admin = new AdminStore(opts.db);
+  const signIn = { dev: auth.devSignIn, googleClientId: auth.googleClientIds[0] };
+  await adminRoutes(app, { store, admin, files, hub, publicOrigin, signIn });
+  await consolePages(app, { dir: opts.adminDir, googleClientId: signIn.googleClientId });
   await app.register(async (rt) => realtimeRoutes(rt, hub, { store, sessions, allowedOrigins }));
 
   // Question pictures shipped with the sample data.
@@ -352,5 +362,5 @@ export async function buildApp(opts: AppOptions): Promise<Server> {
 
   app.addHook('onClose', async () => hub.stop());
   hub.start();
-  return { app, store, sessions, hub, publicOrigin };
+  return { app, store, admin, sessions, hub, publicOrigin };
 }

@@ -3,8 +3,11 @@ import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { readSettings } from './settings.ts';
 import { openDatabase } from './db/open.ts';
 import { DataStore } from './db/store.ts';
-import { TreeStore, TreeError, checkKey, type Json } from './db/tree.ts';
+import { TreeStore, TreeError } from './db/tree.ts';
+import { AdminStore } from './db/admin.ts';
+import { NoConversation, conversations, existingConversation } from './realtime/chats.ts';
 import { validateQuestions } from './seed/questions.ts';
+import { COLOR_PATTERN } from './api/schemas.ts';
 
 // Operator command line. Works on the database file directly (DATABASE_PATH), also while the
 // server runs: the server picks realtime writes up from the tree's write log.
@@ -23,14 +26,18 @@ const USAGE = `usage: npm run cli -- <command> [options]
                                          the first character of every piece: " First, Second"
   import <questions.json>                add questions (validated, all or nothing; questions
                                          the bank already holds are left as they are)
+  operator grant|revoke <email>          give or take away the console's operator role
+  operator list                          the accounts that hold it
 
 A text that begins with "-" goes after "--" (reply <conversation> -- "-5 points") or after
 "=" (--subject="- point"). The database is DATABASE_PATH (default data/velquist.db).`;
 
 export const CHATS_PATH = 'velquist/chats';
 
-/** Colours the app draws: "#" and 3, 4, 6 or 8 hexadecimal digits. */
-export const COLOR_PATTERN = /^#(?:[0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
+/** How the audit log names changes made from the command line. */
+export const CLI_OPERATOR = 'command line';
+
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
 type Options = NonNullable<ParseArgsConfig['options']>;
 
@@ -50,40 +57,11 @@ const COMMANDS: Record<string, Options> = {
     color: { type: 'string' },
   },
   import: {},
+  operator: {},
 };
 
 class UsageError extends Error {}
 class Refusal extends Error {}
-
-interface Message {
-  message: string;
-  sender: string;
-  createdAt: number;
-}
-
-/** A conversation's messages in the order the app shows them: by time of writing, then by key. */
-function messagesOf(value: Json | null): Message[] {
-  const children =
-    value === null || typeof value !== 'object'
-      ? []
-      : Array.isArray(value)
-        ? value
-        : Object.keys(value)
-            .sort((a, b) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0))
-            .map((k) => value[k]);
-  return children
-    .filter((m): m is { [key: string]: Json } => !!m && typeof m === 'object' && !Array.isArray(m))
-    .map((m, i) => ({
-      m: {
-        message: typeof m.message === 'string' ? m.message : String(m.message ?? ''),
-        sender: typeof m.sender === 'string' ? m.sender : '',
-        createdAt: Number(m.createdAt) || 0,
-      },
-      i,
-    }))
-    .sort((a, b) => a.m.createdAt - b.m.createdAt || a.i - b.i)
-    .map(({ m }) => m);
-}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -96,29 +74,19 @@ function timeOf(ms: number): string {
 
 const who = (sender: string) => (sender === 'user' ? 'learner' : sender || '?');
 
-/** The conversations as a map of name to messages. */
-function conversations(tree: TreeStore): Map<string, Message[]> {
-  const chats = tree.get(CHATS_PATH);
-  const result = new Map<string, Message[]>();
-  if (chats && typeof chats === 'object' && !Array.isArray(chats)) {
-    for (const name of Object.keys(chats)) result.set(name, messagesOf(chats[name]));
-  }
-  return result;
-}
-
-/** A conversation that exists, named by its key alone; anything else is refused. */
-function existingConversation(tree: TreeStore, conversation: string): Message[] {
+/** A conversation that exists; anything else is refused with a pointer to "chats". */
+function existing(tree: TreeStore, conversation: string) {
   try {
-    checkKey(conversation);
-  } catch {
-    throw new Refusal(
-      `"${conversation}" is not a conversation: it may not hold . # $ [ ] / or control characters`,
-    );
+    return existingConversation(tree, conversation);
+  } catch (err) {
+    if (err instanceof NoConversation)
+      throw new Refusal(
+        err.message.startsWith('no conversation')
+          ? `${err.message}; "chats" lists the conversations`
+          : err.message,
+      );
+    throw err;
   }
-  const messages = messagesOf(tree.get(`${CHATS_PATH}/${conversation}`));
-  if (messages.length === 0)
-    throw new Refusal(`no conversation "${conversation}"; "chats" lists the conversations`);
-  return messages;
 }
 
 function parse(command: string, args: string[]) {
@@ -163,6 +131,14 @@ export function runCli(argv: string[], env: NodeJS.ProcessEnv = process.env): nu
       case 'import':
         positionalCount(1, 1);
         break;
+      case 'operator':
+        if (positionals[0] === 'list') positionalCount(1, 1);
+        else if (positionals[0] === 'grant' || positionals[0] === 'revoke') {
+          positionalCount(2, 2);
+          if (!EMAIL.test(positionals[1].trim()))
+            throw new UsageError(`"${positionals[1]}" is not an e-mail address`);
+        } else throw new UsageError('operator: grant, revoke or list');
+        break;
       case 'reply':
         need(positionals[0], 'the conversation');
         need(positionals.slice(1).join(' '), 'the reply text');
@@ -199,13 +175,13 @@ export function runCli(argv: string[], env: NodeJS.ProcessEnv = process.env): nu
         return 0;
       }
       case 'show': {
-        for (const m of existingConversation(tree, positionals[0]))
+        for (const m of existing(tree, positionals[0]))
           console.info(`${timeOf(m.createdAt)}  ${who(m.sender).padEnd(7)}  ${m.message}`);
         return 0;
       }
       case 'reply': {
         const [conversation, ...words] = positionals;
-        existingConversation(tree, conversation);
+        existing(tree, conversation);
         const key = tree.append(`${CHATS_PATH}/${conversation}`, {
           message: words.join(' '),
           sender: 'admin',
@@ -257,6 +233,27 @@ export function runCli(argv: string[], env: NodeJS.ProcessEnv = process.env): nu
         console.info(
           `imported ${added.length} questions` +
             (unchanged ? `; ${unchanged} already in the bank, left as they are` : ''),
+        );
+        return 0;
+      }
+      case 'operator': {
+        const admin = new AdminStore(db);
+        const [action, email] = positionals;
+        if (action === 'list') {
+          for (const o of admin.operators())
+            console.info(`${o.email}\tsince ${o.granted_at}\tby ${o.granted_by}`);
+          return 0;
+        }
+        const changed =
+          action === 'grant' ? admin.grant(email, CLI_OPERATOR) : admin.revoke(email, CLI_OPERATOR);
+        console.info(
+          action === 'grant'
+            ? changed
+              ? `${email.trim()} is an operator now; they sign in to the console at /admin`
+              : `${email.trim()} is an operator already`
+            : changed
+              ? `${email.trim()} is no longer an operator`
+              : `${email.trim()} was not an operator`,
         );
         return 0;
       }

@@ -26,6 +26,7 @@ const { app } = await buildApp({
   uploadQuotaBytes: settings.uploadQuotaBytes,
   testSetSize: settings.testSetSize,
   webDir: settings.webDir,
+  adminDir: settings.adminDir,
   logLevel: settings.logLevel,
   auth: {
     devSignIn: settings.devSignIn,

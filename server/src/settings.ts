@@ -8,6 +8,8 @@ export interface Settings {
   databasePath: string;
   /** Folder of the web export served at "/"; served only when it exists. */
   webDir: string;
+  /** Folder of the console's build served at "/admin"; served only when it exists. */
+  adminDir: string;
   /** Largest accepted picture upload, in bytes. */
   uploadMaxBytes: number;
   /** Bytes of pictures one learner may keep in the file store. */
@@ -97,6 +99,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
         ? ':memory:'
         : path.resolve(cwd, env.DATABASE_PATH || 'data/velquist.db'),
     webDir: path.resolve(cwd, env.WEB_DIR || 'dist/web'),
+    adminDir: path.resolve(cwd, env.ADMIN_DIR || 'dist/admin'),
     uploadMaxBytes: intSetting(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),
     uploadQuotaBytes: intSetting(env, 'UPLOAD_QUOTA_BYTES', 50 * 1024 * 1024, 1024, 2 ** 40),
     testSetSize: intSetting(env, 'TEST_SET_SIZE', 20, 1, 200),

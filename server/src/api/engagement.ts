@@ -34,6 +34,13 @@ function fits(q: StoredSurveyQuestion, a: unknown): boolean {
   }
 }
 
+/** The shares of yes and no answers in whole percent, adding up to 100; none without answers. */
+export function yesNoShares(yes: number, no: number): { YES: number; NO: number } | undefined {
+  if (yes + no === 0) return undefined;
+  const YES = Math.round((yes * 100) / (yes + no));
+  return { YES, NO: 100 - YES };
+}
+
 /** Checks one answer per question and counts the yes/no answers. */
 function countAnswers(questions: StoredSurveyQuestion[], responses: { answer?: unknown }[]) {
   if (responses.length !== questions.length)
@@ -232,9 +239,8 @@ function surveyRoutes(app: Api, ctx: ApiContext) {
       const survey = isId(surveyId) ? store.survey(surveyId) : undefined;
       if (!survey) throw notFound('unknown survey id');
       const { yes, no } = store.yesNoCounts(survey.id);
-      if (yes + no === 0) return ok({ response: { YES: 0, NO: 0 } });
-      const YES = Math.round((yes * 100) / (yes + no));
-      return ok({ response: { survey: survey.id, YES, NO: 100 - YES } });
+      const shares = yesNoShares(yes, no);
+      return ok({ response: shares ? { survey: survey.id, ...shares } : { YES: 0, NO: 0 } });
     },
   );
 }

@@ -16,6 +16,9 @@ export function text(max = 2000, opts: { nonEmpty?: boolean; multiline?: boolean
   return s.refine((v) => isPlainText(v, opts.multiline), 'holds control characters');
 }
 
+/** Colours the app draws: "#" and 3, 4, 6 or 8 hexadecimal digits. */
+export const COLOR_PATTERN = /^#(?:[0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
+
 /** A text that may also be missing or null. */
 export const optionalText = (max = 2000) => text(max).nullish();
 

@@ -224,6 +224,40 @@ export const MIGRATIONS: string[] = [
     PRIMARY KEY (route, user_id, key)
   ) WITHOUT ROWID;
   `,
+  `
+  -- The support team: accounts (by verified e-mail key) that may use the console.
+  CREATE TABLE operators (
+    email_key TEXT PRIMARY KEY,
+    email TEXT NOT NULL,
+    granted_at TEXT NOT NULL,
+    granted_by TEXT NOT NULL
+  ) WITHOUT ROWID;
+
+  -- Every change made through the console or the operator command line: who, what, when,
+  -- and the record before and after (JSON; NULL where there was none).
+  CREATE TABLE audit_log (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    at TEXT NOT NULL,
+    operator TEXT NOT NULL,
+    action TEXT NOT NULL,
+    target TEXT NOT NULL,
+    before TEXT,
+    after TEXT
+  );
+  CREATE INDEX audit_log_action ON audit_log(action, seq);
+
+  -- How many messages of a conversation the support team has seen, for the unread counts.
+  CREATE TABLE chat_reads (
+    conversation TEXT PRIMARY KEY,
+    seen INTEGER NOT NULL,
+    at TEXT NOT NULL
+  ) WITHOUT ROWID;
+
+  -- Explanations are kept with their question; a retired question leaves new sets and the
+  -- bank but stays in learners' answers, submissions and bookmarks.
+  ALTER TABLE questions ADD COLUMN explanation TEXT NOT NULL DEFAULT '';
+  ALTER TABLE questions ADD COLUMN retired_at TEXT;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

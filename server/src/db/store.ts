@@ -156,8 +156,8 @@ export class DataStore {
         AND evaluated_at >= ? AND evaluated_at <= ?`),
       screenMinutes: p(`SELECT coalesce(sum(minutes), 0) AS n FROM screen_minutes
         WHERE user_id = ? AND day >= ? AND day <= ?`),
-      userAnswers: p(`SELECT question_id, result FROM answers WHERE user_id = ?
-        ORDER BY question_id, seq`),
+      userAnswers: p(`SELECT question_id, result FROM answers WHERE user_id = ? AND question_id IN
+        (SELECT id FROM questions WHERE retired_at IS NULL) ORDER BY question_id, seq`),
       lastResults: p(`SELECT result FROM answers WHERE user_id = ? AND question_id = ?
         ORDER BY seq DESC LIMIT 3`),
       deleteAnswers: p('DELETE FROM answers WHERE user_id = ?'),
@@ -169,29 +169,33 @@ export class DataStore {
       categoryByName: p('SELECT id FROM categories WHERE name = ?'),
       insertCategory: p(`INSERT INTO categories (id, name, position)
         VALUES (?, ?, (SELECT coalesce(max(position), 0) + 1 FROM categories))`),
-      countQuestions: p('SELECT count(*) AS n FROM questions'),
+      countQuestions: p('SELECT count(*) AS n FROM questions WHERE retired_at IS NULL'),
       questionPage: p(`SELECT q.id, q.question, q.options, q.correct, q.image, q.category_id,
         c.name AS category_name FROM questions q JOIN categories c ON c.id = q.category_id
-        WHERE q.seq IN (SELECT seq FROM questions ORDER BY seq LIMIT ? OFFSET ?) ORDER BY q.seq`),
+        WHERE q.seq IN (SELECT seq FROM questions WHERE retired_at IS NULL ORDER BY seq LIMIT ? OFFSET ?)
+        ORDER BY q.seq`),
       questionById: p(`SELECT q.id, q.question, q.options, q.correct, q.image, q.category_id,
         c.name AS category_name FROM questions q JOIN categories c ON c.id = q.category_id
         WHERE q.id = ?`),
       questionsInCategories:
         p(`SELECT q.id, q.question, q.options, q.correct, q.image, q.category_id,
         c.name AS category_name FROM questions q JOIN categories c ON c.id = q.category_id
-        WHERE q.category_id IN (SELECT value FROM json_each(?)) ORDER BY q.seq`),
-      countSearch: p('SELECT count(*) AS n FROM questions WHERE instr(question_folded, ?) > 0'),
+        WHERE q.category_id IN (SELECT value FROM json_each(?)) AND q.retired_at IS NULL
+        ORDER BY q.seq`),
+      countSearch: p(`SELECT count(*) AS n FROM questions WHERE instr(question_folded, ?) > 0
+        AND retired_at IS NULL`),
       search: p(`SELECT q.id, q.question, q.options, q.correct, q.image, q.category_id,
         c.name AS category_name FROM questions q JOIN categories c ON c.id = q.category_id
-        WHERE instr(q.question_folded, ?) > 0 ORDER BY q.seq LIMIT ? OFFSET ?`),
+        WHERE instr(q.question_folded, ?) > 0 AND q.retired_at IS NULL ORDER BY q.seq LIMIT ? OFFSET ?`),
       randomQuestions: p(`SELECT q.id, q.question, q.options, q.correct, q.image, q.category_id,
         c.name AS category_name FROM questions q JOIN categories c ON c.id = q.category_id
-        WHERE q.seq IN (SELECT seq FROM questions ORDER BY random() LIMIT ?) ORDER BY random()`),
+        WHERE q.seq IN (SELECT seq FROM questions WHERE retired_at IS NULL ORDER BY random() LIMIT ?)
+        ORDER BY random()`),
       questionsByText: p(`SELECT options, correct, image FROM questions
         WHERE category_id = ? AND question_folded = ?`),
       insertQuestion:
         p(`INSERT INTO questions (id, question, question_folded, options, correct, image,
-        category_id) VALUES (?, ?, ?, ?, ?, ?, ?)`),
+        category_id, explanation) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`),
       questionCorrect: p('SELECT correct FROM questions WHERE id = ?'),
 
       bookmarks: p(`SELECT b.id AS bookmark_id, b.user_id, q.id, q.question, q.options, q.correct,
@@ -207,11 +211,12 @@ export class DataStore {
 
       mistakes: p(`SELECT q.id, q.question, q.options, q.correct, q.image, q.category_id,
         c.name AS category_name FROM mistakes m JOIN questions q ON q.id = m.question_id
-        JOIN categories c ON c.id = q.category_id WHERE m.user_id = ?
+        JOIN categories c ON c.id = q.category_id WHERE m.user_id = ? AND q.retired_at IS NULL
         ORDER BY m.last_wrong_at DESC, q.seq LIMIT ?`),
       commonMistakes: p(`SELECT q.id, q.question, q.options, q.correct, q.image, q.category_id,
         c.name AS category_name, w.n FROM
-        (SELECT question_id, count(*) AS n FROM answers WHERE result = 0 GROUP BY question_id
+        (SELECT question_id, count(*) AS n FROM answers WHERE result = 0 AND question_id IN
+         (SELECT id FROM questions WHERE retired_at IS NULL) GROUP BY question_id
          ORDER BY n DESC LIMIT ?) w
         JOIN questions q ON q.id = w.question_id JOIN categories c ON c.id = q.category_id
         ORDER BY w.n DESC, q.seq`),
@@ -495,6 +500,7 @@ export class DataStore {
           q.correctanswers,
           q.image ?? '',
           cat.id,
+          q.explanation ?? '',
         );
         result.added.push(id);
       }

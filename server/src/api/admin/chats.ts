@@ -1,0 +1,321 @@
+import type { ServerResponse } from 'node:http';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { ok } from '../../../../shared/wire/index.ts';
+import type { TreeStore } from '../../db/tree.ts';
+import { CHATS } from '../../realtime/access.ts';
+import { conversations, existingConversation, type ChatMessage } from '../../realtime/chats.ts';
+import { storePicture } from '../../files/routes.ts';
+import { badRequest, notFound } from '../errors.ts';
+import { sessionOf } from '../access.ts';
+import { body, query, replies, text, whole } from '../schemas.ts';
+import {
+  type AdminContext,
+  DoneReply,
+  ListReply,
+  Loose,
+  OneReply,
+  okReply,
+  operatorOf,
+  tags,
+} from './context.ts';
+
+/** The longest message the app's own chat sends. */
+const MAX_MESSAGE = 4000;
+/** How often the feed looks for new messages while a console is listening. */
+const FEED_POLL_MS = 250;
+/** A comment line now and then keeps proxies from closing a quiet stream. */
+const FEED_KEEPALIVE_MS = 15000;
+
+type Summary = {
+  conversation: string;
+  userId: string;
+  name: string;
+  email: string | null;
+  messages: number;
+  unread: number;
+  /** The learner wrote last: an answer is due. */
+  waiting: boolean;
+  /** Since when the learner has been waiting (their first message after the last answer). */
+  waitingSince: number | null;
+  last: ChatMessage | null;
+};
+
+/** "{userId}-{name}": the id is 24 hexadecimal digits; a key without one keeps its whole text as name. */
+function splitKey(key: string): { userId: string; name: string } {
+  const m = /^([0-9a-f]{24})-(.*)$/s.exec(key);
+  return m ? { userId: m[1], name: m[2] } : { userId: '', name: key };
+}
+
+function summary(ctx: AdminContext, key: string, messages: ChatMessage[], seen: number): Summary {
+  const last = messages[messages.length - 1] ?? null;
+  const waiting = last?.sender === 'user';
+  let waitingSince: number | null = null;
+  if (waiting) {
+    for (let i = messages.length - 1; i >= 0 && messages[i].sender === 'user'; i--)
+      waitingSince = messages[i].createdAt;
+  }
+  const { userId, name } = splitKey(key);
+  return {
+    conversation: key,
+    userId,
+    name,
+    email: userId ? (ctx.admin.learner(userId)?.email ?? null) : null,
+    messages: messages.length,
+    unread: messages.filter((m) => m.sender === 'user' && Number(m.key) >= seen).length,
+    waiting,
+    waitingSince,
+    last,
+  };
+}
+
+/** Waiting conversations first, the longest wait on top; then the most recent. */
+function inboxOrder(a: Summary, b: Summary): number {
+  if (a.waiting !== b.waiting) return a.waiting ? -1 : 1;
+  if (a.waiting) return (a.waitingSince ?? 0) - (b.waitingSince ?? 0);
+  return (b.last?.createdAt ?? 0) - (a.last?.createdAt ?? 0);
+}
+
+/** The number of messages, i.e. one past the largest key: what "seen up to" means. */
+const keyCount = (messages: ChatMessage[]) =>
+  messages.reduce((n, m) => Math.max(n, Number(m.key) + 1 || 0), 0);
+
+/**
+ * Tells listening consoles which conversations changed, from the tree's write log, so a
+ * learner's message written by any server process shows at once. One poll for all listeners.
+ */
+class ChatFeed {
+  private readonly listeners = new Set<ServerResponse>();
+  private seq = 0;
+  private timer: NodeJS.Timeout | undefined;
+  private keepAlive: NodeJS.Timeout | undefined;
+
+  constructor(private readonly tree: TreeStore) {}
+
+  add(res: ServerResponse): void {
+    if (this.listeners.size === 0) {
+      this.seq = this.tree.lastSeq();
+      this.timer = setInterval(() => this.poll(), FEED_POLL_MS);
+      this.keepAlive = setInterval(() => this.broadcast(': keep-alive\n\n'), FEED_KEEPALIVE_MS);
+    }
+    this.listeners.add(res);
+    res.on('close', () => this.remove(res));
+  }
+
+  private remove(res: ServerResponse): void {
+    this.listeners.delete(res);
+    if (this.listeners.size === 0) {
+      clearInterval(this.timer);
+      clearInterval(this.keepAlive);
+    }
+  }
+
+  private broadcast(frame: string): void {
+    for (const res of this.listeners) res.write(frame);
+  }
+
+  poll(): void {
+    const { last, paths, gap } = this.tree.changesSince(this.seq);
+    this.seq = last;
+    const prefix = `${CHATS}/`;
+    const changed = new Set<string>();
+    for (const p of paths) {
+      if (p === CHATS || p === 'velquist' || p === '') changed.add('*');
+      else if (p.startsWith(prefix)) changed.add(p.slice(prefix.length).split('/')[0]);
+    }
+    if (gap) changed.add('*');
+    if (changed.size > 0)
+      this.broadcast(`event: chats\ndata: ${JSON.stringify({ conversations: [...changed] })}\n\n`);
+  }
+
+  close(): void {
+    for (const res of [...this.listeners]) res.end();
+  }
+}
+
+const conversationParams = z.object({ conversation: z.string() });
+
+/** The support inbox: conversations, their messages, answers with text and pictures, a live feed. */
+export const chatRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, ctx) => {
+  const tree = ctx.hub.tree;
+  const feed = new ChatFeed(tree);
+  app.addHook('preClose', async () => feed.close());
+
+  const existing = (conversation: string) => {
+    try {
+      return existingConversation(tree, conversation);
+    } catch (err) {
+      if (err instanceof Error && err.message.startsWith('no conversation'))
+        throw notFound(err.message);
+      throw badRequest((err as Error).message);
+    }
+  };
+
+  /** Writes the operator's message as "admin"; the learner's open chat gets it at once. */
+  const answer = (conversation: string, message: string) => {
+    const key = ctx.hub.write({ kind: 'operator' }, 'append', `${CHATS}/${conversation}`, {
+      message,
+      sender: 'admin',
+      createdAt: Date.now(),
+    }) as string;
+    ctx.admin.markRead(conversation, Number(key) + 1);
+    return key;
+  };
+
+  app.get(
+    '/chats',
+    {
+      schema: {
+        tags,
+        summary: 'Conversations, the ones waiting for an answer first, with unread counts',
+        querystring: z.object({
+          search: query(200).optional(),
+          waiting: z.enum(['1', '0']).optional(),
+        }),
+        response: replies(ListReply),
+      },
+    },
+    async (request) => {
+      const marks = ctx.admin.readMarks();
+      const needle = (request.query.search ?? '').trim().toLowerCase();
+      const list: Summary[] = [];
+      for (const [key, messages] of conversations(tree)) {
+        if (
+          needle &&
+          !key.toLowerCase().includes(needle) &&
+          !messages.some((m) => m.message.toLowerCase().includes(needle))
+        )
+          continue;
+        const s = summary(ctx, key, messages, marks.get(key) ?? 0);
+        if (request.query.waiting === '1' && !s.waiting) continue;
+        list.push(s);
+      }
+      list.sort(inboxOrder);
+      return okReply({ response: list });
+    },
+  );
+
+  app.get(
+    '/chats/events',
+    {
+      schema: {
+        tags,
+        summary:
+          'Server-sent events: "chats" with the conversations that changed, as learners write',
+      },
+    },
+    async (request, reply) => {
+      reply.hijack();
+      const res = reply.raw;
+      res.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache, no-store',
+        'x-content-type-options': 'nosniff',
+        connection: 'keep-alive',
+      });
+      res.write(': connected\n\n');
+      feed.add(res);
+      request.raw.on('close', () => res.end());
+    },
+  );
+
+  app.get(
+    '/chats/:conversation',
+    {
+      schema: {
+        tags,
+        summary: 'A conversation with all its messages, oldest first',
+        params: conversationParams,
+        response: replies(OneReply),
+      },
+    },
+    async (request) => {
+      const { conversation } = request.params;
+      const messages = existing(conversation);
+      const marks = ctx.admin.readMarks();
+      return okReply({
+        response: {
+          ...summary(ctx, conversation, messages, marks.get(conversation) ?? 0),
+          list: messages,
+        },
+      });
+    },
+  );
+
+  app.post(
+    '/chats/:conversation/read',
+    {
+      schema: {
+        tags,
+        summary: 'Mark the conversation read up to a number of messages',
+        params: conversationParams,
+        body: body({ seen: whole(0, 1e15) }),
+        response: replies(DoneReply),
+      },
+    },
+    async (request) => {
+      const { conversation } = request.params;
+      const messages = existing(conversation);
+      ctx.admin.markRead(conversation, Math.min(request.body.seen, keyCount(messages)));
+      return okReply({ message: 'Marked as read' });
+    },
+  );
+
+  app.post(
+    '/chats/:conversation/messages',
+    {
+      schema: {
+        tags,
+        summary: 'Answer a conversation as "admin"',
+        params: conversationParams,
+        body: body({ message: text(MAX_MESSAGE, { nonEmpty: true, multiline: true }) }),
+        response: replies(ok({ response: Loose })),
+      },
+    },
+    async (request) => {
+      const { conversation } = request.params;
+      existing(conversation);
+      const { message } = request.body;
+      const key = ctx.admin.durable(() => {
+        const written = answer(conversation, message);
+        ctx.admin.audit(operatorOf(request), 'chat.reply', conversation, null, {
+          key: written,
+          message,
+        });
+        return written;
+      });
+      return okReply({ response: { key, message, sender: 'admin' } });
+    },
+  );
+
+  app.post(
+    '/chats/:conversation/pictures',
+    {
+      schema: {
+        tags,
+        summary: 'Answer a conversation with a picture (multipart part "file")',
+        consumes: ['multipart/form-data'],
+        params: conversationParams,
+        response: replies(ok({ response: Loose })),
+      },
+    },
+    async (request) => {
+      const { conversation } = request.params;
+      existing(conversation);
+      const stored = await storePicture(ctx.files, request, 'chat-images', {
+        owner: `operator:${sessionOf(request).emailKey}`,
+        publicOrigin: ctx.publicOrigin(),
+        quotaBytes: Number.MAX_SAFE_INTEGER,
+      });
+      const key = ctx.admin.durable(() => {
+        const written = answer(conversation, stored.url);
+        ctx.admin.audit(operatorOf(request), 'chat.picture', conversation, null, {
+          key: written,
+          message: stored.url,
+        });
+        return written;
+      });
+      return okReply({ response: { key, message: stored.url, sender: 'admin' } });
+    },
+  );
+};

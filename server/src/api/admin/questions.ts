@@ -1,0 +1,412 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { ok } from '../../../../shared/wire/index.ts';
+import type { AdminStore, EditorQuestionRow } from '../../db/admin.ts';
+import type { NewQuestion } from '../../db/store.ts';
+import { validateQuestions } from '../../seed/questions.ts';
+import { storePicture } from '../../files/routes.ts';
+import { FILE_URL_MARKER } from '../../files/pictures.ts';
+import { sessionOf } from '../access.ts';
+import { badRequest, isId, notFound } from '../errors.ts';
+import { absolute } from '../records.ts';
+import { body, looseBody, page, query, replies } from '../schemas.ts';
+import {
+  type AdminContext,
+  ListReply,
+  Loose,
+  OneReply,
+  okReply,
+  operatorOf,
+  tags,
+} from './context.ts';
+
+export const EDITOR_PAGE_SIZE = 25;
+/** The most questions one import may hold. */
+const MAX_IMPORT = 5000;
+
+/** A question in the import's own format, as the editor's form and the export hold it. */
+export interface QuestionEntry {
+  category: string;
+  question: string;
+  options: string[];
+  correctanswers: string;
+  image: string;
+  explanation: string;
+}
+
+const entryOf = (q: EditorQuestionRow): QuestionEntry => ({
+  category: q.category_name,
+  question: q.question,
+  options: JSON.parse(q.options) as string[],
+  correctanswers: q.correct,
+  image: q.image,
+  explanation: q.explanation,
+});
+
+const asEntry = (q: NewQuestion): QuestionEntry => ({
+  category: q.category,
+  question: q.question,
+  options: q.options,
+  correctanswers: q.correctanswers,
+  image: q.image ?? '',
+  explanation: q.explanation ?? '',
+});
+
+const FIELDS = [
+  'category',
+  'question',
+  'options',
+  'correctanswers',
+  'image',
+  'explanation',
+] as const;
+
+/** The fields in which two entries differ. */
+function changedFields(a: QuestionEntry, b: QuestionEntry): string[] {
+  return FIELDS.filter((f) => JSON.stringify(a[f]) !== JSON.stringify(b[f]));
+}
+
+/** An empty picture or explanation means none, as the export writes it. */
+function withoutBlanks(raw: unknown): unknown {
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return raw;
+  const copy = { ...(raw as Record<string, unknown>) };
+  for (const key of ['image', 'explanation']) if (copy[key] === '') delete copy[key];
+  return copy;
+}
+
+/**
+ * One question checked exactly as the import checks it: the problems, without the import's
+ * "question 1:" in front, or the checked question.
+ */
+function checkOne(raw: unknown): NewQuestion {
+  const checked = validateQuestions([withoutBlanks(raw)]);
+  if (!checked.ok)
+    throw badRequest(checked.errors.map((e) => e.replace(/^question 1: /, '')).join('; '));
+  return checked.questions[0];
+}
+
+export type PlanItem = {
+  /** Position in the file, from 1. */
+  index: number;
+  action: 'add' | 'update' | 'unchanged';
+  id?: string;
+  question: string;
+  changes?: string[];
+  before?: QuestionEntry;
+  after?: QuestionEntry;
+};
+
+/**
+ * What an import would do, entry by entry: an entry with the `_id` of a question updates it,
+ * one without is added unless the bank holds the same question already (as the command line's
+ * import decides). Throws a 400 listing every problem when any entry is refused.
+ */
+function planImport(admin: AdminStore, input: unknown): PlanItem[] {
+  if (!Array.isArray(input)) throw badRequest('questions must be a JSON list of questions');
+  if (input.length > MAX_IMPORT)
+    throw badRequest(`an import holds at most ${MAX_IMPORT} questions`);
+  const checked = validateQuestions(input.map(withoutBlanks));
+  const errors = checked.ok ? [] : [...checked.errors];
+  const ids = new Set<string>();
+  input.forEach((raw, i) => {
+    const id = (raw as { _id?: unknown } | null)?._id;
+    if (id === undefined) return;
+    if (typeof id !== 'string' || !isId(id) || !admin.question(id))
+      errors.push(`question ${i + 1}: no question in the bank has the _id ${JSON.stringify(id)}`);
+    else if (ids.has(id)) errors.push(`question ${i + 1}: the _id ${id} is in the file twice`);
+    else ids.add(id);
+  });
+  if (errors.length || !checked.ok)
+    throw badRequest(
+      `nothing imported; ${errors.length} problem(s): ${errors.slice(0, 50).join('; ')}`,
+    );
+  return checked.questions.map((q, i): PlanItem => {
+    const id = (input[i] as { _id?: string })._id;
+    const after = asEntry(q);
+    if (id !== undefined) {
+      const before = entryOf(admin.question(id) as EditorQuestionRow);
+      const changes = changedFields(before, after);
+      return changes.length
+        ? { index: i + 1, action: 'update', id, question: q.question, changes, before, after }
+        : { index: i + 1, action: 'unchanged', id, question: q.question };
+    }
+    const same = admin.sameContent(q);
+    return same
+      ? { index: i + 1, action: 'unchanged', id: same, question: q.question }
+      : { index: i + 1, action: 'add', question: q.question, after };
+  });
+}
+
+/** The question bank editor: list, search, edit, add, retire, import with a preview, export. */
+export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, ctx) => {
+  const { admin } = ctx;
+
+  const record = (q: EditorQuestionRow) => ({
+    _id: q.id,
+    ...entryOf(q),
+    imageUrl: q.image === '' ? '' : absolute(ctx.publicOrigin(), q.image),
+    categoryId: q.category_id,
+    retired: q.retired_at !== null,
+    retiredAt: q.retired_at,
+    answered: q.answered,
+    wrong: q.wrong,
+  });
+  const found = (id: string) => {
+    const q = isId(id) ? admin.question(id) : undefined;
+    if (!q) throw notFound('no such question');
+    return q;
+  };
+  const idParams = z.object({ id: z.string() });
+
+  app.get(
+    '/categories',
+    {
+      schema: {
+        tags,
+        summary: 'The categories, with how many active and retired questions each holds',
+        response: replies(ListReply),
+      },
+    },
+    async () => okReply({ response: admin.categories() }),
+  );
+
+  app.get(
+    '/questions',
+    {
+      schema: {
+        tags,
+        summary: 'A page of the bank, by text, category and state (active, retired, all)',
+        querystring: z.object({
+          page,
+          search: query(200).optional(),
+          category: query(100).optional(),
+          state: z.enum(['active', 'retired', 'all']).optional(),
+        }),
+        response: replies(
+          ok({
+            response: z.array(Loose),
+            page: z.number(),
+            totalPages: z.number(),
+            total: z.number(),
+          }),
+        ),
+      },
+    },
+    async (request) => {
+      const { page: p, search, category, state = 'active' } = request.query;
+      if (category && !isId(category)) throw badRequest('category must be a category id');
+      const { total, rows } = admin.questions({
+        search: search?.trim() || undefined,
+        categoryId: category || undefined,
+        state,
+        offset: (p - 1) * EDITOR_PAGE_SIZE,
+        limit: EDITOR_PAGE_SIZE,
+      });
+      return okReply({
+        response: rows.map(record),
+        page: p,
+        totalPages: Math.max(1, Math.ceil(total / EDITOR_PAGE_SIZE)),
+        total,
+      });
+    },
+  );
+
+  app.get(
+    '/questions/export',
+    {
+      schema: {
+        tags,
+        summary: 'The bank (retired questions left out) in the import format, with each _id',
+        response: replies(ListReply),
+      },
+    },
+    async () =>
+      okReply({ response: admin.activeQuestions().map((q) => ({ _id: q.id, ...entryOf(q) })) }),
+  );
+
+  app.get(
+    '/questions/:id',
+    {
+      schema: { tags, summary: 'One question', params: idParams, response: replies(OneReply) },
+    },
+    async (request) => okReply({ response: record(found(request.params.id)) }),
+  );
+
+  // The body is a question in the import's format, checked by the import's own rules.
+  app.put(
+    '/questions/:id',
+    {
+      schema: {
+        tags,
+        summary: 'Change a question: text, options, answer, explanation, picture, category',
+        params: idParams,
+        body: looseBody({}),
+        response: replies(OneReply),
+      },
+    },
+    async (request) => {
+      const old = found(request.params.id);
+      const q = checkOne(request.body);
+      const before = entryOf(old);
+      const after = asEntry(q);
+      if (changedFields(before, after).length) {
+        admin.durable(() => {
+          admin.updateQuestion(old.id, q);
+          admin.audit(operatorOf(request), 'question.update', old.id, before, after);
+        });
+      }
+      return okReply({ response: record(found(old.id)) });
+    },
+  );
+
+  app.post(
+    '/questions',
+    {
+      schema: {
+        tags,
+        summary: 'Add a question at the end of the bank',
+        body: looseBody({}),
+        response: replies(OneReply),
+      },
+    },
+    async (request) => {
+      const q = checkOne(request.body);
+      const id = admin.durable(() => {
+        const added = admin.addQuestion(q);
+        admin.audit(operatorOf(request), 'question.add', added, null, asEntry(q));
+        return added;
+      });
+      return okReply({ response: record(found(id)) });
+    },
+  );
+
+  for (const [path, retire] of [
+    ['retire', true],
+    ['restore', false],
+  ] as const) {
+    app.post(
+      `/questions/:id/${path}`,
+      {
+        schema: {
+          tags,
+          summary: retire
+            ? 'Retire a question: out of new test sets and the bank, kept in learners’ history'
+            : 'Bring a retired question back into the bank',
+          params: idParams,
+          response: replies(OneReply),
+        },
+      },
+      async (request) => {
+        const q = found(request.params.id);
+        if ((q.retired_at !== null) !== retire) {
+          admin.durable(() => {
+            admin.setRetired(q.id, retire);
+            admin.audit(
+              operatorOf(request),
+              retire ? 'question.retire' : 'question.restore',
+              q.id,
+              { retired: !retire },
+              { retired: retire },
+            );
+          });
+        }
+        return okReply({ response: record(found(q.id)) });
+      },
+    );
+  }
+
+  const importBody = body({ questions: z.unknown() });
+  app.post(
+    '/questions/import/preview',
+    {
+      schema: {
+        tags,
+        summary: 'What an import would add, change and leave as it is; changes nothing',
+        body: importBody,
+        response: replies(ListReply),
+      },
+    },
+    async (request) => okReply({ response: planImport(admin, request.body.questions) }),
+  );
+
+  app.post(
+    '/questions/import',
+    {
+      schema: {
+        tags,
+        summary: 'Import questions: all or nothing, each addition and change in the audit log',
+        body: importBody,
+        response: replies(
+          ok({
+            added: z.number(),
+            updated: z.number(),
+            unchanged: z.number(),
+            message: z.string(),
+          }),
+        ),
+      },
+    },
+    async (request) => {
+      const who = operatorOf(request);
+      // Planned again inside the transaction, so the import does what the bank holds now.
+      const counts = admin.durable(() => {
+        const plan = planImport(admin, request.body.questions);
+        const checked = validateQuestions((request.body.questions as unknown[]).map(withoutBlanks));
+        if (!checked.ok) throw badRequest('nothing imported');
+        const n = { added: 0, updated: 0, unchanged: 0 };
+        for (const item of plan) {
+          const q = checked.questions[item.index - 1];
+          if (item.action === 'add') {
+            const id = admin.addQuestion(q);
+            admin.audit(who, 'question.add', id, null, item.after);
+            n.added++;
+          } else if (item.action === 'update') {
+            admin.updateQuestion(item.id as string, q);
+            admin.audit(who, 'question.update', item.id as string, item.before, item.after);
+            n.updated++;
+          } else n.unchanged++;
+        }
+        return n;
+      });
+      return okReply({
+        ...counts,
+        message: `${counts.added} added, ${counts.updated} changed, ${counts.unchanged} left as they were`,
+      });
+    },
+  );
+
+  app.post(
+    '/questions/pictures',
+    {
+      schema: {
+        tags,
+        summary: 'Upload a question picture (multipart part "file"); gives its server path',
+        consumes: ['multipart/form-data'],
+        response: replies(ok({ image: z.string(), url: z.string() })),
+      },
+    },
+    async (request) => {
+      const stored = await storePicture(ctx.files, request, 'question-images', {
+        owner: `operator:${sessionOf(request).emailKey}`,
+        publicOrigin: ctx.publicOrigin(),
+        quotaBytes: Number.MAX_SAFE_INTEGER,
+      });
+      // Kept as a path, so the question's picture follows the server to another origin.
+      const image = `${FILE_URL_MARKER}${stored.folder}/${stored.storedName}`;
+      return okReply({ image, url: stored.url });
+    },
+  );
+
+  app.get(
+    '/features',
+    {
+      schema: {
+        tags,
+        summary: 'Which parts of the editor this server offers',
+        response: replies(ok({ response: Loose })),
+      },
+    },
+    // Learners' question reports and the bank's translations join the editor when stored.
+    async () => okReply({ response: { reports: false, translations: false } }),
+  );
+};
