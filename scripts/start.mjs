@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// One-command run: builds the web export when it is missing or older than its sources, then
-// starts the companion server, which serves the export at "/" and the API beside it.
+// One-command run: builds the web export and the support console when they are missing or older
+// than their sources, then starts the companion server, which serves the export at "/", the
+// console at "/admin" and the API beside them.
 //   node scripts/start.mjs               build if stale, then serve
 //   node scripts/start.mjs --build-only  build if stale, then exit
 //   node scripts/start.mjs --no-build    serve whatever export there is
@@ -13,7 +14,10 @@ import { precompress } from './precompress.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = new Set(process.argv.slice(2));
 const webDir = path.resolve(root, process.env.WEB_DIR || 'dist/web');
+const adminDir = path.resolve(root, process.env.ADMIN_DIR || 'dist/admin');
 const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json'];
+// The console bundles the app's theme and announcement modules for its preview.
+const ADMIN_SOURCES = ['admin', 'src/theme', 'src/screens/engagement/bullets.ts', 'package-lock.json'];
 
 function newestMtime(p) {
   let stat;
@@ -29,35 +33,53 @@ function newestMtime(p) {
   return newest;
 }
 
-function exportIsStale() {
-  const index = path.join(webDir, 'index.html');
+/** Why the build in dir must be made again ('missing', 'older than src'), or false. */
+function isStale(dir, sources) {
+  const index = path.join(dir, 'index.html');
   if (!fs.existsSync(index)) return 'missing';
   const built = fs.statSync(index).mtimeMs;
-  const changed = SOURCES.find((s) => newestMtime(path.join(root, s)) > built);
+  const changed = sources.find((s) => newestMtime(path.join(root, s)) > built);
   return changed ? `older than ${changed}` : false;
 }
 
-if (!args.has('--no-build')) {
-  const stale = exportIsStale();
-  if (stale) {
-    console.info(`web export ${stale}: building into ${path.relative(root, webDir)} ...`);
-    const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, CI: '1' },
-    });
-    if (r.status !== 0) {
-      console.error(`web export failed (exit ${r.status ?? r.signal})`);
-      process.exit(r.status || 1);
+const BUILDS = [
+  {
+    what: 'web export',
+    dir: webDir,
+    sources: SOURCES,
+    command: ['expo', 'export', '--platform', 'web', '--output-dir', webDir],
+  },
+  {
+    what: 'console',
+    dir: adminDir,
+    sources: ADMIN_SOURCES,
+    command: ['vite', 'build', '--config', 'admin/vite.config.ts', '--outDir', adminDir],
+  },
+];
+
+for (const build of BUILDS) {
+  if (!args.has('--no-build')) {
+    const stale = isStale(build.dir, build.sources);
+    if (stale) {
+      console.info(`${build.what} ${stale}: building into ${path.relative(root, build.dir)} ...`);
+      const r = spawnSync('npx', build.command, {
+        cwd: root,
+        stdio: 'inherit',
+        env: { ...process.env, CI: '1' },
+      });
+      if (r.status !== 0) {
+        console.error(`${build.what} build failed (exit ${r.status ?? r.signal})`);
+        process.exit(r.status || 1);
+      }
+    } else {
+      console.info(`${build.what} is up to date`);
     }
-  } else {
-    console.info('web export is up to date');
   }
-}
-// Also after an export made by another command (CI exports every platform in one step).
-if (fs.existsSync(path.join(webDir, 'index.html'))) {
-  const written = precompress(webDir);
-  if (written) console.info(`web export: ${written} compressed copies written`);
+  // Also after a build made by another command (CI exports every platform in one step).
+  if (fs.existsSync(path.join(build.dir, 'index.html'))) {
+    const written = precompress(build.dir);
+    if (written) console.info(`${build.what}: ${written} compressed copies written`);
+  }
 }
 if (args.has('--build-only')) process.exit(0);
 
@@ -70,6 +92,7 @@ const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'serve
     HOST: process.env.HOST || '127.0.0.1',
     DATABASE_PATH: process.env.DATABASE_PATH || path.join(root, 'data/velquist.db'),
     WEB_DIR: webDir,
+    ADMIN_DIR: adminDir,
   },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));

@@ -2,6 +2,7 @@ import { createReducer } from '@reduxjs/toolkit';
 
 import type { ProfileRecord } from '../api/records';
 import { AppColors } from '../theme/colors';
+import { themeColours } from '../theme/palette';
 import { actions } from './actions';
 
 export interface AppState {
@@ -31,11 +32,7 @@ export const initialAppState: AppState = {
 };
 
 /** Background and text colours always follow the dark-mode flag. */
-export function themeColours(darkMode: boolean): Pick<AppState, 'bgColor' | 'textColor'> {
-  return darkMode
-    ? { bgColor: AppColors.BLACK, textColor: AppColors.WHITE }
-    : { bgColor: AppColors.WHITE, textColor: AppColors.FONT_BLACK };
-}
+export { themeColours };
 
 export const appReducer = createReducer(initialAppState, (builder) =>
   builder

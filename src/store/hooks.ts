@@ -2,8 +2,7 @@ import { useMemo, useSyncExternalStore } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { subscribeUserId, userIdSnapshot, type UserIdSnapshot } from '../storage/userId';
-import { AppColors } from '../theme/colors';
-import { isDrawableColor, readableOn } from '../theme/contrast';
+import { palette } from '../theme/palette';
 import type { AppDispatch } from './configureStore';
 import type { RootState } from './rootReducer';
 
@@ -16,18 +15,10 @@ export function useTheme() {
   const bgColor = useAppSelector((s) => s.app.bgColor);
   const textColor = useAppSelector((s) => s.app.textColor);
   const fontSize = useAppSelector((s) => s.app.fontSize ?? 12);
-  const { accentColor, mutedColor, readable } = useMemo(() => {
-    const readable = (color: string) =>
-      isDrawableColor(bgColor) ? readableOn(color, bgColor) : color;
-    return {
-      /** A colour moved just far enough to read on the screen's background. */
-      readable,
-      // The theme blue is too dark to read on black; the dark theme's accents are a lighter blue.
-      accentColor: darkMode ? readable(AppColors.LIGHT_BLUE) : AppColors.THEME_BLUE,
-      // Secondary text: the grey, lightened where it would not read on the background.
-      mutedColor: readable(AppColors.GREY),
-    };
-  }, [darkMode, bgColor]);
+  const { accentColor, mutedColor, readable } = useMemo(
+    () => palette(darkMode, bgColor),
+    [darkMode, bgColor],
+  );
   return {
     darkMode,
     bgColor,

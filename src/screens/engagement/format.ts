@@ -2,13 +2,7 @@ import dayjs from 'dayjs';
 
 import { childValues } from '../../platform/realtime';
 
-/** Bullet points of an announcement: split at every comma, each piece without its first character. */
-export function bulletPoints(subject: unknown): string[] {
-  if (subject === undefined || subject === null) return [];
-  return String(subject)
-    .split(',')
-    .map((piece) => piece.slice(1));
-}
+export { bulletPoints } from './bullets';
 
 /** The text of a coupon name between its first "Discount" and the next one (or its end); "0" when none. */
 export function discountOf(couponName: unknown): string {

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
 /** Google's sign-in button, for the console's sign-in page where Google sign-in is set up. */
@@ -25,20 +25,19 @@ export function widenPolicy(policy: string, more: Record<string, string[]>): str
   return directives.join(';');
 }
 
-/** Vite names the console's built files by their content under assets/. */
-const cacheControlOf = (file: string) =>
-  /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
-
 /**
- * The console's pages at /admin from its build folder; a path of the console's own routes
- * (/admin/questions) gets its index. Nothing is served when the console has not been built.
+ * The console's pages at /admin from its build folder: its files under /admin/assets/ (named by
+ * their content, so cached for good), and its index for /admin and every other path below it
+ * (the console's own routes, such as /admin/questions). Nothing is served when the console has
+ * not been built.
  */
 export async function consolePages(
   app: FastifyInstance,
   opts: { dir: string | undefined; googleClientId: string | undefined },
 ): Promise<boolean> {
   const dir = opts.dir;
-  if (!dir || !fs.existsSync(path.join(dir, 'index.html'))) return false;
+  const index = dir ? path.join(dir, 'index.html') : '';
+  if (!dir || !fs.existsSync(index)) return false;
   await app.register(
     async (pages) => {
       if (opts.googleClientId) {
@@ -50,19 +49,24 @@ export async function consolePages(
         });
       }
       await pages.register(fastifyStatic, {
-        root: dir,
-        prefix: '/',
-        wildcard: true,
+        root: path.join(dir, 'assets'),
+        prefix: '/assets/',
         decorateReply: false,
         cacheControl: false,
         preCompressed: true,
-        setHeaders: (res, file) => res.header('cache-control', cacheControlOf(file)),
+        setHeaders: (res) => res.header('cache-control', 'public, max-age=31536000, immutable'),
       });
-      pages.setNotFoundHandler((request, reply) => {
-        if (request.method !== 'GET' && request.method !== 'HEAD')
-          return reply.code(404).send({ status: 404, message: 'no such page' });
-        return reply.header('cache-control', 'no-cache').sendFile('index.html', dir);
-      });
+      const page = async (_request: unknown, reply: FastifyReply) =>
+        reply
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-cache')
+          .send(await fs.promises.readFile(index));
+      pages.get('/', page);
+      pages.get('/*', page);
+      // A file of an older build that is gone: not the page in its place.
+      pages.setNotFoundHandler((request, reply) =>
+        reply.code(404).send({ status: 404, message: `no such file: ${request.url.split('?')[0]}` }),
+      );
     },
     { prefix: '/admin' },
   );

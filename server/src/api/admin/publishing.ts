@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { SURVEY_QUESTION_TYPES, ok } from '../../../../shared/wire/index.ts';
+import { SURVEY_QUESTION_TYPES } from '../../../../shared/wire/index.ts';
 import type { AnnouncementRow, CouponRow, NotificationAdminRow } from '../../db/admin.ts';
 import { yesNoShares } from '../engagement.ts';
 import { badRequest, isId, notFound } from '../errors.ts';

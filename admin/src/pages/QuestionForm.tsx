@@ -1,0 +1,274 @@
+import { useState, type FormEvent } from 'react';
+import { api } from '../api';
+
+export interface EditorQuestion {
+  _id: string;
+  category: string;
+  categoryId: string;
+  question: string;
+  options: string[];
+  correctanswers: string;
+  image: string;
+  imageUrl: string;
+  explanation: string;
+  retired: boolean;
+  answered: number;
+  wrong: number;
+}
+
+/** What the server offers beside the question itself (learners' reports, translations). */
+export interface Features {
+  reports: boolean;
+  translations: boolean;
+}
+
+export interface Draft {
+  category: string;
+  question: string;
+  options: string[];
+  /** Index of the right option. */
+  right: number;
+  image: string;
+  explanation: string;
+}
+
+/** The letter an option begins with ("B" of "B. Stop"), if it has one. */
+const letterOf = (option: string) => /^([A-Z])\.\s*/.exec(option)?.[1];
+
+export function draftOf(q?: EditorQuestion): Draft {
+  if (!q)
+    return {
+      category: '',
+      question: '',
+      options: ['A. ', 'B. ', 'C. '],
+      right: 0,
+      image: '',
+      explanation: '',
+    };
+  const right = q.options.findIndex((o) =>
+    q.correctanswers.length === 1 ? o[0] === q.correctanswers : o === q.correctanswers,
+  );
+  return {
+    category: q.category,
+    question: q.question,
+    options: [...q.options],
+    right: Math.max(0, right),
+    image: q.image,
+    explanation: q.explanation,
+  };
+}
+
+/**
+ * The question in the import's format. The answer is the right option's letter when the
+ * options are lettered, else its whole text, as the import expects.
+ */
+export function entryOf(d: Draft) {
+  const options = d.options.map((o) => o.trim()).filter((o) => o !== '');
+  const right = d.options[d.right]?.trim() ?? '';
+  return {
+    category: d.category.trim(),
+    question: d.question.trim(),
+    options,
+    correctanswers: letterOf(right) ?? right,
+    image: d.image.trim(),
+    explanation: d.explanation.trim(),
+  };
+}
+
+/** Editing (or adding) one question; the server checks it by the import's rules. */
+export function QuestionForm({
+  question,
+  categories,
+  features,
+  onSaved,
+  onClose,
+}: {
+  question?: EditorQuestion;
+  categories: string[];
+  features: Features;
+  onSaved: (q: EditorQuestion) => void;
+  onClose: () => void;
+}) {
+  const [draft, setDraft] = useState(() => draftOf(question));
+  const [error, setError] = useState<string>();
+  const [busy, setBusy] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  const set = (patch: Partial<Draft>) => setDraft((d) => ({ ...d, ...patch }));
+  const preview = draft.image.startsWith('/') ? draft.image : draft.image || '';
+
+  const save = async (e: FormEvent) => {
+    e.preventDefault();
+    setBusy(true);
+    setError(undefined);
+    try {
+      const saved = await api<{ response: EditorQuestion }>(
+        question ? `/questions/${question._id}` : '/questions',
+        { method: question ? 'PUT' : 'POST', body: entryOf(draft) },
+      );
+      onSaved(saved.response);
+    } catch (err) {
+      setError((err as Error).message);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const upload = async (file: File) => {
+    setUploading(true);
+    setError(undefined);
+    try {
+      const form = new FormData();
+      form.append('file', file, file.name);
+      const r = await api<{ image: string }>('/questions/pictures', { form });
+      set({ image: r.image });
+    } catch (err) {
+      setError((err as Error).message);
+    } finally {
+      setUploading(false);
+    }
+  };
+
+  return (
+    <form
+      className="editor"
+      onSubmit={save}
+      aria-label={question ? 'Edit question' : 'New question'}
+    >
+      <header>
+        <h2>{question ? 'Edit question' : 'New question'}</h2>
+        <button type="button" className="link" onClick={onClose}>
+          Close
+        </button>
+      </header>
+      {question && (
+        <p className="muted small">
+          Answered {question.answered} times, {question.wrong} wrongly
+          {question.retired ? ' · retired: not in new test sets, kept in learners’ history' : ''}
+        </p>
+      )}
+      <label>
+        Category
+        <input
+          list="categories"
+          value={draft.category}
+          onChange={(e) => set({ category: e.target.value })}
+          required
+        />
+        <datalist id="categories">
+          {categories.map((c) => (
+            <option key={c} value={c} />
+          ))}
+        </datalist>
+      </label>
+      <label>
+        Question
+        <textarea
+          rows={3}
+          value={draft.question}
+          onChange={(e) => set({ question: e.target.value })}
+          required
+        />
+      </label>
+      <fieldset>
+        <legend>Options (choose the right one)</legend>
+        {draft.options.map((o, i) => (
+          <div className="option" key={i}>
+            <input
+              type="radio"
+              name="right"
+              aria-label={`Option ${i + 1} is right`}
+              checked={draft.right === i}
+              onChange={() => set({ right: i })}
+            />
+            <input
+              aria-label={`Option ${i + 1}`}
+              value={o}
+              onChange={(e) =>
+                set({ options: draft.options.map((x, j) => (j === i ? e.target.value : x)) })
+              }
+            />
+            <button
+              type="button"
+              className="link"
+              disabled={draft.options.length <= 2}
+              onClick={() =>
+                set({
+                  options: draft.options.filter((_, j) => j !== i),
+                  right: draft.right === i ? 0 : draft.right > i ? draft.right - 1 : draft.right,
+                })
+              }
+            >
+              Remove
+            </button>
+          </div>
+        ))}
+        <button
+          type="button"
+          className="secondary"
+          disabled={draft.options.length >= 6}
+          onClick={() => {
+            const lettered = draft.options.every((o) => letterOf(o));
+            const next = lettered ? `${String.fromCharCode(65 + draft.options.length)}. ` : '';
+            set({ options: [...draft.options, next] });
+          }}
+        >
+          Add an option
+        </button>
+        <p className="muted small">
+          Lettered options (“A. …”) are answered by their letter; otherwise the right option’s whole
+          text is the answer, and no option may then hold a full stop.
+        </p>
+      </fieldset>
+      <label>
+        Explanation
+        <textarea
+          rows={3}
+          value={draft.explanation}
+          onChange={(e) => set({ explanation: e.target.value })}
+        />
+      </label>
+      <div className="picture">
+        <label>
+          Picture (address or server path)
+          <input
+            value={draft.image}
+            onChange={(e) => set({ image: e.target.value })}
+            placeholder="none"
+          />
+        </label>
+        <label className="button secondary">
+          {uploading ? 'Uploading…' : 'Upload a picture'}
+          <input
+            type="file"
+            hidden
+            accept="image/png,image/jpeg,image/gif,image/webp"
+            onChange={(e) => {
+              const f = e.target.files?.[0];
+              if (f) void upload(f);
+              e.target.value = '';
+            }}
+          />
+        </label>
+        {preview && <img src={preview} alt="The question’s picture" className="thumb" />}
+        {draft.image && (
+          <button type="button" className="link" onClick={() => set({ image: '' })}>
+            Remove the picture
+          </button>
+        )}
+      </div>
+      {features.translations && (
+        <p className="muted">Translations are edited below each language’s tab.</p>
+      )}
+      {error && (
+        <p className="error" role="alert">
+          {error}
+        </p>
+      )}
+      <div className="actions">
+        <button type="submit" disabled={busy}>
+          {busy ? 'Saving…' : question ? 'Save changes' : 'Add the question'}
+        </button>
+      </div>
+    </form>
+  );
+}
