@@ -42,6 +42,8 @@ async function shoot(page: Page, info: TestInfo, name: string) {
 async function consolePage(browser: Browser, baseURL: string) {
   const context = await browser.newContext({ baseURL, viewport: { width: 1400, height: 900 } });
   const page = await context.newPage();
+  // A step that cannot happen fails in seconds, not at the journey's time limit.
+  page.setDefaultTimeout(30_000);
   await page.goto('/admin/');
   return page;
 }
@@ -101,15 +103,16 @@ test('an operator answers a waiting chat, edits a question and publishes; the le
   await expect(row).toContainText('1');
   await expect(row).toContainText('Waiting');
   await row.click();
-  await expect(ops.getByText('How long is the real test?')).toBeVisible();
-  await ops.getByLabel('Answer').fill('45 minutes, and you need 90 % to pass.');
+  const thread = ops.getByRole('region', { name: `Conversation with ${NAME}` });
+  await expect(thread.getByText('How long is the real test?')).toBeVisible();
+  await ops.getByLabel('Answer', { exact: true }).fill('45 minutes, and you need 90 % to pass.');
   await button(ops, 'Send').click();
   // The learner's open chat shows it without a reload.
   await expect(page.getByText('45 minutes, and you need 90 % to pass.')).toBeVisible();
   // And what the learner writes next shows in the console without a reload.
   await page.getByLabel('Message').fill('Thank you!');
   await button(page, 'Send').click();
-  await expect(ops.getByText('Thank you!')).toBeVisible();
+  await expect(thread.getByText('Thank you!')).toBeVisible();
   await shoot(ops, info, 'inbox');
 
   // The question bank: find the missed question and change its text.
@@ -147,12 +150,15 @@ test('an operator answers a waiting chat, edits a question and publishes; the le
   });
   await expect(ops.getByText('1 to add, 1 to change, 1 unchanged')).toBeVisible();
   await shoot(ops, info, 'import-preview');
-  await button(ops, 'Close').click();
+  await ops
+    .getByRole('dialog', { name: 'Import questions' })
+    .getByRole('button', { name: 'Close' })
+    .click();
 
   // Publishing: a notification the learner sees.
   await ops.getByRole('link', { name: 'Publishing' }).click();
-  await ops.getByLabel('Title').fill('Exam dates for March');
-  await ops.getByLabel('Text').fill('Book your seat before the end of the month.');
+  await ops.getByLabel('Title', { exact: true }).fill('Exam dates for March');
+  await ops.getByLabel('Text', { exact: true }).fill('Book your seat before the end of the month.');
   await button(ops, 'Publish the notification').click();
   await expect(ops.getByRole('cell', { name: 'Exam dates for March' })).toBeVisible();
   await shoot(ops, info, 'publishing-notifications');
@@ -162,12 +168,15 @@ test('an operator answers a waiting chat, edits a question and publishes; the le
 
   // The other publishing tabs, for the screenshots.
   await ops.getByRole('tab', { name: 'Announcements' }).click();
-  await ops.getByLabel('Heading').fill('Exam tips');
-  await ops.getByLabel('Heading colour', { exact: false }).first().fill('#FFCC48');
+  await ops.getByLabel('Heading', { exact: true }).fill('Exam tips');
+  await ops.getByLabel('Heading colour', { exact: true }).fill('#FFCC48');
   await ops
-    .getByLabel('Points, separated by commas')
+    .getByLabel('Points', { exact: true })
     .fill(' Read every option, Take a Real Test each week');
-  await expect(ops.getByText('Read every option')).toHaveCount(2);
+  // Drawn as the app draws it, in both themes.
+  await expect(ops.getByRole('figure').getByText('Read every option', { exact: true })).toHaveCount(
+    2,
+  );
   await shoot(ops, info, 'publishing-announcements');
   await ops.getByRole('tab', { name: 'Surveys' }).click();
   await button(ops, 'Show the results').first().click();

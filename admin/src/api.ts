@@ -90,7 +90,8 @@ export function listenToChats(
           signal: controller.signal,
         });
         if (res.status === 401 || res.status === 403) {
-          onSignedOut?.('Your session has ended, please sign in again');
+          const body = (await res.json().catch(() => ({}))) as { message?: string };
+          onSignedOut?.(body.message ?? 'Your session has ended, please sign in again');
           return;
         }
         if (!res.ok || !res.body) throw new Error(`feed answered ${res.status}`);

@@ -71,6 +71,7 @@ function Notifications() {
           <label>
             Title
             <input
+              aria-label="Title"
               required
               maxLength={200}
               value={form.title}
@@ -80,6 +81,7 @@ function Notifications() {
           <label>
             Text
             <textarea
+              aria-label="Text"
               required
               rows={3}
               maxLength={2000}
@@ -164,6 +166,7 @@ function Announcements() {
             <label>
               Heading
               <input
+                aria-label="Heading"
                 required
                 maxLength={200}
                 value={form.heading}
@@ -174,6 +177,7 @@ function Announcements() {
               Heading colour (“#” and 3, 4, 6 or 8 digits; empty: the theme’s blue)
               <span className="row">
                 <input
+                  aria-label="Heading colour"
                   value={form.headingColorCode}
                   placeholder="#1E88E5"
                   onChange={(e) => setForm({ ...form, headingColorCode: e.target.value })}
@@ -193,6 +197,7 @@ function Announcements() {
             <label>
               Points, separated by commas
               <textarea
+                aria-label="Points"
                 required
                 rows={3}
                 value={form.subject}

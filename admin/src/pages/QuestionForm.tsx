@@ -149,6 +149,7 @@ export function QuestionForm({
       <label>
         Category
         <input
+          aria-label="Category"
           list="categories"
           value={draft.category}
           onChange={(e) => set({ category: e.target.value })}
@@ -163,6 +164,7 @@ export function QuestionForm({
       <label>
         Question
         <textarea
+          aria-label="Question"
           rows={3}
           value={draft.question}
           onChange={(e) => set({ question: e.target.value })}
@@ -222,6 +224,7 @@ export function QuestionForm({
       <label>
         Explanation
         <textarea
+          aria-label="Explanation"
           rows={3}
           value={draft.explanation}
           onChange={(e) => set({ explanation: e.target.value })}
@@ -231,6 +234,7 @@ export function QuestionForm({
         <label>
           Picture (address or server path)
           <input
+            aria-label="Picture"
             value={draft.image}
             onChange={(e) => set({ image: e.target.value })}
             placeholder="none"

@@ -65,7 +65,9 @@ export async function consolePages(
       pages.get('/*', page);
       // A file of an older build that is gone: not the page in its place.
       pages.setNotFoundHandler((request, reply) =>
-        reply.code(404).send({ status: 404, message: `no such file: ${request.url.split('?')[0]}` }),
+        reply
+          .code(404)
+          .send({ status: 404, message: `no such file: ${request.url.split('?')[0]}` }),
       );
     },
     { prefix: '/admin' },
