@@ -17,7 +17,12 @@ const webDir = path.resolve(root, process.env.WEB_DIR || 'dist/web');
 const adminDir = path.resolve(root, process.env.ADMIN_DIR || 'dist/admin');
 const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json'];
 // The console bundles the app's theme and announcement modules for its preview.
-const ADMIN_SOURCES = ['admin', 'src/theme', 'src/screens/engagement/bullets.ts', 'package-lock.json'];
+const ADMIN_SOURCES = [
+  'admin',
+  'src/theme',
+  'src/screens/engagement/bullets.ts',
+  'package-lock.json',
+];
 
 function newestMtime(p) {
   let stat;
