@@ -4,7 +4,7 @@ import { readSettings } from './settings.ts';
 import { openDatabase } from './db/open.ts';
 import { DataStore } from './db/store.ts';
 import { TreeStore, TreeError } from './db/tree.ts';
-import { AdminStore } from './db/admin.ts';
+import { AdminStore, entryOf } from './db/admin.ts';
 import { NoConversation, conversations, existingConversation } from './realtime/chats.ts';
 import { validateQuestions } from './seed/questions.ts';
 import { COLOR_PATTERN } from './api/schemas.ts';
@@ -164,6 +164,7 @@ export function runCli(argv: string[], env: NodeJS.ProcessEnv = process.env): nu
     db = openDatabase(readSettings(env).databasePath);
     const store = new DataStore(db);
     const tree = new TreeStore(db);
+    const admin = new AdminStore(db);
     switch (command) {
       case 'chats': {
         for (const [name, messages] of conversations(tree)) {
@@ -182,30 +183,49 @@ export function runCli(argv: string[], env: NodeJS.ProcessEnv = process.env): nu
       case 'reply': {
         const [conversation, ...words] = positionals;
         existing(tree, conversation);
-        const key = tree.append(`${CHATS_PATH}/${conversation}`, {
-          message: words.join(' '),
-          sender: 'admin',
-          createdAt: Date.now(),
+        const message = words.join(' ');
+        const key = admin.durable(() => {
+          const written = tree.append(`${CHATS_PATH}/${conversation}`, {
+            message,
+            sender: 'admin',
+            createdAt: Date.now(),
+          });
+          admin.audit(CLI_OPERATOR, 'chat.reply', conversation, null, { key: written, message });
+          return written;
         });
         console.info(`replied in ${conversation} as message ${key}`);
         return 0;
       }
       case 'notify': {
-        const id = store.addNotification(
-          values.title as string,
-          values.description as string,
-          values.usertype as string,
-        );
+        const notice = {
+          title: values.title as string,
+          description: values.description as string,
+          usertype: values.usertype as string,
+        };
+        const id = admin.durable(() => {
+          const added = store.addNotification(notice.title, notice.description, notice.usertype);
+          admin.audit(CLI_OPERATOR, 'notification.add', added, null, notice);
+          return added;
+        });
         console.info(`notification ${id} posted`);
         return 0;
       }
       case 'announce': {
         const subject = values.subject as string;
-        const id = store.addAnnouncement(
-          values.heading as string,
+        const announcement = {
+          heading: values.heading as string,
+          headingColorCode: (values.color as string | undefined) ?? '',
           subject,
-          (values.color as string | undefined) ?? null,
-        );
+        };
+        const id = admin.durable(() => {
+          const added = store.addAnnouncement(
+            announcement.heading,
+            subject,
+            announcement.headingColorCode || null,
+          );
+          admin.audit(CLI_OPERATOR, 'announcement.add', added, null, announcement);
+          return added;
+        });
         console.info(`announcement ${id} posted; the screen shows:`);
         const pieces = subject.split(',');
         for (const piece of pieces) console.info(`  • ${piece.slice(1)}`);
@@ -229,7 +249,14 @@ export function runCli(argv: string[], env: NodeJS.ProcessEnv = process.env): nu
           for (const e of checked.errors.slice(0, 50)) console.error(`  ${e}`);
           return 1;
         }
-        const { added, unchanged } = store.insertQuestions(checked.questions);
+        const { added, unchanged } = admin.durable(() => {
+          const result = store.insertQuestions(checked.questions);
+          for (const qid of result.added) {
+            const row = admin.question(qid);
+            admin.audit(CLI_OPERATOR, 'question.add', qid, null, row ? entryOf(row) : null);
+          }
+          return result;
+        });
         console.info(
           `imported ${added.length} questions` +
             (unchanged ? `; ${unchanged} already in the bank, left as they are` : ''),
@@ -237,7 +264,6 @@ export function runCli(argv: string[], env: NodeJS.ProcessEnv = process.env): nu
         return 0;
       }
       case 'operator': {
-        const admin = new AdminStore(db);
         const [action, email] = positionals;
         if (action === 'list') {
           for (const o of admin.operators())

@@ -36,6 +36,13 @@ function fingerprint(): string {
     'transactions',
     'tree',
     'files',
+    'questions',
+    'notifications',
+    'announcements',
+    'surveys',
+    'coupons',
+    'audit_log',
+    'chat_reads',
   ])
     h.update(JSON.stringify(s.store.db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all()));
   return h.digest('hex');
@@ -457,4 +464,32 @@ test('realtime: no token, no socket; another learner is refused; the owner and t
   assert.equal(seen()[2].sender, 'admin');
   mine.ws.close();
   theirs.ws.close();
+});
+
+test('every console endpoint: 401 for no one, 403 for a learner, before any input check, nothing changed; an operator gets through', async () => {
+  const docs = (await s.call('GET', '/docs/json')).body as {
+    paths: Record<string, Record<string, unknown>>;
+  };
+  const routes = Object.entries(docs.paths)
+    .filter(([p]) => p.startsWith('/velquist/admin/api/'))
+    .flatMap(([p, methods]) =>
+      Object.keys(methods)
+        .filter((m) => m !== 'head')
+        .map((m) => [m.toUpperCase() as Req['method'], p.replace(/\{[^}]+\}/g, 'x')] as const),
+    );
+  assert.ok(routes.length > 25, `${routes.length} console routes`);
+  const someone = await learner(s);
+  s.admin.grant('console-op@example.com', 'test');
+  const op = await learner(s, 'console-op@example.com');
+  const before = fingerprint();
+  // A body that fails every input check: the role is looked at first.
+  for (const [method, url] of [...routes, ['GET', '/velquist/admin/api/no/such/thing'] as const]) {
+    const body = method === 'GET' || method === 'DELETE' ? undefined : { junk: true };
+    assert.equal((await s.call(method, url, body)).code, 401, `${method} ${url} as no one`);
+    const theirs = await someone.call(method, url, body);
+    assert.equal(theirs.code, 403, `${method} ${url} as a learner: ${JSON.stringify(theirs.body)}`);
+  }
+  assert.equal(fingerprint(), before, 'a refused console request changed something');
+  assert.equal((await op.call('GET', '/velquist/admin/api/me')).code, 200);
+  assert.equal((await op.call('GET', '/velquist/admin/api/no/such/thing')).code, 404);
 });

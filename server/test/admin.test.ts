@@ -70,6 +70,13 @@ test('the role: granted and revoked from the command line, checked on every requ
       assert.equal(await inject(`${ADMIN}/me`, token), 403);
       assert.equal(await inject(`${ADMIN}/no/such/thing`, token), 403);
       assert.equal(await inject(`${ADMIN}/no/such/thing`), 401);
+      // The command line's own changes are in the log too.
+      assert.equal(runCli(['notify', '--title', 'From the CLI', '--description', 'D'], env), 0);
+      const [notice] = server.admin.auditLog({ action: 'notification', limit: 1 });
+      assert.deepEqual(
+        [notice.operator, (notice.after as { title: string }).title],
+        ['command line', 'From the CLI'],
+      );
       const log = server.admin.auditLog({ action: 'operator', limit: 10 });
       assert.deepEqual(
         log.map((e) => [e.action, e.operator, e.target]),

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { MIGRATIONS, SCHEMA_VERSION } from '../src/db/schema.ts';
+import { MIGRATIONS, SCHEMA_VERSION, migrate } from '../src/db/schema.ts';
 import { openDatabase } from '../src/db/open.ts';
 import { DataStore } from '../src/db/store.ts';
 import { FileStore } from '../src/db/files.ts';
@@ -53,4 +53,24 @@ test('a database of the first schema opens, migrated, with its users and files i
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
+});
+
+test('questions of a database from before the console stay in the bank, with no explanation and not retired', () => {
+  const db = new Database(':memory:');
+  for (const step of MIGRATIONS.slice(0, -1)) db.exec(step);
+  db.pragma(`user_version = ${MIGRATIONS.length - 1}`);
+  db.prepare(`INSERT INTO categories (id, name, position) VALUES ('c', 'Signs', 1)`).run();
+  db.prepare(
+    `INSERT INTO questions (id, question, question_folded, options, correct, category_id)
+     VALUES ('aaaaaaaaaaaaaaaaaaaaaaaa', 'Old?', 'old?', '["A. x","B. y"]', 'A', 'c')`,
+  ).run();
+  migrate(db);
+  assert.equal(db.pragma('user_version', { simple: true }), SCHEMA_VERSION);
+  const store = new DataStore(db);
+  assert.equal(store.countQuestions(), 1);
+  assert.deepEqual(db.prepare('SELECT explanation, retired_at FROM questions').get(), {
+    explanation: '',
+    retired_at: null,
+  });
+  db.close();
 });

@@ -5,7 +5,7 @@ import { DataGrid, columnsFor } from '../DataGrid';
 import { when } from '../format';
 import { AnnouncementPreview } from './AnnouncementPreview';
 import { Surveys } from './Surveys';
-import { Problem, Section, useChange } from './shared';
+import { Field, Problem, Section, useChange, useEditor } from './shared';
 
 const TABS = ['Notifications', 'Announcements', 'Surveys', 'Coupons'] as const;
 type Tab = (typeof TABS)[number];
@@ -68,16 +68,13 @@ function Notifications() {
     <>
       <Section title="New notification">
         <form className="stack" onSubmit={submit} aria-label="New notification">
-          <label>
-            Title
-            <input
-              aria-label="Title"
-              required
-              maxLength={200}
-              value={form.title}
-              onChange={(e) => setForm({ ...form, title: e.target.value })}
-            />
-          </label>
+          <Field
+            label="Title"
+            required
+            maxLength={200}
+            value={form.title}
+            onChange={(e) => setForm({ ...form, title: e.target.value })}
+          />
           <label>
             Text
             <textarea
@@ -132,47 +129,24 @@ function Announcements() {
     queryKey: ['announcements'],
     queryFn: () => getList<Announcement>('/announcements'),
   });
-  const blank = { heading: '', headingColorCode: '', subject: ' ' };
-  const [form, setForm] = useState(blank);
-  const [editing, setEditing] = useState<string>();
-  const save = useChange(
+  const { form, setForm, editing, edit, reset, save, remove, submit, error } = useEditor(
     'announcements',
-    (body: typeof form) =>
-      api(editing ? `/announcements/${editing}` : '/announcements', {
-        method: editing ? 'PUT' : 'POST',
-        body,
-      }),
-    () => {
-      setForm(blank);
-      setEditing(undefined);
-    },
-  );
-  const remove = useChange('announcements', (id: string) =>
-    api(`/announcements/${id}`, { method: 'DELETE' }),
+    '/announcements',
+    { heading: '', headingColorCode: '', subject: ' ' },
   );
   const loose = form.subject.split(',').some((p) => !p.startsWith(' '));
   return (
     <>
       <Section title={editing ? 'Change the announcement' : 'New announcement'}>
         <div className="two">
-          <form
-            className="stack"
-            aria-label="Announcement"
-            onSubmit={(e) => {
-              e.preventDefault();
-              save.mutate(form);
-            }}
-          >
-            <label>
-              Heading
-              <input
-                aria-label="Heading"
-                required
-                maxLength={200}
-                value={form.heading}
-                onChange={(e) => setForm({ ...form, heading: e.target.value })}
-              />
-            </label>
+          <form className="stack" aria-label="Announcement" onSubmit={submit}>
+            <Field
+              label="Heading"
+              required
+              maxLength={200}
+              value={form.heading}
+              onChange={(e) => setForm({ ...form, heading: e.target.value })}
+            />
             <label>
               Heading colour (“#” and 3, 4, 6 or 8 digits; empty: the theme’s blue)
               <span className="row">
@@ -210,20 +184,13 @@ function Announcements() {
                 point and after every comma.
               </p>
             )}
-            <Problem error={save.error ?? remove.error} />
+            <Problem error={error} />
             <div className="actions">
               <button type="submit" disabled={save.isPending}>
                 {editing ? 'Save the announcement' : 'Publish the announcement'}
               </button>
               {editing && (
-                <button
-                  type="button"
-                  className="secondary"
-                  onClick={() => {
-                    setEditing(undefined);
-                    setForm(blank);
-                  }}
-                >
+                <button type="button" className="secondary" onClick={reset}>
                   Cancel
                 </button>
               )}
@@ -245,8 +212,7 @@ function Announcements() {
               type="button"
               className="link"
               onClick={() => {
-                setEditing(a._id);
-                setForm({
+                edit(a._id, {
                   heading: a.heading,
                   headingColorCode: a.headingColorCode,
                   subject: a.subject,
@@ -281,19 +247,11 @@ const couponCols = columnsFor<Coupon>();
 
 function Coupons() {
   const list = useQuery({ queryKey: ['coupons'], queryFn: () => getList<Coupon>('/coupons') });
-  const blank = { couponValue: '', couponName: 'Discount ', months: 1 };
-  const [form, setForm] = useState(blank);
-  const [editing, setEditing] = useState<string>();
-  const save = useChange(
+  const { form, setForm, editing, edit, save, remove, submit, error } = useEditor(
     'coupons',
-    (body: typeof form) =>
-      api(editing ? `/coupons/${editing}` : '/coupons', { method: editing ? 'PUT' : 'POST', body }),
-    () => {
-      setForm(blank);
-      setEditing(undefined);
-    },
+    '/coupons',
+    { couponValue: '', couponName: 'Discount ', months: 1 },
   );
-  const remove = useChange('coupons', (id: string) => api(`/coupons/${id}`, { method: 'DELETE' }));
   const columns = [
     couponCols.accessor('couponValue', { header: 'Code' }),
     couponCols.accessor('couponName', { header: 'Name (the app shows the text after “Discount”)' }),
@@ -308,8 +266,11 @@ function Coupons() {
             className="link"
             onClick={() => {
               const c = i.row.original;
-              setEditing(c._id);
-              setForm({ couponValue: c.couponValue, couponName: c.couponName, months: c.months });
+              edit(c._id, {
+                couponValue: c.couponValue,
+                couponName: c.couponName,
+                months: c.months,
+              });
             }}
           >
             Edit
@@ -331,49 +292,36 @@ function Coupons() {
   return (
     <>
       <Section title={editing ? 'Change the coupon' : 'New coupon'}>
-        <form
-          className="inline"
-          aria-label="Coupon"
-          onSubmit={(e) => {
-            e.preventDefault();
-            save.mutate(form);
-          }}
-        >
-          <label>
-            Code
-            <input
-              required
-              maxLength={60}
-              value={form.couponValue}
-              onChange={(e) => setForm({ ...form, couponValue: e.target.value })}
-            />
-          </label>
-          <label>
-            Name
-            <input
-              required
-              maxLength={200}
-              value={form.couponName}
-              onChange={(e) => setForm({ ...form, couponName: e.target.value })}
-            />
-          </label>
-          <label>
-            Months
-            <input
-              type="number"
-              min={1}
-              max={120}
-              required
-              value={form.months}
-              onChange={(e) => setForm({ ...form, months: Number(e.target.value) })}
-            />
-          </label>
+        <form className="inline" aria-label="Coupon" onSubmit={submit}>
+          <Field
+            label="Code"
+            required
+            maxLength={60}
+            value={form.couponValue}
+            onChange={(e) => setForm({ ...form, couponValue: e.target.value })}
+          />
+          <Field
+            label="Name"
+            required
+            maxLength={200}
+            value={form.couponName}
+            onChange={(e) => setForm({ ...form, couponName: e.target.value })}
+          />
+          <Field
+            label="Months"
+            type="number"
+            min={1}
+            max={120}
+            required
+            value={form.months}
+            onChange={(e) => setForm({ ...form, months: Number(e.target.value) })}
+          />
           <button type="submit" disabled={save.isPending}>
             {editing ? 'Save' : 'Add the coupon'}
           </button>
         </form>
         <p className="muted small">The app’s referral screen shows the first coupon of the list.</p>
-        <Problem error={save.error ?? remove.error} />
+        <Problem error={error} />
       </Section>
       <DataGrid
         label="Coupons"

@@ -35,6 +35,27 @@ export interface EditorQuestionRow {
 
 export type QuestionState = 'active' | 'retired' | 'all';
 
+/** A question in the import's own format, as the editor's form and the export hold it. */
+export interface QuestionEntry {
+  category: string;
+  question: string;
+  options: string[];
+  correctanswers: string;
+  image: string;
+  explanation: string;
+}
+
+/** A question of the bank in that format. */
+export const entryOf = (q: EditorQuestionRow): QuestionEntry => ({
+  category: q.category_name,
+  question: q.question,
+  options: JSON.parse(q.options) as string[],
+  correctanswers: q.correct,
+  image: q.image,
+  explanation: q.explanation,
+});
+
+
 export interface QuestionQuery {
   search?: string;
   categoryId?: string;

@@ -1,7 +1,12 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { ok } from '../../../../shared/wire/index.ts';
-import type { AdminStore, EditorQuestionRow } from '../../db/admin.ts';
+import {
+  entryOf,
+  type AdminStore,
+  type EditorQuestionRow,
+  type QuestionEntry,
+} from '../../db/admin.ts';
 import type { NewQuestion } from '../../db/store.ts';
 import { validateQuestions } from '../../seed/questions.ts';
 import { storePicture } from '../../files/routes.ts';
@@ -23,25 +28,6 @@ import {
 export const EDITOR_PAGE_SIZE = 25;
 /** The most questions one import may hold. */
 const MAX_IMPORT = 5000;
-
-/** A question in the import's own format, as the editor's form and the export hold it. */
-export interface QuestionEntry {
-  category: string;
-  question: string;
-  options: string[];
-  correctanswers: string;
-  image: string;
-  explanation: string;
-}
-
-const entryOf = (q: EditorQuestionRow): QuestionEntry => ({
-  category: q.category_name,
-  question: q.question,
-  options: JSON.parse(q.options) as string[],
-  correctanswers: q.correct,
-  image: q.image,
-  explanation: q.explanation,
-});
 
 const asEntry = (q: NewQuestion): QuestionEntry => ({
   category: q.category,
