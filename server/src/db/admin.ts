@@ -55,7 +55,6 @@ export const entryOf = (q: EditorQuestionRow): QuestionEntry => ({
   explanation: q.explanation,
 });
 
-
 export interface QuestionQuery {
   search?: string;
   categoryId?: string;
