@@ -164,6 +164,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       'expo-font',
+      // Arabic and Urdu lay the app out right to left (src/i18n/direction.ts).
+      ['expo-localization', { supportsRTL: true }],
       'expo-apple-authentication',
       '@react-native-community/datetimepicker',
       'expo-status-bar',

@@ -1,4 +1,3 @@
-import { Poppins_500Medium, useFonts } from '@expo-google-fonts/poppins';
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -8,23 +7,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
+import { LanguageGate } from '../i18n/LanguageGate';
 import { startHeartbeatIfSignedIn } from '../platform/heartbeat';
 import { PersistGate } from '../store/PersistGate';
 import { AppColors } from '../theme/colors';
 import { WEB_COLUMN_WIDTH } from '../theme/sizes';
-import { APP_FONT } from '../theme/styles';
 import { ErrorBoundary } from './ErrorBoundary';
 import { documentTitle, linking } from './linking';
 import { PressGuard, raisePressGuard } from './PressGuard';
 import { AppDrawer } from './navigators';
 import { installSessionGuard, navigationRef } from './session';
 import { persistor, store } from './store';
-
-function Fonts({ children }: { children: React.ReactNode }) {
-  const [loaded, error] = useFonts({ [APP_FONT]: Poppins_500Medium });
-  // A font that fails to load falls back to the system font rather than blocking the app.
-  return loaded || error ? children : null;
-}
 
 /**
  * The Dashboard starts the heartbeat once it has shown when the learner was last seen; an app
@@ -54,7 +47,7 @@ export default function App() {
           <Provider store={store}>
             <ErrorBoundary>
               <PersistGate persistor={persistor}>
-                <Fonts>
+                <LanguageGate beforeRestart={persistor.flush}>
                   <NavigationContainer
                     ref={navigationRef}
                     onReady={onReady}
@@ -69,7 +62,7 @@ export default function App() {
                   </NavigationContainer>
                   <PressGuard />
                   <Toast />
-                </Fonts>
+                </LanguageGate>
               </PersistGate>
             </ErrorBoundary>
           </Provider>

@@ -9,6 +9,7 @@ import {
   SET_BOOKMARKS,
   SET_CATEGORIES,
   SET_FONT_SIZE,
+  SET_LANGUAGE,
   SET_QUESTIONS,
   SET_USER_INFO,
   TOGGLE_DARK_MODE,
@@ -23,10 +24,12 @@ export const actions = {
   /** The new value of the dark mode, not a flip. */
   toggleDarkMode: createAction<boolean>(TOGGLE_DARK_MODE),
   setFontSize: createAction<number>(SET_FONT_SIZE),
+  /** A language code, or empty to follow the device. */
+  setLanguage: createAction<string>(SET_LANGUAGE),
   setQuestions: createAction<Question[]>(SET_QUESTIONS),
   setBookmarks: createAction<BookmarkRecord[]>(SET_BOOKMARKS),
   setCategories: createAction<CategoryRecord[]>(SET_CATEGORIES),
-  /** Logout: both slices back to their initial values. The payload is ignored. */
+  /** Logout: both slices back to their initial values, but for the language. The payload is ignored. */
   reset: createAction<unknown>(RESET),
   /** The saved copy has been read at start (`undefined`: there was none that could be read). */
   rehydrate: createAction<SavedSlices | undefined>(REHYDRATE),
@@ -47,6 +50,7 @@ export const setAppTheme = deferred(actions.setAppTheme);
 export const setUserInfo = deferred(actions.setUserInfo);
 export const toggleDarkMode = deferred(actions.toggleDarkMode);
 export const setFontSize = deferred(actions.setFontSize);
+export const setLanguage = deferred(actions.setLanguage);
 export const logoutAccount = (payload?: unknown): Deferred => deferred(actions.reset)(payload);
 export const setQuestions = deferred(actions.setQuestions);
 export const setBookmarks = deferred(actions.setBookmarks);

@@ -19,6 +19,8 @@ export interface AppState {
   textColor: string;
   /** Size of question, option and settings texts, 12 to 22. */
   fontSize: number;
+  /** The language the learner chose ("en", "ar", "ur", "hi"); empty: the device's, else English. */
+  language: string;
 }
 
 export const initialAppState: AppState = {
@@ -29,6 +31,7 @@ export const initialAppState: AppState = {
   bgColor: AppColors.WHITE,
   textColor: AppColors.FONT_BLACK,
   fontSize: 16,
+  language: '',
 };
 
 /** Background and text colours always follow the dark-mode flag. */
@@ -52,5 +55,8 @@ export const appReducer = createReducer(initialAppState, (builder) =>
     })
     .addCase(actions.setFontSize, (state, { payload }) => {
       state.fontSize = payload;
+    })
+    .addCase(actions.setLanguage, (state, { payload }) => {
+      state.language = payload;
     }),
 );

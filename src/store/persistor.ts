@@ -1,6 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { retrieveData, StorageKeys, storeData } from '../storage';
+import { onStorageChange, retrieveData, StorageKeys, storeData } from '../storage';
 import { actions } from './actions';
 import type { RootState } from './rootReducer';
 import { readSavedCopy, writeSavedCopy } from './savedCopy';
@@ -23,9 +23,18 @@ export interface Persistor {
 export interface PersistStorage {
   read(key: string): Promise<string | undefined>;
   write(key: string, value: string): Promise<void>;
+  /** Calls back when the whole store was cleared (logout); returns the unsubscribe function. */
+  onCleared?(listener: () => void): () => void;
 }
 
-const deviceStorage: PersistStorage = { read: retrieveData, write: storeData };
+const deviceStorage: PersistStorage = {
+  read: retrieveData,
+  write: storeData,
+  onCleared: (listener) =>
+    onStorageChange((key) => {
+      if (key === undefined) listener();
+    }),
+};
 
 /**
  * Restores the saved copy under "root", then saves the state after every change. Writes are never
@@ -75,6 +84,10 @@ export function persistStore(
     const { app, question } = store.getState();
     lastSaved = { app, question };
     store.subscribe(onChange);
+    // Logout clears the device; a chosen language is the device's and is written back.
+    storage.onCleared?.(() => {
+      if (store.getState().app.language) schedule();
+    });
     bootstrapped = true;
     listeners.forEach((listener) => listener());
   })();

@@ -23,12 +23,17 @@ export const initialRootState: RootState = {
 
 /**
  * The slices under `app` and `question`. "RESET" discards the incoming state before the slices
- * run, so each starts again from its initial value; the persistence bookkeeping survives.
+ * run, so each starts again from its initial value; the persistence bookkeeping survives, and so
+ * does the language, which is the device owner's rather than the account's.
  */
 export function rootReducer(state: RootState | undefined, action: UnknownAction): RootState {
   const current = state ?? initialRootState;
   if (actions.reset.match(action)) {
-    return { app: initialAppState, question: initialQuestionState, _persist: current._persist };
+    return {
+      app: { ...initialAppState, language: current.app.language },
+      question: initialQuestionState,
+      _persist: current._persist,
+    };
   }
   if (actions.rehydrate.match(action)) {
     const saved = action.payload;

@@ -29,6 +29,8 @@ const SavedApp = z.object({
   bgColor: z.string().catch(initialAppState.bgColor),
   textColor: z.string().catch(initialAppState.textColor),
   fontSize: z.number().finite().catch(initialAppState.fontSize),
+  // Copies from before the choice existed follow the device.
+  language: z.string().catch(initialAppState.language),
 });
 
 const SavedQuestion = z.object({

@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { StorageKeys } from '../storage';
+import { clearAsyncStorage, StorageKeys } from '../storage';
 import {
   configureStore,
   logoutAccount,
   setBookmarks,
   setCategories,
   setFontSize,
+  setLanguage,
   setUserInfo,
   toggleDarkMode,
 } from '.';
@@ -106,8 +107,10 @@ describe('saved copy', () => {
     const copy = readSavedCopy(
       JSON.stringify({ app: { darkMode: true }, question: { bookmarks: [bookmark] } }),
     );
+    // A copy from before the language choice follows the device (an empty choice).
     expect(copy?.app).toEqual({
       ...initialAppState,
+      language: '',
       darkMode: true,
       bgColor: '#000',
       textColor: '#FFF',
@@ -200,6 +203,27 @@ describe('persistence', () => {
 
     const second = await started();
     expect(second.store.getState().app).toEqual(initialAppState);
+  });
+
+  it('keeps the chosen language through logout, the cleared device and a restart', async () => {
+    const first = await started();
+    first.store.dispatch(setLanguage('ur'));
+    first.store.dispatch(setFontSize(22));
+    first.store.dispatch(logoutAccount());
+    expect(first.store.getState().app).toEqual({ ...initialAppState, language: 'ur' });
+    await clearAsyncStorage();
+    await first.persistor.flush();
+
+    const second = await started();
+    expect(second.store.getState().app).toEqual({ ...initialAppState, language: 'ur' });
+    // Without a choice, logout leaves nothing saved, as before.
+    for (const built of [first, second]) {
+      built.store.dispatch(setLanguage(''));
+      await built.persistor.flush();
+    }
+    await clearAsyncStorage();
+    await second.persistor.flush();
+    expect(await AsyncStorage.getItem(StorageKeys.ROOT)).toBeNull();
   });
 
   it('writes the newest state last when changes arrive while a write is in flight', async () => {

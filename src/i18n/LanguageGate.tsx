@@ -1,0 +1,58 @@
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { I18nextProvider } from 'react-i18next';
+
+import { logDebug } from '../theme/log';
+import { applyDirection } from './direction';
+import { useAppFonts } from './fonts';
+import { i18n } from './i18n';
+import type { Language } from './languages';
+import { RESTARTS_ON_LANGUAGE_CHANGE, restartApp } from './restart';
+import { useLanguage } from './useLanguage';
+
+function apply(language: Language): void {
+  void i18n.changeLanguage(language);
+  applyDirection(language);
+}
+
+/**
+ * Shows the app in the learner's language: texts, direction and font follow the store's
+ * `language` (inside the persistence gate, so the saved choice is known before anything shows).
+ * Phones restart for a change, after `beforeRestart` (the saved copy written out).
+ */
+export function LanguageGate({
+  children,
+  beforeRestart,
+}: {
+  children: ReactNode;
+  /** Runs before a phone restarts for a new language. */
+  beforeRestart?: () => Promise<void>;
+}) {
+  const language = useLanguage();
+  // The first language is applied before the first paint, so no English flashes by.
+  const [first] = useState(() => {
+    apply(language);
+    return language;
+  });
+  const current = useRef(first);
+  useLayoutEffect(() => {
+    if (current.current === language) return;
+    current.current = language;
+    apply(language);
+    if (RESTARTS_ON_LANGUAGE_CHANGE) {
+      void (async () => {
+        try {
+          await beforeRestart?.();
+        } catch (error) {
+          logDebug('i18n', 'saving before the restart failed', error);
+        }
+        await restartApp();
+      })();
+    }
+  }, [language, beforeRestart]);
+
+  const [loaded, error] = useAppFonts(language);
+  // Waits for the fonts once; a later language's font loads while the app stays up.
+  const [ready, setReady] = useState(false);
+  if ((loaded || error) && !ready) setReady(true);
+  return <I18nextProvider i18n={i18n}>{ready || loaded ? children : null}</I18nextProvider>;
+}

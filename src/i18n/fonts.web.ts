@@ -1,0 +1,35 @@
+import { NotoNastaliqUrdu_500Medium } from '@expo-google-fonts/noto-nastaliq-urdu';
+import { NotoSansArabic_500Medium } from '@expo-google-fonts/noto-sans-arabic';
+import { NotoSansDevanagari_500Medium } from '@expo-google-fonts/noto-sans-devanagari';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins';
+import { useFonts } from 'expo-font';
+import { useLayoutEffect } from 'react';
+
+import { APP_FONT, SCRIPT_FONT_VARIABLE } from '../theme/styles';
+import type { Language } from './languages';
+
+/** Each script's font under a family name of its own; Poppins stays the app's family. */
+const SCRIPT_FONTS: Partial<Record<Language, { family: string; source: number }>> = {
+  ar: { family: 'NotoSansArabic-Medium', source: NotoSansArabic_500Medium },
+  ur: { family: 'NotoNastaliqUrdu-Medium', source: NotoNastaliqUrdu_500Medium },
+  hi: { family: 'NotoSansDevanagari-Medium', source: NotoSansDevanagari_500Medium },
+};
+
+/**
+ * The web changes language without a restart: Poppins is always loaded, the language's script
+ * font when it is chosen (only that one: the Nastaliq file alone is half a megabyte), and the
+ * app's text styles name it first through a CSS variable on the document (`SCRIPT_FONT_VARIABLE`).
+ */
+export function useAppFonts(language: Language): [boolean, Error | null] {
+  const script = SCRIPT_FONTS[language];
+  const [loaded, error] = useFonts({
+    [APP_FONT]: Poppins_500Medium,
+    ...(script ? { [script.family]: script.source } : {}),
+  });
+  useLayoutEffect(() => {
+    const root = document.documentElement.style;
+    if (script) root.setProperty(SCRIPT_FONT_VARIABLE, `"${script.family}"`);
+    else root.removeProperty(SCRIPT_FONT_VARIABLE);
+  }, [script]);
+  return [loaded, error];
+}

@@ -1,0 +1,16 @@
+import { useAppSelector } from '../store/hooks';
+import { deviceLanguage } from './device';
+import { isRtl, type Language, shownLanguage } from './languages';
+
+let device: Language | undefined;
+/** Read once: the device's language does not change under a running app that matters to us. */
+const deviceOnce = (): Language => (device ??= deviceLanguage());
+
+/** The language the app shows: the learner's choice, else the device's when it is ours, else English. */
+export function useLanguage(): Language {
+  const chosen = useAppSelector((s) => s.app.language);
+  return shownLanguage(chosen, deviceOnce());
+}
+
+/** Whether the layout runs right to left (Arabic, Urdu). */
+export const useIsRtl = (): boolean => isRtl(useLanguage());
