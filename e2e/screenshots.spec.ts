@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { lowContrastTexts } from './contrast.ts';
+import { button, drawerSettled, openFromMenu, shown } from './screens.ts';
 import { ROOT } from './server.ts';
 import { signIn } from './session.ts';
 
@@ -40,28 +41,7 @@ async function someHistory(request: APIRequestContext, api: string, userId: stri
   expect((await bookmark.json()).status).toBe(200);
 }
 
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
-const shown = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: typeof text === 'string' })
-    .filter({ visible: true })
-    .first();
-/** Waits for the side drawer to finish sliding: fully in view when open, out of view when shut. */
-const drawerSettled = (page: Page, open: boolean) =>
-  expect
-    .poll(async () => {
-      const box = await page.getByRole('button', { name: 'Daily Rewards' }).boundingBox();
-      if (!box) return !open;
-      return open ? box.x >= 0 : box.x + box.width <= 0;
-    })
-    .toBe(true);
-const menu = (entry: string) => async (page: Page) => {
-  await button(page, 'Menu').click();
-  await drawerSettled(page, true);
-  await button(page, entry).click();
-  await drawerSettled(page, false);
-};
+const menu = (entry: string) => (page: Page) => openFromMenu(page, entry);
 const testMode = (mode: string) => async (page: Page) => {
   await button(page, 'Test Mode').click();
   await button(page, mode).click();

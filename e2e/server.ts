@@ -13,8 +13,11 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** The companion server on a free port with a fresh database in a temporary folder. */
-export async function startServer(): Promise<RunningServer> {
+/**
+ * The companion server on a free port with a fresh database in a temporary folder, serving the
+ * web export in webDir.
+ */
+export async function startServer(webDir = WEB_DIR): Promise<RunningServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquist-e2e-'));
   const dbPath = path.join(dir, 'e2e.db');
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -24,7 +27,7 @@ export async function startServer(): Promise<RunningServer> {
       PORT: '0',
       HOST: '127.0.0.1',
       DATABASE_PATH: dbPath,
-      WEB_DIR,
+      WEB_DIR: webDir,
       // Every journey signs in from this one address.
       SIGN_IN_PER_MINUTE: '100000',
       WRITES_PER_MINUTE: '100000',
