@@ -13,3 +13,10 @@ export function writeResults(name: string, figures: Record<string, unknown>): st
   console.info(`figures written to ${path.relative(process.cwd(), out)}`);
   return out;
 }
+
+/** The p-th percentile (nearest rank) of the values; the median at 50. NaN for none. */
+export function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+}

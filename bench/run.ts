@@ -12,10 +12,12 @@ import path from 'node:path';
 const ROOT = path.resolve(import.meta.dirname, '..');
 const RESULTS = path.join(ROOT, 'bench/results');
 
-// The cold start goes first: it brings the web export up to date for the answer path.
+// Each one that needs the web export builds it afresh into dist/bench/web (seconds with Metro's
+// cache warm); the cold start goes first, so the cache is warm for the rest.
 const BENCHES = [
   { name: 'coldstart', script: 'bench/coldstart/run.ts', result: 'coldstart.json' },
   { name: 'answer', script: 'bench/answer/run.ts', result: 'answer.json' },
+  { name: 'heap', script: 'bench/heap/run.ts', result: 'heap.json' },
   { name: 'questions', script: 'bench/questions/run.ts', result: 'questions.json' },
   { name: 'server', script: 'bench/server/run.ts', result: 'server.json' },
   { name: 'load', script: 'bench/load/run.ts', result: 'load.json' },
@@ -45,20 +47,54 @@ const add = (source: string, figure: string, value: number, unit: string, goal?:
     source,
   });
 
-// Each maps one benchmark's JSON to rows; goals are those the issues set. The cold start and the
-// bundle are reported as ratios to a blank app, with no goal of their own.
+// Each maps one benchmark's JSON to rows; goals are those the issues set. Start-up figures are
+// also given as ratios to the navigation baseline built in the same run.
 const FIGURES: Record<string, (r: any) => void> = {
   coldstart(r) {
-    add('coldstart', 'cold start to Dashboard, large store / blank app', r.coldStartMs.ratio, '×');
-    add('coldstart', 'cold start to Dashboard, large store', r.coldStartMs.app, 'ms');
-    add('coldstart', 'cold start to Dashboard, nothing saved', r.coldStartMs.appNothingSaved, 'ms');
-    add('coldstart', 'cold start, blank Expo web app', r.coldStartMs.blank, 'ms');
-    add('coldstart', 'web bundle JS / blank app', r.bundleJsBytes.ratio, '×');
-    add('coldstart', 'web bundle JS', r.bundleJsBytes.app / 1024, 'KB');
+    const js = r.startupJs;
+    const exports = [
+      ['velquist', js.app],
+      ['navigation baseline', js.baseline],
+      ['blank app', js.blank],
+    ] as const;
+    for (const [label, s] of exports) {
+      add('coldstart', `start-up JS, ${label}`, s.total.raw / 1024, 'KB');
+      add('coldstart', `start-up JS gzip, ${label}`, s.total.gzip / 1024, 'KB');
+      add('coldstart', `start-up JS brotli, ${label}`, s.total.brotli / 1024, 'KB');
+    }
+    add('coldstart', 'start-up JS as served, velquist', js.app.total.served / 1024, 'KB');
+    add('coldstart', 'start-up JS / baseline', js.ratio.raw, '×', 0.7);
+    add('coldstart', 'start-up JS gzip / baseline', js.ratio.gzip, '×');
+    add('coldstart', 'start-up JS brotli / baseline', js.ratio.brotli, '×');
+    for (const rate of [1, 4]) {
+      const f = r.fcpMs[`x${rate}`];
+      const cpu = rate === 1 ? '' : `, ${rate}x CPU slowdown`;
+      add('coldstart', `first contentful paint${cpu}, velquist`, f.app, 'ms');
+      add('coldstart', `first contentful paint${cpu}, navigation baseline`, f.baseline, 'ms');
+      add('coldstart', `first contentful paint${cpu}, blank app`, f.blank, 'ms');
+      add(
+        'coldstart',
+        `first contentful paint${cpu} / baseline`,
+        f.ratio,
+        '×',
+        rate === 4 ? 0.85 : undefined,
+      );
+    }
+    add('coldstart', 'cold start to Dashboard shown', r.dashboardMs.x1, 'ms');
+    add('coldstart', 'cold start to Dashboard shown, large store', r.dashboardMs.largeStore, 'ms');
+    add('coldstart', 'native bundle, Android (Hermes bytecode)', r.native.android.raw / 1024, 'KB');
+    add('coldstart', 'native bundle, iOS (Hermes bytecode)', r.native.ios.raw / 1024, 'KB');
   },
   answer(r) {
-    add('answer', 'answer path median', r.median, 'ms', 16.7);
-    add('answer', 'answer path p95', r.p95, 'ms', 33.4);
+    add('answer', 'answer path median', r.x1.median, 'ms', 16.7);
+    add('answer', 'answer path p95', r.x1.p95, 'ms', 33.4);
+    add('answer', 'answer path median, 4x CPU slowdown', r.x4.median, 'ms', 16.7);
+    add('answer', 'answer path p95, 4x CPU slowdown', r.x4.p95, 'ms', 33.4);
+  },
+  heap(r) {
+    add('heap', 'JS heap after the first pass', r.afterFirstPass.usedBytes / 1024 ** 2, 'MB');
+    add('heap', 'JS heap after the second pass', r.afterSecondPass.usedBytes / 1024 ** 2, 'MB');
+    add('heap', 'JS heap, second pass / first', r.ratio, '×', 1.1);
   },
   questions(r) {
     const at2000 = r.search.find((s: any) => s.bookmarks === 2000);

@@ -1,0 +1,8 @@
+// As in the app: the gesture layer before anything else.
+import 'react-native-gesture-handler';
+
+import { registerRootComponent } from 'expo';
+
+import App from './App';
+
+registerRootComponent(App);
