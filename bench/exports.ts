@@ -5,12 +5,16 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { precompress } from '../scripts/precompress.mjs';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
 /** The app's web export as the benchmarks serve it. */
 export const BENCH_WEB_DIR = path.join(ROOT, 'dist/bench/web');
 
-/** `expo export` of the Expo project in projectDir for the platforms, with source maps. */
+/**
+ * `expo export` of the Expo project in projectDir for the platforms, with source maps; a web
+ * export gets the compressed copies `npm start` makes, so the server sends it as it sends the app.
+ */
 export function expoExport(projectDir: string, outDir: string, platforms: string[]): string {
   const started = Date.now();
   const r = spawnSync(
@@ -35,6 +39,7 @@ export function expoExport(projectDir: string, outDir: string, platforms: string
     console.error(`${r.stdout}\n${r.stderr}`.split('\n').slice(-40).join('\n'));
     throw new Error(`expo export of ${what} failed (${r.status ?? r.signal})`);
   }
+  if (platforms.includes('web')) precompress(outDir);
   console.info(`exported ${what} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   return outDir;
 }
@@ -52,40 +57,29 @@ export function filesUnder(dir: string, ...suffixes: string[]): string[] {
 
 export interface Sizes {
   raw: number;
-  /** As `@fastify/compress` sends it by default: gzip at zlib's level 6 ... */
+  /** As the build's compressed copies hold it (scripts/precompress.mjs): gzip at level 9 ... */
   gzip: number;
-  /** ... and brotli at quality 4. */
+  /** ... and brotli at its highest quality. */
   brotli: number;
-  /** Brotli at its best (11), as a build step that compresses once would ship it. */
-  brotliMax: number;
 }
-
-const brotli = (data: Buffer, quality: number) =>
-  zlib.brotliCompressSync(data, {
-    params: {
-      [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
-      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-    },
-  }).length;
 
 export function sizesOf(data: Buffer): Sizes {
   return {
     raw: data.length,
-    gzip: zlib.gzipSync(data, { level: 6 }).length,
-    brotli: brotli(data, 4),
-    brotliMax: brotli(data, 11),
+    gzip: zlib.gzipSync(data, { level: zlib.constants.Z_BEST_COMPRESSION }).length,
+    brotli: zlib.brotliCompressSync(data, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }).length,
   };
 }
 
 export const sumSizes = (list: Sizes[]): Sizes =>
   list.reduce(
-    (t, s) => ({
-      raw: t.raw + s.raw,
-      gzip: t.gzip + s.gzip,
-      brotli: t.brotli + s.brotli,
-      brotliMax: t.brotliMax + s.brotliMax,
-    }),
-    { raw: 0, gzip: 0, brotli: 0, brotliMax: 0 },
+    (t, s) => ({ raw: t.raw + s.raw, gzip: t.gzip + s.gzip, brotli: t.brotli + s.brotli }),
+    { raw: 0, gzip: 0, brotli: 0 },
   );
 
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;

@@ -62,8 +62,10 @@ const FIGURES: Record<string, (r: any) => void> = {
       add('coldstart', `start-up JS gzip, ${label}`, s.total.gzip / 1024, 'KB');
       add('coldstart', `start-up JS brotli, ${label}`, s.total.brotli / 1024, 'KB');
     }
-    add('coldstart', 'start-up JS as served, velquist', js.app.total.served / 1024, 'KB');
+    for (const [label, s] of exports)
+      add('coldstart', `start-up JS as served, ${label}`, s.total.served / 1024, 'KB');
     add('coldstart', 'start-up JS / baseline', js.ratio.raw, '×', 0.7);
+    add('coldstart', 'start-up JS as served / baseline', js.ratio.served, '×');
     add('coldstart', 'start-up JS gzip / baseline', js.ratio.gzip, '×');
     add('coldstart', 'start-up JS brotli / baseline', js.ratio.brotli, '×');
     for (const rate of [1, 4]) {

@@ -2,8 +2,8 @@
 // node_modules: a navigation baseline (navigation/: a drawer of two screens, the first a native
 // stack) and a blank Expo app (blank/). Each export is served by its own companion server, so the
 // figures follow the server's caching and compression. For each: the JS the page loads before
-// its first contentful paint (raw, as served, and gzip/brotli as @fastify/compress would send
-// it), and the first contentful paint at 1x and 4x CPU slowdown (CDP
+// its first contentful paint (raw, as it came over the wire, and as the build's gzip and brotli
+// copies), and the first contentful paint at 1x and 4x CPU slowdown (CDP
 // Emulation.setCPUThrottlingRate), medians of COLDSTART_RUNS (default 9) cold loads in fresh
 // browser contexts, interleaved (app, baseline, blank, app, ...). Also the time to the Dashboard
 // with a large saved store, the app's start-up JS by package (from the source map), and the
@@ -12,6 +12,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { chromium, request, type Browser } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromium.ts';
 import { startServer, type RunningServer } from '../../e2e/server.ts';
@@ -152,8 +153,9 @@ function byPackage(files: string[]) {
   }
   const total = modules.reduce((t, m) => t + Buffer.byteLength(m.code), 0);
   const list = [...packages].map(([name, code]) => {
-    const s = sizesOf(Buffer.from(code.join('\n')));
-    return { name, modules: code.length, raw: s.raw, gzip: s.gzip, share: s.raw / total };
+    const data = Buffer.from(code.join('\n'));
+    const gzip = zlib.gzipSync(data, { level: zlib.constants.Z_BEST_COMPRESSION }).length;
+    return { name, modules: code.length, raw: data.length, gzip, share: data.length / total };
   });
   const top = modules
     .map((m) => ({ source: m.source, raw: Buffer.byteLength(m.code) }))
@@ -258,7 +260,8 @@ async function main() {
         return [`x${rate}`, { ...f, ratio: ms / baselineMs, blankRatio: blankMs / baselineMs }];
       }),
     );
-    const startupRatio = (k: keyof Sizes) => startup.app.total[k] / startup.baseline.total[k];
+    type Total = keyof (typeof startup)['app']['total'];
+    const startupRatio = (k: Total) => startup.app.total[k] / startup.baseline.total[k];
     const breakdown = byPackage(startup.app.files.map((f) => path.join(app.dir, f.path)));
     const baselinePackages = new Map(
       byPackage(startup.baseline.files.map((f) => path.join(baseline.dir, f.path))).packages.map(
@@ -274,13 +277,13 @@ async function main() {
 
     console.info(`\nstart-up JS (loaded before first paint), KB:`);
     console.info(
-      '| export              | raw  | served | gzip | brotli | brotli 11 | / baseline (raw, gzip, br) |',
+      '| export              | raw  | served | gzip | brotli | / baseline (raw, served, gzip, br) |',
     );
     for (const a of apps) {
       const t = startup[a.key].total;
-      const r = (k: keyof Sizes) => (t[k] / startup.baseline.total[k]).toFixed(2);
+      const r = (k: Total) => (t[k] / startup.baseline.total[k]).toFixed(2);
       console.info(
-        `| ${a.label.padEnd(19)} | ${(t.raw / 1024).toFixed(0).padStart(4)} | ${(t.served / 1024).toFixed(0).padStart(6)} | ${(t.gzip / 1024).toFixed(0).padStart(4)} | ${(t.brotli / 1024).toFixed(0).padStart(6)} | ${(t.brotliMax / 1024).toFixed(0).padStart(9)} | ${r('raw')}, ${r('gzip')}, ${r('brotli')} |`,
+        `| ${a.label.padEnd(19)} | ${(t.raw / 1024).toFixed(0).padStart(4)} | ${(t.served / 1024).toFixed(0).padStart(6)} | ${(t.gzip / 1024).toFixed(0).padStart(4)} | ${(t.brotli / 1024).toFixed(0).padStart(6)} | ${r('raw')}, ${r('served')}, ${r('gzip')}, ${r('brotli')} |`,
       );
     }
     console.info(`\nfirst contentful paint, median of ${RUNS} cold loads:`);
@@ -324,6 +327,7 @@ async function main() {
         ...startup,
         ratio: {
           raw: startupRatio('raw'),
+          served: startupRatio('served'),
           gzip: startupRatio('gzip'),
           brotli: startupRatio('brotli'),
         },
