@@ -143,19 +143,48 @@ function startupJs(dir: string, load: Load) {
   };
 }
 
-/** Bytes (and gzip) of the start-up JS per package, from each script's source map. */
+/** A module's id and the ids it requires, from Metro's `__d(factory, id, [deps])`. */
+const DEFINE = /\},(\d+),\[([\d,]*)\]\);?\s*$/;
+const shortPath = (source: string) => source.replace(/^.*node_modules\//, '').replace(/^[./]+/, '');
+
+/**
+ * Bytes (and gzip) of the start-up JS per package, from each script's source map, and for each
+ * package the modules of other packages that require it: what pulls it in.
+ */
 function byPackage(files: string[]) {
-  const modules = files.flatMap((f) => new BundleMap(`${f}.map`).modules(f));
+  const modules = files
+    .flatMap((f) => new BundleMap(`${f}.map`).modules(f))
+    .map((m) => ({ ...m, name: packageOf(m.source) }));
   const packages = new Map<string, string[]>();
+  for (const m of modules) packages.set(m.name, [...(packages.get(m.name) ?? []), m.code]);
+  const byId = new Map<number, (typeof modules)[number]>();
+  const deps = new Map<(typeof modules)[number], number[]>();
   for (const m of modules) {
-    const name = packageOf(m.source);
-    packages.set(name, [...(packages.get(name) ?? []), m.code]);
+    const d = DEFINE.exec(m.code);
+    if (!d) continue;
+    byId.set(Number(d[1]), m);
+    deps.set(m, d[2] ? d[2].split(',').map(Number) : []);
   }
+  const pulledInBy = new Map<string, Set<string>>();
+  for (const [m, ids] of deps)
+    for (const id of ids) {
+      const dep = byId.get(id);
+      if (!dep || dep.name === m.name) continue;
+      pulledInBy.set(dep.name, (pulledInBy.get(dep.name) ?? new Set()).add(shortPath(m.source)));
+    }
   const total = modules.reduce((t, m) => t + Buffer.byteLength(m.code), 0);
   const list = [...packages].map(([name, code]) => {
     const data = Buffer.from(code.join('\n'));
     const gzip = zlib.gzipSync(data, { level: zlib.constants.Z_BEST_COMPRESSION }).length;
-    return { name, modules: code.length, raw: data.length, gzip, share: data.length / total };
+    const by = [...(pulledInBy.get(name) ?? [])].sort();
+    return {
+      name,
+      modules: code.length,
+      raw: data.length,
+      gzip,
+      share: data.length / total,
+      pulledInBy: by,
+    };
   });
   const top = modules
     .map((m) => ({ source: m.source, raw: Buffer.byteLength(m.code) }))
@@ -310,6 +339,13 @@ async function main() {
       console.info(
         `| ${p.name.padEnd(40)} | ${(p.raw / 1024).toFixed(0).padStart(4)} | ${(p.gzip / 1024).toFixed(0).padStart(7)} | ${(p.share * 100).toFixed(1).padStart(4)}% | ${b === undefined ? '-'.padStart(11) : (b / 1024).toFixed(0).padStart(11)} |`,
       );
+    }
+    console.info('what pulls in the largest packages (modules of other packages requiring them):');
+    for (const p of breakdown.packages.slice(0, 10)) {
+      const by = p.pulledInBy;
+      const shown =
+        by.slice(0, 6).join(', ') + (by.length > 6 ? `, and ${by.length - 6} more` : '');
+      console.info(`  ${p.name}: ${shown || '(the entry)'}`);
     }
     console.info('largest modules:');
     for (const m of breakdown.topModules.slice(0, 10))
