@@ -191,7 +191,8 @@ try {
   }
 
   // The profile in another stored test: the practice set is nearly finished.
-  await page.reload();
+  // From the start address: the test's own address would open that test again.
+  await page.goto(server.url);
   await openStoredTest(page, 'Mistakes Quiz');
   const profile = await profileTaps(browser, page, cdp, webDir);
   console.log(

@@ -45,7 +45,8 @@ const SCREENS: [string, (page: Page) => Promise<unknown>][] = [
       await tap(page, 'Menu');
       await drawerSettled(page, true);
       await expect(shown(page, NAME)).toBeVisible();
-      // A tap beside the drawer shuts it.
+      // A tap beside the drawer shuts it, once the drawer stands still.
+      await button(page, 'Daily Rewards').first().click({ trial: true });
       await page.mouse.click(page.viewportSize()!.width - 10, 400);
       await drawerSettled(page, false);
     },
