@@ -81,8 +81,11 @@ async function injectFaults(page: Page) {
   // Single reads of the realtime tree (the FAQ) go over HTTP.
   await page.route('**/velquist/rtdb/tree/**', handler);
 
-  await page.routeWebSocket('**/velquist/rtdb', (ws: WebSocketRoute) => {
+  // The socket's address carries the session token as its query.
+  let sockets = 0;
+  await page.routeWebSocket(/\/velquist\/rtdb(\?[^/]*)?$/, (ws: WebSocketRoute) => {
     const caught = fault;
+    sockets += 1;
     if (caught === 'none') return void ws.connectToServer();
     if (caught === 'down') return void ws.close();
     // Held back: nothing is ever answered.
@@ -115,7 +118,11 @@ async function injectFaults(page: Page) {
     });
   });
 
-  return { set: (next: Fault) => void (fault = next) };
+  return {
+    set: (next: Fault) => void (fault = next),
+    /** How many realtime sockets the page opened through the fault. */
+    sockets: () => sockets,
+  };
 }
 
 const button = (page: Page, name: string | RegExp) =>
@@ -274,6 +281,8 @@ for (const fault of FAULTS) {
         await expect(atDashboard(page)).toBeVisible();
       });
     }
+    // The chat's socket went through the fault too.
+    expect(faults.sockets()).toBeGreaterThan(0);
     expect(crashes).toEqual([]);
   });
 }
