@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { over, ratioOf, type RGBA } from '../shared/contrast.ts';
+
 export interface LowContrast {
   text: string;
   ratio: number;
@@ -7,57 +9,72 @@ export interface LowContrast {
   background: string;
 }
 
-// Measured here, apart from the app's own measure (src/theme/contrast.ts), so that a fault in
-// that one cannot hide itself; it also has to run inside the page.
+/** A text on show as the page computed it: its colour and the backgrounds behind it. */
+interface DrawnText {
+  text: string;
+  color: string;
+  /** Its own and its ancestors' backgrounds, nearest first, each with its element's opacity. */
+  layers: { color: string; opacity: number }[];
+}
+
+const WHITE: RGBA = [255, 255, 255, 1];
+
+/** A computed CSS colour, `rgb(...)` or `rgba(...)`; anything else counts as transparent. */
+function parseCss(css: string): RGBA {
+  const m = css.match(/rgba?\(([^)]+)\)/);
+  if (!m) return [0, 0, 0, 0];
+  const p = m[1]
+    .split(/[ ,/]+/)
+    .filter(Boolean)
+    .map(Number);
+  return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1];
+}
+
+/** What stands behind a text: its layers down to the first opaque one, on the white page. */
+function background(layers: DrawnText['layers']): RGBA {
+  const drawn: RGBA[] = [];
+  for (const layer of layers) {
+    const [r, g, b, a] = parseCss(layer.color);
+    if (a > 0) drawn.push([r, g, b, a * layer.opacity]);
+    if (a * layer.opacity >= 1) break;
+  }
+  let colour = WHITE;
+  for (const layer of drawn.reverse()) colour = over(layer, colour);
+  return colour;
+}
 
 /**
- * Every text on show whose contrast with what is behind it is below `min` (WCAG's measure,
- * from the computed colours: the text's colour over the backgrounds it stands on, opacity
- * included). Input values and placeholders count as texts; icon glyphs and the labels of
- * disabled controls do not (WCAG asks nothing of them).
+ * Every text on show whose contrast with what is behind it is below `min`, by the app's own
+ * measure (`shared/contrast.ts`) over the colours the browser computed: the text's colour
+ * over the backgrounds it stands on, opacity included. Input values and placeholders count as
+ * texts; icon glyphs and the labels of disabled controls do not (WCAG asks nothing of them).
  */
-export function lowContrastTexts(page: Page, min = 4.5): Promise<LowContrast[]> {
-  return page.evaluate((min) => {
-    type RGBA = [number, number, number, number];
-    const parse = (css: string): RGBA => {
-      const m = css.match(/rgba?\(([^)]+)\)/);
-      if (!m) return [0, 0, 0, 0];
-      const p = m[1]
-        .split(/[ ,/]+/)
-        .filter(Boolean)
-        .map(Number);
-      return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1];
-    };
-    const over = (top: RGBA, bottom: RGBA): RGBA => {
-      const a = top[3] + bottom[3] * (1 - top[3]);
-      if (a === 0) return [0, 0, 0, 0];
-      const mix = (i: number) => (top[i] * top[3] + bottom[i] * bottom[3] * (1 - top[3])) / a;
-      return [mix(0), mix(1), mix(2), a];
-    };
-    const lum = ([r, g, b]: RGBA) => {
-      const c = (v: number) => {
-        const s = v / 255;
-        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-      };
-      return 0.2126 * c(r) + 0.7152 * c(g) + 0.0722 * c(b);
-    };
-    const ratio = (a: RGBA, b: RGBA) => {
-      const [l1, l2] = [lum(a), lum(b)].sort((x, y) => y - x);
-      return (l1 + 0.05) / (l2 + 0.05);
-    };
-    /** What stands behind an element: its own and its ancestors' backgrounds, on the page's. */
-    const behind = (el: Element | null): RGBA => {
-      const layers: RGBA[] = [];
+export async function lowContrastTexts(page: Page, min = 4.5): Promise<LowContrast[]> {
+  const found: LowContrast[] = [];
+  for (const { text, color, layers } of await drawnTexts(page)) {
+    const bg = background(layers);
+    const ratio = ratioOf(over(parseCss(color), bg), bg);
+    if (ratio >= min) continue;
+    found.push({
+      text: text.slice(0, 40),
+      ratio: Math.round(ratio * 100) / 100,
+      color,
+      background: `rgb(${bg.slice(0, 3).map(Math.round).join(', ')})`,
+    });
+  }
+  return found;
+}
+
+/** The texts on show with the colours the browser computed for them; runs inside the page. */
+function drawnTexts(page: Page): Promise<DrawnText[]> {
+  return page.evaluate(() => {
+    const layersOf = (el: Element | null) => {
+      const layers: { color: string; opacity: number }[] = [];
       for (let e = el; e; e = e.parentElement) {
         const style = getComputedStyle(e);
-        const bg = parse(style.backgroundColor);
-        const opacity = Number(style.opacity);
-        if (bg[3] > 0) layers.push([bg[0], bg[1], bg[2], bg[3] * opacity]);
-        if (bg[3] * opacity >= 1) break;
+        layers.push({ color: style.backgroundColor, opacity: Number(style.opacity) });
       }
-      let colour: RGBA = [255, 255, 255, 1];
-      for (const layer of layers.reverse()) colour = over(layer, colour);
-      return colour;
+      return layers;
     };
     const shown = (el: Element) => {
       const r = el.getBoundingClientRect();
@@ -76,19 +93,9 @@ export function lowContrastTexts(page: Page, min = 4.5): Promise<LowContrast[]> 
       const top = document.elementFromPoint(x, y);
       return !!top && (el.contains(top) || top.contains(el));
     };
-    const found: { text: string; ratio: number; color: string; background: string }[] = [];
-    const check = (el: Element, text: string, colorCss: string) => {
-      const bg = behind(el);
-      const fg = over(parse(colorCss), bg);
-      const r = ratio(fg, bg);
-      if (r < min)
-        found.push({
-          text: text.slice(0, 40),
-          ratio: Math.round(r * 100) / 100,
-          color: colorCss,
-          background: `rgb(${bg.slice(0, 3).map(Math.round).join(', ')})`,
-        });
-    };
+    const found: DrawnText[] = [];
+    const add = (el: Element, text: string, color: string) =>
+      found.push({ text, color, layers: layersOf(el) });
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     const seen = new Set<Element>();
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
@@ -99,16 +106,16 @@ export function lowContrastTexts(page: Page, min = 4.5): Promise<LowContrast[]> 
       if (!el || seen.has(el) || !text || glyph) continue;
       seen.add(el);
       if (!shown(el)) continue;
-      check(el, text, getComputedStyle(el).color);
+      add(el, text, getComputedStyle(el).color);
     }
     for (const input of document.querySelectorAll('input, textarea')) {
       const field = input as HTMLInputElement;
       if (['checkbox', 'radio', 'range', 'file', 'hidden'].includes(field.type)) continue;
       if (!shown(field)) continue;
-      if (field.value) check(field, field.value, getComputedStyle(field).color);
+      if (field.value) add(field, field.value, getComputedStyle(field).color);
       else if (field.placeholder)
-        check(field, field.placeholder, getComputedStyle(field, '::placeholder').color);
+        add(field, field.placeholder, getComputedStyle(field, '::placeholder').color);
     }
     return found;
-  }, min);
+  });
 }

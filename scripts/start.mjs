@@ -15,11 +15,12 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = new Set(process.argv.slice(2));
 const webDir = path.resolve(root, process.env.WEB_DIR || 'dist/web');
 const adminDir = path.resolve(root, process.env.ADMIN_DIR || 'dist/admin');
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json'];
+const SOURCES = ['src', 'shared', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json'];
 // The console bundles the app's theme and announcement modules for its preview.
 const ADMIN_SOURCES = [
   'admin',
   'src/theme',
+  'shared/contrast.ts',
   'src/screens/engagement/bullets.ts',
   'package-lock.json',
 ];
