@@ -4,8 +4,8 @@ import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../../theme/colors';
 import { commonStyles } from '../../../theme/styles';
-import { isIos } from '../../../theme/utils';
 import { Header } from '../../../widgets/Header';
+import { TopBar } from '../../../widgets/TopBar';
 
 export interface TestTopBarProps {
   title: string;
@@ -34,7 +34,7 @@ export const TestTopBar = memo(function TestTopBar({
     return <Header title={title} navigation={{ goBack: onBack }} customAction={onBack} />;
   }
   return (
-    <View style={[styles.bar, { backgroundColor: barColor }]} testID="header">
+    <TopBar color={barColor} testID="header">
       {wholeTest ? <StatusBar barStyle="light-content" /> : null}
       <Pressable
         accessibilityRole="button"
@@ -57,19 +57,11 @@ export const TestTopBar = memo(function TestTopBar({
           <Text style={[commonStyles.font16, styles.clockText]}>{clock}</Text>
         </View>
       )}
-    </View>
+    </TopBar>
   );
 });
 
 const styles = StyleSheet.create({
-  bar: {
-    width: '100%',
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingTop: isIos ? 55 : 10,
-    paddingBottom: 10,
-    paddingHorizontal: 12,
-  },
   title: { color: AppColors.WHITE, marginLeft: 12, flex: 1 },
   clock: {
     flexDirection: 'row',
