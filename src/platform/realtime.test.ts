@@ -1,6 +1,6 @@
 import { createCompanionRealtime } from './realtimeCompanion';
 import { createMemoryRealtime } from './realtimeMemory';
-import { nextIndex } from './realtime';
+import { nextIndex } from './realtimeKeys';
 
 class FakeSocket {
   static all: FakeSocket[] = [];

@@ -11,7 +11,7 @@ import {
 
 import { firebaseSignedIn } from './firebaseSession';
 import type { RealtimeDatabase } from './realtime';
-import { nextIndex } from './realtime';
+import { nextIndex } from './realtimeKeys';
 import type { FirebaseSettings } from './realtimeSettings';
 
 /** The one firebase app of the process, made from the deployment's settings. */

@@ -1,5 +1,5 @@
 import type { RealtimeDatabase, TreeValue } from './realtime';
-import { nextIndex } from './realtime';
+import { nextIndex } from './realtimeKeys';
 
 // An in-memory realtime tree for tests and offline previews. Values are copied in and out, so
 // a caller never holds the tree's own objects.
