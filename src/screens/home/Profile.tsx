@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { ProfileRecord } from '../../api';
+import type { ProfileRecord } from '../../api/records';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { DatePicker } from '../../platform/datePicker';
 import { signInService } from '../../platform/signIn';
@@ -61,7 +61,9 @@ export function Profile() {
             onApple={() =>
               void signInService.appleSignIn().then((o) => afterSignIn(ctx, o, 'apple'))
             }
-            onDevSignIn={(email, name) => signInWith(ctx, () => devSignIn({ email, name }))}
+            onDevSignIn={(email, name) =>
+              signInWith(ctx, () => devSignIn(ctx.server, { email, name }))
+            }
           />
           {state.busy ? <ActivityIndicator color={AppColors.THEME_BLUE} /> : null}
         </ScrollView>
@@ -114,6 +116,7 @@ function useProfileState() {
   const ctx = useMemo<ProfileContext>(
     () => ({
       dispatch,
+      server: storeDispatch,
       state: drawn,
       setUserInfo: (record: ProfileRecord) => storeDispatch(setUserInfo(record)),
       once: (task) => {

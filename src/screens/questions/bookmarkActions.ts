@@ -1,9 +1,8 @@
-import { useCallback, useMemo } from 'react';
-import { useDispatch, useStore } from 'react-redux';
+import { useCallback } from 'react';
+import { useStore } from 'react-redux';
 
 import type { Question } from '../../api/records';
 import {
-  bookmarksApi,
   findBookmark,
   outcome,
   useChangeBookmarkMutation,
@@ -74,37 +73,4 @@ export function useBookmarkToggle({
     },
     [signInFirst, signedIn, navigation, store, send, userId],
   );
-}
-
-/**
- * The operations of the test screens' bookmark control, as they call them: a reload of the
- * list, an add for a given user and a removal by question id.
- */
-export function useBookmarkActions(options: Pick<BookmarkToggleOptions, 'announceAdd'> = {}) {
-  const dispatch = useDispatch();
-  const store = useStore<RootState>();
-  const toggle = useBookmarkToggle(options);
-  return useMemo(() => {
-    const bookmarked = (questionId: string) =>
-      findBookmark(store.getState().question.bookmarks ?? [], questionId) !== undefined;
-    return {
-      fetchBookmarks: async (userId: string | undefined) => {
-        if (!userId) return;
-        await dispatch(
-          bookmarksApi.endpoints.bookmarks.initiate(userId, {
-            subscribe: false,
-            forceRefetch: true,
-          }) as never,
-        );
-      },
-      addBookmark: async (userId: string | undefined, question: Question) => {
-        if (userId && !bookmarked(question._id)) await toggle(question, userId);
-      },
-      deleteBookmark: async (question: Question | string) => {
-        const id = typeof question === 'string' ? question : question._id;
-        const record = findBookmark(store.getState().question.bookmarks ?? [], id);
-        if (record?.questionId) await toggle(record.questionId);
-      },
-    };
-  }, [dispatch, store, toggle]);
 }

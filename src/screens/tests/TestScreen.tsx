@@ -1,17 +1,16 @@
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
+import { skipToken } from '@reduxjs/toolkit/query';
 import { memo, useCallback, useEffect } from 'react';
 import { View } from 'react-native';
-import { useStore } from 'react-redux';
 
+import { useBookmarksQuery } from '../../api/queries';
 import type { BookmarkRecord, Question } from '../../api/records';
 import { useAppNavigation } from '../../app/useAppNavigation';
-import { useAppSelector, useTheme } from '../../store/hooks';
-import type { RootState } from '../../store/rootReducer';
-import { findBookmark, useBookmarkActions } from '../questions/bookmarkActions';
+import { useAppSelector, useTheme, useUserId } from '../../store/hooks';
+import { findBookmark, useBookmarkToggle } from '../questions/bookmarkActions';
 import { hasResult, secondsToMinSecPadded, type ScoreSummary } from './engine/engine';
 import { LOAD_FAILED_TEXT, RESULT_TITLE, type TestModeConfig } from './engine/modes';
 import { groundOf, type Phase, type RunState } from './engine/run';
-import { useStoredUserId } from './run/testCalls';
 import { useTestRun, type TestRunActions } from './run/useTestRun';
 import { BottomBar } from './views/BottomBar';
 import { QuestionView } from './views/QuestionView';
@@ -29,9 +28,9 @@ const NO_BOOKMARKS: BookmarkRecord[] = [];
 /** One test screen; the mode table says how each of the five differs. */
 export function TestScreen({ config }: { config: TestModeConfig }) {
   const { bgColor } = useTheme();
-  const user = useStoredUserId();
-  const { state, secondsLeft, actions } = useTestRun(config, user);
-  const toggleBookmark = useTestBookmarks(user);
+  const { ready, userId = '' } = useUserId();
+  const { state, secondsLeft, actions } = useTestRun(config, { ready, userId });
+  const toggleBookmark = useTestBookmarks(ready ? userId : undefined);
   const reviewing = groundOf(state.phase) === 'reviewing';
   const title = reviewing ? RESULT_TITLE : config.title;
   const onBack = useBackArrow(config, state, actions, title);
@@ -186,24 +185,13 @@ function useBackArrow(
 }
 
 /** The bookmark control of the test screens: loads the user's bookmarks, adds or removes one. */
-function useTestBookmarks(user: { ready: boolean; userId: string }) {
-  const { fetchBookmarks, addBookmark, deleteBookmark } = useBookmarkActions({
-    announceAdd: false,
-  });
-  const store = useStore<RootState>();
-  const { ready, userId } = user;
-  useEffect(() => {
-    if (ready) void fetchBookmarks(userId);
-    // Once per visit, when the id is known.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ready]);
+function useTestBookmarks(userId: string | undefined) {
+  useBookmarksQuery(userId || skipToken);
+  const toggle = useBookmarkToggle({ announceAdd: false });
   return useCallback(
     (question: Question | undefined) => {
-      if (!question) return;
-      if (findBookmark(store.getState().question.bookmarks ?? [], question._id)) {
-        void deleteBookmark(question._id);
-      } else void addBookmark(userId, question);
+      if (question) void toggle(question);
     },
-    [store, userId, addBookmark, deleteBookmark],
+    [toggle],
   );
 }

@@ -1,12 +1,13 @@
 import type { Dispatch } from 'react';
 
-import type { ProfileRecord } from '../../../api';
-import { problemText, type CallResult } from '../../../api/callResult';
+import { problemText, type Result } from '../../../api/problem';
 import type { SessionReply } from '../../../api/endpoints/auth';
+import type { ProfileRecord } from '../../../api/records';
 import { showAlert } from '../../../platform/alert';
 import { NOT_A_PICTURE, NOT_A_PICTURE_TEXT, pickFromLibrary } from '../../../platform/pictures';
 import type { SignInOutcome } from '../../../platform/signIn';
 import { showLongToast, showShortToast } from '../../../platform/toast';
+import type { AppDispatch } from '../../../store/configureStore';
 import { logDebug } from '../../../theme/log';
 import { emailValidator } from '../../../theme/utils';
 import { profilePictureForm } from './pictureForm';
@@ -30,6 +31,8 @@ export const SIGN_IN_FAILED_TEXT = 'Sign-in failed, please try again';
 
 export interface ProfileContext {
   dispatch: Dispatch<ProfileEvent>;
+  /** The store's dispatch, through which the server is asked. */
+  server: AppDispatch;
   /** The state as last drawn. */
   state: { current: ProfileState };
   setUserInfo: (record: ProfileRecord) => void;
@@ -37,7 +40,7 @@ export interface ProfileContext {
   once: (task: () => Promise<void>) => void;
 }
 
-type SignIn = () => Promise<CallResult<SessionReply>>;
+type SignIn = () => Promise<Result<SessionReply>>;
 
 /**
  * Sends what the sign-in produced to the server, whose token is stored; then the profile lookup
@@ -60,7 +63,7 @@ export function signInWith(ctx: ProfileContext, send: SignIn, photo = '') {
 
 /** The account's profile fills the form; without one, the account starts a new profile. */
 async function lookUp(ctx: ProfileContext, user: { email: string; name: string; photo: string }) {
-  const found = await findProfile(user.email);
+  const found = await findProfile(ctx.server, user.email);
   const record = found.ok ? found.data : undefined;
   if (record) {
     const id = idOf(record);
@@ -97,8 +100,12 @@ export function afterSignIn(
     showShortToast(SIGN_IN_FAILED_TEXT);
     return;
   }
-  if (provider === 'google') signInWith(ctx, () => signInWithGoogle(idToken), user.photo);
-  else signInWith(ctx, () => signInWithApple({ identityToken: idToken, name: user.name.trim() }));
+  if (provider === 'google')
+    signInWith(ctx, () => signInWithGoogle(ctx.server, idToken), user.photo);
+  else
+    signInWith(ctx, () =>
+      signInWithApple(ctx.server, { identityToken: idToken, name: user.name.trim() }),
+    );
 }
 
 /** A picked photo is uploaded; in view mode nothing else saves the form, so it is saved now. */
@@ -116,7 +123,7 @@ export async function uploadImage(ctx: ProfileContext) {
   // Decided when the picture was chosen: a mode changed meanwhile does not save it.
   const { userId, editing } = ctx.state.current;
   const viewMode = userId !== '' && !editing;
-  const uploaded = await uploadPicture(form);
+  const uploaded = await uploadPicture(ctx.server, form);
   if (!uploaded.ok) return logDebug('profile', 'upload failed', uploaded.problem.message);
   if (viewMode) savePhoto(ctx, uploaded.data);
   else ctx.dispatch({ type: 'change', values: { profilepic: uploaded.data } });
@@ -130,7 +137,10 @@ function savePhoto(ctx: ProfileContext, file: string) {
     const values = { ...ctx.state.current.values, profilepic: file };
     ctx.dispatch({ type: 'busy', busy: true });
     ctx.dispatch({ type: 'change', values: { profilepic: file } });
-    const updated = await updateProfileRecord({ ...saveBody(values, storedId), id: storedId });
+    const updated = await updateProfileRecord(ctx.server, {
+      ...saveBody(values, storedId),
+      id: storedId,
+    });
     if (updated.ok) {
       showShortToast('Profile Update successfully');
       ctx.setUserInfo(updated.data);
@@ -160,7 +170,10 @@ export function save(ctx: ProfileContext) {
     if (refused(values)) return;
     ctx.dispatch({ type: 'busy', busy: true });
     if (!storedId) return create(ctx, values);
-    const updated = await updateProfileRecord({ ...saveBody(values, storedId), id: storedId });
+    const updated = await updateProfileRecord(ctx.server, {
+      ...saveBody(values, storedId),
+      id: storedId,
+    });
     if (updated.ok) {
       showShortToast('Profile Update successfully');
       ctx.setUserInfo(updated.data);
@@ -174,7 +187,7 @@ export function save(ctx: ProfileContext) {
 }
 
 async function create(ctx: ProfileContext, values: FormValues) {
-  const created = await createProfileRecord(saveBody(values));
+  const created = await createProfileRecord(ctx.server, saveBody(values));
   if (!created.ok) {
     // The form stays as typed and editable, so the learner can mend it and save again.
     ctx.dispatch({ type: 'busy', busy: false });

@@ -1,13 +1,8 @@
-import {
-  fetchTestQuestionsAPI,
-  getCommonMistakesQuestions,
-  getMistakesQuestions,
-} from '../../../api';
-import type { Callback, Question } from '../../../api/records';
 import { AppColors } from '../../../theme/colors';
 import { testModes, type TestMode } from '../../../theme/constants';
 
-export type QuestionSource = (userId: string, callback: Callback<Question[]>) => unknown;
+/** The server-data endpoint a mode draws its sets from (`src/api/queries/questions.ts`). */
+export type QuestionSource = 'testQuestions' | 'mistakeQuestions' | 'commonMistakeQuestions';
 
 /** Everything in which the five test screens differ from one another. */
 export interface TestModeConfig {
@@ -44,7 +39,7 @@ export const NO_QUESTIONS_TEXT = 'No Questions found under this category';
 export const MODES = {
   practice: {
     mode: testModes.PRACTICE,
-    source: fetchTestQuestionsAPI,
+    source: 'testQuestions',
     title: 'Practice',
     barColor: AppColors.THEME_BLUE,
     resumable: true,
@@ -57,7 +52,7 @@ export const MODES = {
   },
   rapidFire: {
     mode: testModes.RAPID_FIRE,
-    source: fetchTestQuestionsAPI,
+    source: 'testQuestions',
     title: 'Rapid Fire',
     barColor: AppColors.THEME_BLUE,
     timer: { kind: 'perQuestion', seconds: 30 },
@@ -71,7 +66,7 @@ export const MODES = {
   },
   mistakesQuiz: {
     mode: testModes.MISTAKES_QUIZ,
-    source: getMistakesQuestions,
+    source: 'mistakeQuestions',
     title: 'Mistakes Quiz',
     barColor: AppColors.THEME_BLUE,
     resumable: true,
@@ -84,7 +79,7 @@ export const MODES = {
   },
   commonMistakes: {
     mode: testModes.COMMON_MISTAKES,
-    source: getCommonMistakesQuestions,
+    source: 'commonMistakeQuestions',
     title: 'Common Mistakes',
     barColor: AppColors.THEME_BLUE,
     resumable: true,
@@ -97,7 +92,7 @@ export const MODES = {
   },
   realTest: {
     mode: testModes.REAL_TEST,
-    source: fetchTestQuestionsAPI,
+    source: 'testQuestions',
     title: 'Real Test',
     barColor: AppColors.RED,
     timer: { kind: 'whole', seconds: 2700 },

@@ -1,5 +1,6 @@
 import type { Question } from '../../../api/records';
 import { showShortToast } from '../../../platform/toast';
+import type { AppDispatch } from '../../../store/configureStore';
 import { logDebug } from '../../../theme/log';
 import {
   firstUnanswered,
@@ -58,6 +59,8 @@ export interface Sitting {
 export interface RunContext {
   config: TestModeConfig;
   dispatch: (event: RunEvent) => void;
+  /** The store's dispatch, through which the server is asked. */
+  server: AppDispatch;
   /** The sitting on show. */
   sitting: { current: Sitting };
   /** The state as last drawn. */
@@ -115,7 +118,7 @@ export async function fetchSet(ctx: RunContext, kind: Sitting['kind']) {
   const { config } = ctx;
   const s = begin(ctx, kind);
   const uid = ctx.userId.current;
-  const reply = await fetchQuestionSet(config.source, uid);
+  const reply = await fetchQuestionSet(ctx.server, config.source, uid);
   if (!isOn(ctx, s)) return;
   if (!reply.ok) {
     logDebug('tests', `no question set: ${reply.problem.message}`);
@@ -213,7 +216,7 @@ export async function submit(ctx: RunContext, s: Sitting = ctx.sitting.current) 
   if (s.sending || s.time.finished === undefined) return;
   s.sending = true;
   ctx.dispatch({ type: 'send' });
-  const done = await submitSitting({
+  const done = await submitSitting(ctx.server, {
     userId: ctx.userId.current,
     mode: ctx.config.mode,
     attemptId: s.attemptId,

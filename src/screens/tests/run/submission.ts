@@ -1,4 +1,5 @@
 import type { Question } from '../../../api/records';
+import type { AppDispatch } from '../../../store/configureStore';
 import { buildSubmission } from '../engine/engine';
 import { updateResumeList, withoutFinished } from '../engine/resumeList';
 import { evaluateResponses, storeResponses } from './testCalls';
@@ -23,12 +24,15 @@ export type SubmitOutcome =
  * a resumable mode's entry leaves RESUME_TEST (only this sitting's, however late the reply, and
  * also when the screen is gone).
  */
-export async function submitSitting(s: FinishedSitting): Promise<SubmitOutcome> {
+export async function submitSitting(
+  dispatch: AppDispatch,
+  s: FinishedSitting,
+): Promise<SubmitOutcome> {
   const body = (withStatus: boolean) =>
     buildSubmission(s.userId, s.questions, s.mode, s.minutes, withStatus);
-  const stored = await storeResponses(body(false), s.attemptId);
+  const stored = await storeResponses(dispatch, body(false), s.attemptId);
   if (!stored.ok) return { ok: false, failed: 'store', message: stored.problem.message };
-  const evaluated = await evaluateResponses(body(true), s.attemptId);
+  const evaluated = await evaluateResponses(dispatch, body(true), s.attemptId);
   if (!evaluated.ok) return { ok: false, failed: 'evaluate', message: evaluated.problem.message };
   if (s.resumable) await updateResumeList((list) => withoutFinished(list, s.mode, s.attemptId));
   return { ok: true };

@@ -1,50 +1,50 @@
-import { useEffect, useState } from 'react';
-
-import { evaluateTestResponse, storeResponseAPI } from '../../../api';
-import { resultOf, type CallResult } from '../../../api/callResult';
+import { outcome, questionsApi } from '../../../api/queries';
+import type { Result } from '../../../api/problem';
 import type { Question, TestSubmission } from '../../../api/records';
-import { retrieveData, StorageKeys } from '../../../storage';
+import type { AppDispatch } from '../../../store/configureStore';
 import { normalizeQuestions } from '../engine/engine';
 import type { QuestionSource } from '../engine/modes';
 
-// What the test screens take from outside: the user id, and every server call, one small
-// function each, so the screens never see a callback or a reply envelope.
+// What the test screens ask of the server, through the server-data layer, one small function
+// each, so the steps never see a callback or a reply envelope. Each runs in the store whose
+// `dispatch` it is given.
 
-/** The signed-in user's id (empty when there is none), read from the device once. */
-export function useStoredUserId(): { ready: boolean; userId: string } {
-  const [userId, setUserId] = useState<string>();
-  useEffect(() => {
-    void retrieveData(StorageKeys.USER_ID).then((id) => setUserId(id ?? ''));
-  }, []);
-  return { ready: userId !== undefined, userId: userId ?? '' };
-}
-
-/** A fresh set from the mode's source; a reply that holds no list is no set. */
-export const fetchQuestionSet = (
+/** A fresh set from the mode's source, asked for anew each time. */
+export async function fetchQuestionSet(
+  dispatch: AppDispatch,
   source: QuestionSource,
   userId: string,
-): Promise<CallResult<Question[]>> =>
-  resultOf(
-    (done) => source(userId, done),
-    (reply) => normalizeQuestions(reply.response),
+): Promise<Result<Question[]>> {
+  const request = dispatch(
+    questionsApi.endpoints[source].initiate(userId, { subscribe: false, forceRefetch: true }),
   );
+  const set = await outcome(request);
+  return set.ok ? { ok: true, data: normalizeQuestions(set.data) ?? [] } : set;
+}
+
+/** Runs a submission mutation and lets go of its entry in the store once it has answered. */
+async function send(
+  dispatch: AppDispatch,
+  endpoint: 'storeResponse' | 'evaluateTest',
+  submission: TestSubmission,
+  attemptId: string,
+): Promise<Result<null>> {
+  const request = dispatch(questionsApi.endpoints[endpoint].initiate({ submission, attemptId }));
+  const done = await outcome(request);
+  request.reset();
+  return done;
+}
 
 /** Stores the answers (items without `status`) under the sitting's attempt id. */
 export const storeResponses = (
+  dispatch: AppDispatch,
   submission: TestSubmission,
   attemptId: string,
-): Promise<CallResult<null>> =>
-  resultOf(
-    (done) => storeResponseAPI(submission, attemptId, done),
-    () => null,
-  );
+) => send(dispatch, 'storeResponse', submission, attemptId);
 
 /** Has the stored answers evaluated (items with `status`), under the same attempt id. */
 export const evaluateResponses = (
+  dispatch: AppDispatch,
   submission: TestSubmission,
   attemptId: string,
-): Promise<CallResult<null>> =>
-  resultOf(
-    (done) => evaluateTestResponse(submission, attemptId, done),
-    () => null,
-  );
+) => send(dispatch, 'evaluateTest', submission, attemptId);

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 
 import type { Question } from '../../../api/records';
+import { useAppDispatch } from '../../../store/hooks';
 import type { TestModeConfig } from '../engine/modes';
 import { clockRuns, initialRunState, runReducer, type RunState } from '../engine/run';
 import {
@@ -54,12 +55,13 @@ export function useTestRun(config: TestModeConfig, user: { ready: boolean; userI
   const sitting = useRef(newSitting());
   const drawn = useRef(state);
   const userId = useRef('');
+  const server = useAppDispatch();
   useLayoutEffect(() => {
     drawn.current = state;
   });
   const ctx = useMemo<RunContext>(
-    () => ({ config, dispatch, sitting, state: drawn, userId }),
-    [config],
+    () => ({ config, dispatch, server, sitting, state: drawn, userId }),
+    [config, server],
   );
 
   useEffect(() => {
