@@ -113,8 +113,6 @@ export const Replies = {
   logoutAPI: MessageReply,
 } as const;
 
-export type ReplyOf<K extends keyof typeof Replies> = z.infer<(typeof Replies)[K]>;
-
 /** A picture stored in the file store; `url` is its download address. */
 export const FileStoredReply = ok({
   folder: z.string(),

@@ -47,17 +47,6 @@ export function isTransportError(value: unknown): value is ApiError {
   return typeof value === 'object' && value !== null && 'isTransportError' in value;
 }
 
-/**
- * What to tell the user about a refused reply: the server's own message, or `fallback` when
- * there is none or the reply never came (a transport failure's message is for developers).
- */
-export function refusalMessage(reply: unknown, fallback: string): string {
-  const message = (reply as { message?: unknown } | null)?.message;
-  return !isTransportError(reply) && typeof message === 'string' && message.trim() !== ''
-    ? message
-    : fallback;
-}
-
 async function decode(reply: Response): Promise<ApiResult> {
   let text: string;
   try {
@@ -210,8 +199,6 @@ export function createHttpClient(options: HttpClientOptions = {}) {
     },
   };
 }
-
-export type HttpClient = ReturnType<typeof createHttpClient>;
 
 const defaultClient = createHttpClient();
 

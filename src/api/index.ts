@@ -4,5 +4,4 @@ export * from './endpoints/engagement';
 export * from './endpoints/profile';
 export * from './endpoints/questions';
 export * from './endpoints/testResponses';
-export { isTransportError, onSessionRejected, refusalMessage } from './client';
 export * from './records';

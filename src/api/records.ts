@@ -82,7 +82,6 @@ export type PersonalStats = wire.PersonalStats;
 export type ChartStats = wire.ChartStats;
 export type NotificationRecord = wire.NotificationRecord;
 export type AnnouncementRecord = wire.AnnouncementRecord;
-export type SurveyQuestionType = wire.SurveyQuestion['type'];
 export type SurveyQuestion = wire.SurveyQuestion;
 export type SurveyRecord = wire.SurveyRecord;
 export type SurveyPercentages = wire.SurveyPercentages;

@@ -1,6 +1,4 @@
-import type { DrawerNavigationProp } from '@react-navigation/drawer';
-import type { CompositeNavigationProp, NavigatorScreenParams } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { NavigatorScreenParams } from '@react-navigation/native';
 
 // Screens pass no parameters: every route's params are undefined.
 
@@ -50,13 +48,3 @@ export interface AppNavigation {
   goBack(): void;
   toggleDrawer(): void;
 }
-
-export type DrawerNavigation = DrawerNavigationProp<DrawerParamList>;
-export type DashboardNavigation = CompositeNavigationProp<
-  NativeStackNavigationProp<DashboardStackParamList>,
-  DrawerNavigation
->;
-export type TestNavigation = CompositeNavigationProp<
-  NativeStackNavigationProp<TestStackParamList>,
-  DashboardNavigation
->;

@@ -1,3 +1,3 @@
 // The type surface; Metro picks signIn.native.ts, signIn.ios.ts or signIn.web.ts by platform.
-export type { SignedInUser, SignInOutcome, SignInService } from './signInTypes';
+export type { SignInOutcome } from './signInTypes';
 export { signInService } from './signInFallback';

@@ -9,5 +9,3 @@ export const StorageKeys = {
   /** The saved copy of the state store. */
   ROOT: 'root',
 } as const;
-
-export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -20,7 +20,5 @@ export const AppColors = {
   ORANGE: '#FF5151',
 } as const;
 
-export type AppColorName = keyof typeof AppColors;
-
 /** The table's green darkened just enough to carry white text (or to be read on white). */
 export const READABLE_GREEN = readableOn(AppColors.GREEN, AppColors.WHITE);

@@ -53,5 +53,3 @@ export function idTokenVerifier(config: ProviderConfig) {
     };
   };
 }
-
-export type IdTokenVerifier = ReturnType<typeof idTokenVerifier>;

@@ -23,7 +23,6 @@ const POLL_MS = 200;
 
 /** Close codes of the socket: no valid token, and a reader too slow to keep up. */
 export const CLOSE_UNAUTHORIZED = 4401;
-export const CLOSE_TOO_SLOW = 4408;
 
 const affects = (sub: string, written: string) =>
   sub === '' ||

@@ -33,11 +33,3 @@ export type ServerMessage =
   | { id: number | null; ok: false; error: string }
   /** The whole subtree at a subscribed path; null when nothing is stored there. */
   | { event: 'value'; path: string; value: JsonValue };
-
-/** Reply bodies of the HTTP access. */
-export interface HttpTreeReply {
-  status: number;
-  value?: JsonValue;
-  key?: string;
-  message?: string;
-}

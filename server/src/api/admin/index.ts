@@ -10,7 +10,7 @@ import { overviewRoutes } from './overview.ts';
 import { publishingRoutes } from './publishing.ts';
 import { questionEditorRoutes } from './questions.ts';
 
-export { ADMIN_API_PREFIX, type AdminContext } from './context.ts';
+export type { AdminContext } from './context.ts';
 
 /** The console's API: every route, and every unknown path too, needs the operator role. */
 const adminApi: FastifyPluginAsyncZod<AdminContext> = async (app, ctx) => {

@@ -203,9 +203,6 @@ async function changeStored(
   return next;
 }
 
-/** The stored list as it stands once every pending change is written. */
-export const readResumeList = (): Promise<unknown[]> => updateResumeList(() => undefined);
-
 /**
  * The mode's stored test as the screen may offer it: an entry without questions is taken out
  * (an empty set is never offered), and one stored before there were attempt ids gets one now.
