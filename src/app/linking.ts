@@ -1,12 +1,12 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
 import type { DrawerParamList } from './navigationTypes';
-import type { RouteName } from './routes';
+import { DashboardRoutes, DrawerRoutes, TestRoutes, type RouteName } from './routes';
 
 /**
- * Every route's address: on the web the address bar follows the screen, so the browser's Back
- * returns to the previous screen and a reload opens the one the learner was on; on phones
- * "velquist://" links open the same. A screen opened by its address has its navigators' first
+ * Every route's address (from `routes.ts`): on the web the address bar follows the screen, so
+ * the browser's Back returns to the previous screen and a reload opens the one the learner was
+ * on; on phones "velquist://" links open the same. A screen opened by its address has its navigators' first
  * screens under it, so its back arrow leads where it would have.
  */
 export const linking: LinkingOptions<DrawerParamList> = {
@@ -14,38 +14,18 @@ export const linking: LinkingOptions<DrawerParamList> = {
   config: {
     initialRouteName: 'dashboarddrawer',
     screens: {
+      ...DrawerRoutes,
       dashboarddrawer: {
         initialRouteName: 'dashboard',
         screens: {
-          dashboard: '',
+          ...DashboardRoutes,
           testselect: {
-            path: 'tests',
+            path: DashboardRoutes.testselect,
             initialRouteName: 'testselectMain',
-            screens: {
-              testselectMain: '',
-              practiceTest: 'practice',
-              rapidFireTest: 'rapid-fire',
-              mistakesQuiz: 'mistakes-quiz',
-              commonMistakes: 'common-mistakes',
-            },
+            screens: { ...TestRoutes },
           },
-          questions: 'questions',
-          statistics: 'statistics',
-          realTest: 'real-test',
-          reviewMistakes: 'review-mistakes',
-          notifications: 'notifications',
         },
       },
-      dailyRewards: 'daily-rewards',
-      myProfile: 'profile',
-      bookmarks: 'bookmarks',
-      vipPlan: 'vip-plan',
-      referralCode: 'referral-code',
-      survey: 'survey',
-      announcements: 'announcements',
-      settings: 'settings',
-      contact: 'contact',
-      faq: 'faq',
     },
   },
 };

@@ -1,42 +1,24 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-// Screens pass no parameters: every route's params are undefined.
+import type { DashboardRouteName, DrawerRouteName, TestRouteName } from './routes';
 
-export type TestStackParamList = {
-  testselectMain: undefined;
-  practiceTest: undefined;
-  rapidFireTest: undefined;
-  mistakesQuiz: undefined;
-  commonMistakes: undefined;
-};
+// Screens pass no parameters: every route's params are undefined, but a navigator's, which
+// may name the screen to open in it.
 
-export type DashboardStackParamList = {
-  dashboard: undefined;
+type NoParams<Name extends string> = { [K in Name]: undefined };
+
+export type TestStackParamList = NoParams<TestRouteName>;
+
+export type DashboardStackParamList = NoParams<Exclude<DashboardRouteName, 'testselect'>> & {
   testselect: NavigatorScreenParams<TestStackParamList> | undefined;
-  questions: undefined;
-  statistics: undefined;
-  realTest: undefined;
-  reviewMistakes: undefined;
-  notifications: undefined;
 };
 
-export type DrawerParamList = {
+export type DrawerParamList = NoParams<Exclude<DrawerRouteName, 'dashboarddrawer'>> & {
   dashboarddrawer: NavigatorScreenParams<DashboardStackParamList> | undefined;
-  dailyRewards: undefined;
-  myProfile: undefined;
-  bookmarks: undefined;
-  vipPlan: undefined;
-  referralCode: undefined;
-  survey: undefined;
-  announcements: undefined;
-  settings: undefined;
-  contact: undefined;
-  faq: undefined;
 };
 
 /** Every route name any screen may navigate to by name; enclosing navigators resolve theirs. */
-export type AnyRouteName =
-  keyof DrawerParamList | keyof DashboardStackParamList | keyof TestStackParamList;
+export type AnyRouteName = DrawerRouteName | DashboardRouteName | TestRouteName;
 
 /**
  * The navigation handle every screen receives: navigate and push by route name, go back, and

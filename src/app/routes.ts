@@ -1,11 +1,16 @@
-/** Route names of the drawer, in drawer order; the first is the initial route. */
+// Every route of the app, in one place: its name (what screens navigate by) and its address
+// (what the web's address bar shows and a `velquist://` link opens). The navigators' parameter
+// lists (`navigationTypes.ts`) and the linking configuration (`linking.ts`) are built from these.
+
+/** Routes of the drawer, in drawer order; the first is the initial route. */
 export const DrawerRoutes = {
-  dashboarddrawer: 'dashboarddrawer',
-  dailyRewards: 'dailyRewards',
-  myProfile: 'myProfile',
+  // The Dashboard's stack; its screens have the addresses.
+  dashboarddrawer: '',
+  dailyRewards: 'daily-rewards',
+  myProfile: 'profile',
   bookmarks: 'bookmarks',
-  vipPlan: 'vipPlan',
-  referralCode: 'referralCode',
+  vipPlan: 'vip-plan',
+  referralCode: 'referral-code',
   survey: 'survey',
   announcements: 'announcements',
   settings: 'settings',
@@ -15,22 +20,23 @@ export const DrawerRoutes = {
 
 /** Routes of the Dashboard's stack; the first is the initial one. */
 export const DashboardRoutes = {
-  dashboard: 'dashboard',
-  testselect: 'testselect',
+  dashboard: '',
+  // The test stack; its screens' addresses follow this one.
+  testselect: 'tests',
   questions: 'questions',
   statistics: 'statistics',
-  realTest: 'realTest',
-  reviewMistakes: 'reviewMistakes',
+  realTest: 'real-test',
+  reviewMistakes: 'review-mistakes',
   notifications: 'notifications',
 } as const;
 
 /** Routes of the test stack; the first is the initial one. */
 export const TestRoutes = {
-  testselectMain: 'testselectMain',
-  practiceTest: 'practiceTest',
-  rapidFireTest: 'rapidFireTest',
-  mistakesQuiz: 'mistakesQuiz',
-  commonMistakes: 'commonMistakes',
+  testselectMain: '',
+  practiceTest: 'practice',
+  rapidFireTest: 'rapid-fire',
+  mistakesQuiz: 'mistakes-quiz',
+  commonMistakes: 'common-mistakes',
 } as const;
 
 export type DrawerRouteName = keyof typeof DrawerRoutes;
