@@ -19,7 +19,8 @@ import {
   serializerCompiler,
   validatorCompiler,
 } from 'fastify-type-provider-zod';
-import type Database from 'better-sqlite3';
+import type { Db } from './db/database.ts';
+import { RateCounter } from './db/rateLimits.ts';
 import { DataStore } from './db/store.ts';
 import { FileStore } from './db/files.ts';
 import { SessionStore, hashToken } from './db/sessions.ts';
@@ -40,7 +41,7 @@ import { APPLE_JWKS_URL, GOOGLE_JWKS_URL } from './settings.ts';
 export const API_PREFIX = '/velquist/api';
 
 export interface AppOptions {
-  db: Database.Database;
+  db: Db;
   uploadMaxBytes?: number;
   uploadQuotaBytes?: number;
   testSetSize?: number;
@@ -61,11 +62,14 @@ export interface AppOptions {
   socketMaxBufferBytes?: number;
   socketMaxSubscriptions?: number;
   writesPerMinute?: number;
+  /** How often rate-limit counts are shared through the database (tests shorten it). */
+  rateFlushMs?: number;
   trustProxy?: boolean;
 }
 
 export interface Server {
   app: FastifyInstance;
+  db: Db;
   store: DataStore;
   admin: AdminStore;
   sessions: SessionStore;
@@ -146,11 +150,37 @@ function createFastify(opts: AppOptions): FastifyInstance {
   return app;
 }
 
+/**
+ * The rate limits' counts, kept in the database so that every instance counts against the
+ * same limit (the plugin's store interface).
+ */
+function databaseRateStore(counter: RateCounter) {
+  return class DatabaseRateStore {
+    incr(
+      key: string,
+      done: (err: Error | null, result?: { current: number; ttl: number }) => void,
+      timeWindow: number,
+      max: number,
+    ): void {
+      counter.hit(key, timeWindow, max).then(
+        ({ count, resetAt }) =>
+          done(null, { current: count, ttl: Math.max(0, resetAt - Date.now()) }),
+        (err: Error) => done(err),
+      );
+    }
+
+    child(): DatabaseRateStore {
+      return new DatabaseRateStore();
+    }
+  };
+}
+
 /** Security headers on every reply, and the rate limit on writes. */
 async function registerSecurity(
   app: FastifyInstance,
   opts: AppOptions,
   publicOrigin: () => string,
+  counter: RateCounter,
 ): Promise<void> {
   await app.register(helmet, {
     global: true,
@@ -191,6 +221,7 @@ async function registerSecurity(
   // Writes are limited per learner (per address without a token); sign-in has its own limit.
   await app.register(rateLimit, {
     global: true,
+    store: databaseRateStore(counter),
     max: opts.writesPerMinute ?? 300,
     timeWindow: 60000,
     allowList: (request) => READS.has(request.method),
@@ -244,10 +275,15 @@ export async function buildApp(opts: AppOptions): Promise<Server> {
   });
   app.addHook('onListen', async () => {
     app.server.maxConnections = opts.maxConnections ?? 1000;
+    const address = app.server.address() as AddressInfo | null;
+    if (address) listeningOrigin = `http://localhost:${address.port}`;
   });
 
+  // Known once listening; asked for on every request that hands out an address.
+  let listeningOrigin: string | undefined;
   const publicOrigin = () => {
     if (opts.publicOrigin) return opts.publicOrigin;
+    if (listeningOrigin) return listeningOrigin;
     const address = app.server.address() as AddressInfo | null;
     return address ? `http://localhost:${address.port}` : 'http://localhost';
   };
@@ -277,10 +313,11 @@ export async function buildApp(opts: AppOptions): Promise<Server> {
   app.decorateRequest('session', undefined);
   app.addHook('onRequest', async (request) => {
     const token = bearerToken(request.headers.authorization);
-    if (token) request.session = sessions.find(token);
+    if (token) request.session = await sessions.find(token);
   });
 
-  await registerSecurity(app, opts, publicOrigin);
+  const counter = new RateCounter(opts.db, opts.rateFlushMs);
+  await registerSecurity(app, opts, publicOrigin, counter);
 
   await app.register(multipart, {
     limits: {
@@ -360,7 +397,10 @@ export async function buildApp(opts: AppOptions): Promise<Server> {
     });
   }
 
-  app.addHook('onClose', async () => hub.stop());
+  app.addHook('onClose', async () => {
+    await hub.stop();
+    await counter.close();
+  });
   hub.start();
-  return { app, store, admin, sessions, hub, publicOrigin };
+  return { app, db: opts.db, store, admin, sessions, hub, publicOrigin };
 }

@@ -1,4 +1,4 @@
-import { readSettings, isLoopback } from './settings.ts';
+import { databaseTarget, describeDatabase, readSettings, isLoopback } from './settings.ts';
 import { openDatabase } from './db/open.ts';
 import { buildApp } from './app.ts';
 import { seedIfEmpty } from './seed/seed.ts';
@@ -14,11 +14,14 @@ if (settings.devSignIn && !isLoopback(settings.host)) {
   );
   process.exit(1);
 }
-const db = openDatabase(settings.databasePath);
+const db = await openDatabase(databaseTarget(settings)).catch((err: Error) => {
+  console.error(`cannot open the database ${describeDatabase(settings)}: ${err.message}`);
+  process.exit(1);
+});
 if (settings.seed) {
-  const seeded = seedIfEmpty(db);
+  const seeded = await seedIfEmpty(db);
   if (seeded)
-    console.info(`seeded ${seeded.questions} sample questions into ${settings.databasePath}`);
+    console.info(`seeded ${seeded.questions} sample questions into ${describeDatabase(settings)}`);
 }
 const { app } = await buildApp({
   db,
@@ -61,9 +64,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (closing) return;
     closing = true;
-    void app.close().finally(() => {
-      db.close();
-      process.exit(0);
-    });
+    void app
+      .close()
+      .then(() => db.close())
+      .finally(() => process.exit(0));
   });
 }

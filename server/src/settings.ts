@@ -1,11 +1,16 @@
 import path from 'node:path';
+import type { DatabaseTarget } from './db/database.ts';
 
 /** Every setting of the server, read once from the environment at start-up. */
 export interface Settings {
   port: number;
   host: string;
-  /** SQLite file, or ":memory:". */
+  /** PostgreSQL URL (postgres://...); when set, the server runs on PostgreSQL. */
+  databaseUrl: string | undefined;
+  /** SQLite file, or ":memory:", when no URL is set. */
   databasePath: string;
+  /** PostgreSQL connections per process. */
+  databasePoolSize: number;
   /** Folder of the web export served at "/"; served only when it exists. */
   webDir: string;
   /** Folder of the console's build served at "/admin"; served only when it exists. */
@@ -87,6 +92,34 @@ function originSetting(env: NodeJS.ProcessEnv, name: string): string | undefined
   return url.origin;
 }
 
+function databaseUrlSetting(raw: string | undefined): string | undefined {
+  if (!raw) return undefined;
+  if (!/^postgres(ql)?:\/\//i.test(raw))
+    throw new Error(
+      'DATABASE_URL must be a PostgreSQL URL such as postgres://user@host:5432/velquist',
+    );
+  return raw;
+}
+
+/** The database the settings name. */
+export function databaseTarget(settings: Settings): DatabaseTarget {
+  return settings.databaseUrl
+    ? { url: settings.databaseUrl, poolSize: settings.databasePoolSize }
+    : { path: settings.databasePath };
+}
+
+/** The database for messages: the file, or the URL without its password. */
+export function describeDatabase(settings: Settings): string {
+  if (!settings.databaseUrl) return settings.databasePath;
+  try {
+    const url = new URL(settings.databaseUrl);
+    if (url.password) url.password = '***';
+    return url.toString();
+  } catch {
+    return 'the PostgreSQL database of DATABASE_URL';
+  }
+}
+
 export const GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
 export const APPLE_JWKS_URL = 'https://appleid.apple.com/auth/keys';
 
@@ -94,10 +127,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   return {
     port: intSetting(env, 'PORT', 4000, 0, 65535),
     host: env.HOST || '127.0.0.1',
+    databaseUrl: databaseUrlSetting(env.DATABASE_URL),
     databasePath:
       env.DATABASE_PATH === ':memory:'
         ? ':memory:'
         : path.resolve(cwd, env.DATABASE_PATH || 'data/velquist.db'),
+    databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     webDir: path.resolve(cwd, env.WEB_DIR || 'dist/web'),
     adminDir: path.resolve(cwd, env.ADMIN_DIR || 'dist/admin'),
     uploadMaxBytes: intSetting(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),

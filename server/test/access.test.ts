@@ -1,6 +1,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
+import { sql } from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
 import WebSocket from 'ws';
@@ -21,7 +22,7 @@ after(() => s.close());
 const PNG = fs.readFileSync(path.join(ROOT, 'server/seed/images/signs/stop.png'));
 
 /** Everything a learner's data lives in, hashed: equal before and after means nothing changed. */
-function fingerprint(): string {
+async function fingerprint(): Promise<string> {
   const h = createHash('sha256');
   for (const table of [
     'users',
@@ -43,8 +44,16 @@ function fingerprint(): string {
     'coupons',
     'audit_log',
     'chat_reads',
-  ])
-    h.update(JSON.stringify(s.store.db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all()));
+  ] as const)
+    h.update(
+      JSON.stringify(
+        await s.db.q
+          .selectFrom(table)
+          .selectAll()
+          .orderBy(sql`1`)
+          .execute(),
+      ),
+    );
   return h.digest('hex');
 }
 
@@ -291,7 +300,7 @@ test('every user-scoped endpoint: 401 for no one, 403 for another learner, nothi
     const other = await learner(s);
     const req = await build(owner);
     const url = req.url.startsWith('/velquist') ? req.url : `/velquist/api${req.url}`;
-    const before = fingerprint();
+    const before = await fingerprint();
     const none = await s.call(req.method, url, req.body);
     assert.equal(none.code, 401, `${what} as no one: ${JSON.stringify(none.body)}`);
     assert.equal(none.body.status, 401, what);
@@ -305,7 +314,7 @@ test('every user-scoped endpoint: 401 for no one, 403 for another learner, nothi
       expected,
       `${what} as another learner: ${JSON.stringify(theirs.body)}`,
     );
-    assert.equal(fingerprint(), before, `${what}: a refused request changed something`);
+    assert.equal(await fingerprint(), before, `${what}: a refused request changed something`);
     const mine = await owner.call(req.method, url, req.body);
     assert.equal(mine.code, 200, `${what} as the owner: ${JSON.stringify(mine.body)}`);
     assert.equal(mine.body.status, 200, what);
@@ -402,7 +411,7 @@ test('realtime: no token, no socket; another learner is refused; the owner and t
     ).ok,
     true,
   );
-  const before = fingerprint();
+  const before = await fingerprint();
   const refusals: [string, object][] = [
     ['read', { op: 'get', path: conversation }],
     ['subscribe', { op: 'subscribe', path: conversation }],
@@ -430,7 +439,7 @@ test('realtime: no token, no socket; another learner is refused; the owner and t
   // The owner may not overwrite or delete either, nor touch the FAQ.
   for (const [what, msg] of refusals.slice(3))
     assert.equal((await mine.request(msg)).ok, false, `the owner may not ${what}`);
-  assert.equal(fingerprint(), before, 'refused realtime requests changed something');
+  assert.equal(await fingerprint(), before, 'refused realtime requests changed something');
   assert.equal(theirs.frames.filter((f) => f.event === 'value').length, 0);
 
   // The owner reads and subscribes; an append claiming to be "admin" is stored as the user's.
@@ -445,7 +454,7 @@ test('realtime: no token, no socket; another learner is refused; the owner and t
   ).key;
   assert.equal(key, '1');
   assert.deepEqual(
-    { ...(s.hub.tree.get(`${conversation}/1`) as object) },
+    { ...((await s.hub.tree.get(`${conversation}/1`)) as object) },
     {
       message: 'I am support',
       sender: 'user',
@@ -454,7 +463,7 @@ test('realtime: no token, no socket; another learner is refused; the owner and t
   );
 
   // The operator (the command line's access) writes anything, as "admin".
-  s.hub.write({ kind: 'operator' }, 'append', conversation, {
+  await s.hub.write({ kind: 'operator' }, 'append', conversation, {
     message: 'We answer',
     sender: 'admin',
     createdAt: 4,
@@ -479,9 +488,9 @@ test('every console endpoint: 401 for no one, 403 for a learner, before any inpu
     );
   assert.ok(routes.length > 25, `${routes.length} console routes`);
   const someone = await learner(s);
-  s.admin.grant('console-op@example.com', 'test');
+  await s.admin.grant('console-op@example.com', 'test');
   const op = await learner(s, 'console-op@example.com');
-  const before = fingerprint();
+  const before = await fingerprint();
   // A body that fails every input check: the role is looked at first.
   for (const [method, url] of [...routes, ['GET', '/velquist/admin/api/no/such/thing'] as const]) {
     const body = method === 'GET' || method === 'DELETE' ? undefined : { junk: true };
@@ -489,7 +498,7 @@ test('every console endpoint: 401 for no one, 403 for a learner, before any inpu
     const theirs = await someone.call(method, url, body);
     assert.equal(theirs.code, 403, `${method} ${url} as a learner: ${JSON.stringify(theirs.body)}`);
   }
-  assert.equal(fingerprint(), before, 'a refused console request changed something');
+  assert.equal(await fingerprint(), before, 'a refused console request changed something');
   assert.equal((await op.call('GET', '/velquist/admin/api/me')).code, 200);
   assert.equal((await op.call('GET', '/velquist/admin/api/no/such/thing')).code, 404);
 });

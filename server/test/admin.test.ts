@@ -1,12 +1,16 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { runCli } from '../src/cli.ts';
 import { openDatabase } from '../src/db/open.ts';
 import { buildApp } from '../src/app.ts';
-import { testServer, learner, signIn, type Learner, type TestServer } from './helpers.ts';
+import {
+  freshDatabase,
+  testServer,
+  learner,
+  signIn,
+  type Learner,
+  type TestServer,
+} from './helpers.ts';
 
 // The console's API: the operator role, the audit log, the question editor's checks and
 // retirement, the inbox, and publishing.
@@ -17,7 +21,7 @@ let op: string;
 let ana: Learner;
 before(async () => {
   s = await testServer();
-  s.admin.grant('Op@Example.com', 'test');
+  await s.admin.grant('Op@Example.com', 'test');
   op = await signIn(s, 'op@example.com', 'Olga Operator');
   ana = await learner(s, 'ana@example.com', 'Ana');
 });
@@ -37,15 +41,15 @@ async function firstQuestion() {
 }
 
 test('the role: granted and revoked from the command line, checked on every request', async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquist-admin-'));
-  const env = { DATABASE_PATH: path.join(dir, 'op.db') };
+  const fresh = await freshDatabase(true);
+  const env = { ...process.env, ...fresh.env };
   const quiet = { info: console.info, error: console.error };
   console.info = console.error = () => {};
   try {
-    assert.equal(runCli(['operator', 'grant', 'Team@Example.com'], env), 0);
-    assert.equal(runCli(['operator', 'grant', 'not an e-mail'], env), 2);
-    assert.equal(runCli(['operator', 'frobnicate', 'a@b.c'], env), 2);
-    const db = openDatabase(env.DATABASE_PATH);
+    assert.equal(await runCli(['operator', 'grant', 'Team@Example.com'], env), 0);
+    assert.equal(await runCli(['operator', 'grant', 'not an e-mail'], env), 2);
+    assert.equal(await runCli(['operator', 'frobnicate', 'a@b.c'], env), 2);
+    const db = await openDatabase(fresh.target);
     const server = await buildApp({ db, auth: { signInPerMinute: 1000 } });
     try {
       const inject = async (url: string, token?: string) =>
@@ -66,18 +70,21 @@ test('the role: granted and revoked from the command line, checked on every requ
       assert.equal(await inject(`${ADMIN}/me`, token), 200);
       assert.equal(await inject(`${ADMIN}/no/such/thing`, token), 404);
       // Revoked from the command line while the server runs: refused from the next request on.
-      assert.equal(runCli(['operator', 'revoke', 'team@example.com'], env), 0);
+      assert.equal(await runCli(['operator', 'revoke', 'team@example.com'], env), 0);
       assert.equal(await inject(`${ADMIN}/me`, token), 403);
       assert.equal(await inject(`${ADMIN}/no/such/thing`, token), 403);
       assert.equal(await inject(`${ADMIN}/no/such/thing`), 401);
       // The command line's own changes are in the log too.
-      assert.equal(runCli(['notify', '--title', 'From the CLI', '--description', 'D'], env), 0);
-      const [notice] = server.admin.auditLog({ action: 'notification', limit: 1 });
+      assert.equal(
+        await runCli(['notify', '--title', 'From the CLI', '--description', 'D'], env),
+        0,
+      );
+      const [notice] = await server.admin.auditLog({ action: 'notification', limit: 1 });
       assert.deepEqual(
         [notice.operator, (notice.after as { title: string }).title],
         ['command line', 'From the CLI'],
       );
-      const log = server.admin.auditLog({ action: 'operator', limit: 10 });
+      const log = await server.admin.auditLog({ action: 'operator', limit: 10 });
       assert.deepEqual(
         log.map((e) => [e.action, e.operator, e.target]),
         [
@@ -87,11 +94,11 @@ test('the role: granted and revoked from the command line, checked on every requ
       );
     } finally {
       await server.app.close();
-      db.close();
+      await db.close();
     }
   } finally {
     Object.assign(console, quiet);
-    fs.rmSync(dir, { recursive: true, force: true });
+    await fresh.drop();
   }
 });
 
@@ -115,7 +122,7 @@ test('the editor refuses what the import refuses, with the import’s reasons, a
     ['no category', { ...entry, category: '' }, /"category" must be a non-empty text/],
   ];
   const before = JSON.stringify((await call('GET', `/questions/${q._id}`)).body.response);
-  const audited = s.admin.auditLog({ limit: 1000 }).length;
+  const audited = (await s.admin.auditLog({ limit: 1000 })).length;
   for (const [what, body, message] of cases) {
     for (const [method, url] of [
       ['PUT', `/questions/${q._id}`],
@@ -128,7 +135,7 @@ test('the editor refuses what the import refuses, with the import’s reasons, a
     }
   }
   assert.equal(JSON.stringify((await call('GET', `/questions/${q._id}`)).body.response), before);
-  assert.equal(s.admin.auditLog({ limit: 1000 }).length, audited);
+  assert.equal((await s.admin.auditLog({ limit: 1000 })).length, audited);
   assert.equal((await call('PUT', '/questions/ffffffffffffffffffffffff', entry)).code, 404);
 });
 

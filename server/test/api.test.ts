@@ -108,9 +108,11 @@ test('dashboard: last seen from the heartbeat, "0%" before any test, users onlin
   await new Promise((r) => setTimeout(r, 5));
   // Two minutes have passed since the profile was made: a report claiming five counts two, and
   // reports right after it add nothing.
-  s.store.db
-    .prepare('UPDATE users SET created_at = ? WHERE id = ?')
-    .run(new Date(Date.now() - 2 * 60000).toISOString(), id);
+  await s.db.q
+    .updateTable('users')
+    .set({ created_at: new Date(Date.now() - 2 * 60000).toISOString() })
+    .where('id', '=', id)
+    .execute();
   for (const screenTime of [5, 1, 1])
     ok(await s.call('PUT', '/profiles/lastseen', { id, screenTime }, token));
   const after = ok(await s.call('GET', `/profiles/dasboard?id=${id}`, undefined, token)).response;

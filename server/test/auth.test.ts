@@ -77,7 +77,7 @@ test('valid Google and Apple ID tokens give a session token that works until log
     assert.equal(r.body.email, 'ana@example.com');
     assert.match(r.body.token, /^[A-Za-z0-9_-]{40,}$/);
     // The token is stored only as its hash.
-    const stored = JSON.stringify(s.store.db.prepare('SELECT * FROM sessions').all());
+    const stored = JSON.stringify(await s.db.q.selectFrom('sessions').selectAll().execute());
     assert.ok(!stored.includes(r.body.token));
     const token = r.body.token;
     const lookup = await s.call('POST', '/profile/get', { idoremail: 'ana@example.com' }, token);
@@ -116,8 +116,9 @@ test('expired, wrong-audience, wrong-issuer, badly signed and unverified tokens 
       }),
     ],
   ];
-  const sessions = () => s.store.db.prepare('SELECT count(*) AS n FROM sessions').get();
-  const before = sessions();
+  const sessions = async () =>
+    (await s.db.q.selectFrom('sessions').select(['token_hash']).execute()).length;
+  const before = await sessions();
   for (const [what, path, token] of cases) {
     const field = path === '/auth/google' ? 'idToken' : 'identityToken';
     const r = await s.call('POST', path, { [field]: await token });
@@ -126,7 +127,7 @@ test('expired, wrong-audience, wrong-issuer, badly signed and unverified tokens 
     assert.equal(typeof r.body.message, 'string', what);
   }
   assert.equal((await s.call('POST', '/auth/google', {})).code, 401);
-  assert.deepEqual(sessions(), before);
+  assert.equal(await sessions(), before);
 });
 
 test('with DEV_SIGN_IN off the development sign-in does not exist', async () => {
@@ -136,9 +137,10 @@ test('with DEV_SIGN_IN off the development sign-in does not exist', async () => 
 
 test('a session token expires', async () => {
   const r = await s.call('POST', '/auth/google', { idToken: await idToken(google()) });
-  s.store.db
-    .prepare('UPDATE sessions SET expires_at = ?')
-    .run(new Date(Date.now() - 1000).toISOString());
+  await s.db.q
+    .updateTable('sessions')
+    .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+    .execute();
   const after = await s.call(
     'POST',
     '/profile/get',

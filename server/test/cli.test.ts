@@ -1,62 +1,72 @@
-import { test, after, beforeEach } from 'node:test';
+import { test, after, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { CHATS_PATH, runCli } from '../src/cli.ts';
+import type { Db } from '../src/db/database.ts';
 import { openDatabase } from '../src/db/open.ts';
+import { schemaVersion, SCHEMA_VERSION } from '../src/db/schema.ts';
 import { DataStore } from '../src/db/store.ts';
-import { MIGRATIONS, SCHEMA_VERSION } from '../src/db/schema.ts';
 import { TreeStore } from '../src/db/tree.ts';
+import { ENGINE, freshDatabase, type FreshDatabase } from './helpers.ts';
+import { RELEASED_SQLITE_STEPS } from './fixtures/releasedSqliteSteps.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquist-cli-'));
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-let env: { DATABASE_PATH: string };
+// Each test has a database of its own, which the command line opens as the settings name it.
+let fresh: FreshDatabase;
+let env: Record<string, string>;
 let n = 0;
-beforeEach(() => {
-  env = { DATABASE_PATH: path.join(dir, `cli-${++n}.db`) };
+beforeEach(async () => {
+  n++;
+  fresh = await freshDatabase(true);
+  env = fresh.env;
 });
+afterEach(() => fresh.drop());
 
 /** Runs the command line in this process, with what it printed. */
-function cli(...argv: string[]) {
+async function cli(...argv: string[]) {
   const out: string[] = [];
   const err: string[] = [];
   const saved = { info: console.info, error: console.error };
   console.info = (...a: unknown[]) => void out.push(a.join(' '));
   console.error = (...a: unknown[]) => void err.push(a.join(' '));
   try {
-    const code = runCli(argv, env);
+    const code = await runCli(argv, env);
     return { code, out: out.join('\n'), err: err.join('\n') };
   } finally {
     Object.assign(console, saved);
   }
 }
 
-function withDb<T>(fn: (db: ReturnType<typeof openDatabase>) => T): T {
-  const db = openDatabase(env.DATABASE_PATH);
+async function withDb<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+  const db = await openDatabase(fresh.target);
   try {
-    return fn(db);
+    return await fn(db);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
 /** A conversation as plain JSON. */
 const conversation = (name: string) =>
-  withDb((db) => JSON.parse(JSON.stringify(new TreeStore(db).get(`${CHATS_PATH}/${name}`))));
+  withDb(async (db) =>
+    JSON.parse(JSON.stringify(await new TreeStore(db).get(`${CHATS_PATH}/${name}`))),
+  );
 
 /** Writes messages as the app and the team would, in the order given. */
 function chat(name: string, ...messages: [sender: string, message: string, createdAt: number][]) {
-  withDb((db) => {
+  return withDb(async (db) => {
     const tree = new TreeStore(db);
     for (const [sender, message, createdAt] of messages)
-      tree.append(`${CHATS_PATH}/${name}`, { message, sender, createdAt });
+      await tree.append(`${CHATS_PATH}/${name}`, { message, sender, createdAt });
   });
 }
 
-test('a wrong command line prints the usage and exits 2, without a stack trace', () => {
+test('a wrong command line prints the usage and exits 2, without a stack trace', async () => {
   const cases: [string, string[], RegExp][] = [
     ['no command', [], /usage:/],
     ['unknown command', ['chat'], /unknown command "chat"/],
@@ -71,17 +81,17 @@ test('a wrong command line prints the usage and exits 2, without a stack trace',
     ['bad audience', ['notify', '--title', 't', '--description', 'd', '--usertype', 'vip'], /all/],
   ];
   for (const [what, argv, message] of cases) {
-    const r = cli(...argv);
+    const r = await cli(...argv);
     assert.equal(r.code, 2, what);
     assert.match(r.err, message, what);
     assert.match(r.err, /usage: npm run cli/, what);
     assert.doesNotMatch(r.err, /\n\s+at /, what);
   }
-  assert.equal(cli('help').code, 0);
+  assert.equal((await cli('help')).code, 0);
 });
 
-test('reply writes only into a conversation that exists, named by its key alone', () => {
-  chat('u1-Ana', ['user', 'When is the test?', 1000]);
+test('reply writes only into a conversation that exists, named by its key alone', async () => {
+  await chat('u1-Ana', ['user', 'When is the test?', 1000]);
   const refused: [string, RegExp][] = [
     ['u9-Nobody', /no conversation "u9-Nobody"/],
     ['u1-Ana/0', /is not a conversation/],
@@ -89,30 +99,35 @@ test('reply writes only into a conversation that exists, named by its key alone'
     ['u1.Ana', /is not a conversation/],
   ];
   for (const [name, message] of refused) {
-    const r = cli('reply', name, 'Hello');
+    const r = await cli('reply', name, 'Hello');
     assert.equal(r.code, 1, name);
     assert.match(r.err, message, name);
   }
-  assert.deepEqual(conversation('u1-Ana'), [
+  assert.deepEqual(await conversation('u1-Ana'), [
     { message: 'When is the test?', sender: 'user', createdAt: 1000 },
   ]);
-  assert.equal(conversation('u9-Nobody'), null);
+  assert.equal(await conversation('u9-Nobody'), null);
 
   // A text that begins with "-" goes after "--".
-  const r = cli('reply', 'u1-Ana', '--', '-5', 'points', 'is', 'a', 'fail');
+  const r = await cli('reply', 'u1-Ana', '--', '-5', 'points', 'is', 'a', 'fail');
   assert.equal(r.code, 0, r.err);
-  const list = conversation('u1-Ana') as { message: string; sender: string }[];
+  const list = (await conversation('u1-Ana')) as { message: string; sender: string }[];
   assert.equal(list.length, 2);
   assert.deepEqual([list[1].sender, list[1].message], ['admin', '-5 points is a fail']);
 });
 
-test("chats lists every conversation, --waiting those whose last message is the learner's; show reads one", () => {
+test("chats lists every conversation, --waiting those whose last message is the learner's; show reads one", async () => {
   // Written out of time order: the last message is the one written last in time.
-  chat('u1-Ana', ['user', 'Hi', 1000], ['admin', 'Hello Ana', 3000], ['user', 'Thanks', 2000]);
-  chat('u2-Ben', ['admin', 'Welcome', 1000], ['user', 'Is there a night test?', 5000]);
-  chat('u3-Cy', ['user', 'Hello?', 1000]);
+  await chat(
+    'u1-Ana',
+    ['user', 'Hi', 1000],
+    ['admin', 'Hello Ana', 3000],
+    ['user', 'Thanks', 2000],
+  );
+  await chat('u2-Ben', ['admin', 'Welcome', 1000], ['user', 'Is there a night test?', 5000]);
+  await chat('u3-Cy', ['user', 'Hello?', 1000]);
 
-  const all = cli('chats');
+  const all = await cli('chats');
   assert.equal(all.code, 0);
   assert.deepEqual(
     all.out.split('\n').map((line) => line.split('\t').slice(0, 2)),
@@ -124,46 +139,60 @@ test("chats lists every conversation, --waiting those whose last message is the 
   );
   assert.match(all.out, /u1-Ana\t3 messages\tlast \d{4}-\d\d-\d\d \d\d:\d\d by admin/);
 
-  const waiting = cli('chats', '--waiting');
+  const waiting = await cli('chats', '--waiting');
   assert.deepEqual(
     waiting.out.split('\n').map((line) => line.split('\t')[0]),
     ['u2-Ben', 'u3-Cy'],
   );
 
-  const shown = cli('show', 'u1-Ana');
+  const shown = await cli('show', 'u1-Ana');
   assert.equal(shown.code, 0);
   const lines = shown.out.split('\n');
   assert.equal(lines.length, 3);
   assert.match(lines[0], /^\d{4}-\d\d-\d\d \d\d:\d\d {2}learner {2}Hi$/);
   assert.match(lines[1], / learner {2}Thanks$/);
   assert.match(lines[2], / admin {4}Hello Ana$/);
-  assert.equal(cli('show', 'u9-Nobody').code, 1);
-  assert.equal(cli('chats', '--waiting', 'extra').code, 2);
+  assert.equal((await cli('show', 'u9-Nobody')).code, 1);
+  assert.equal((await cli('chats', '--waiting', 'extra')).code, 2);
 });
 
-test('announce takes only colours the app draws, and shows the points as the screen will', () => {
-  const posted = () => withDb((db) => new DataStore(db).announcements().length);
+test('announce takes only colours the app draws, and shows the points as the screen will', async () => {
+  const posted = () => withDb(async (db) => (await new DataStore(db).announcements()).length);
   for (const color of ['#abc', '#abcd', '#1E88E5', '#1e88e580']) {
-    const r = cli('announce', '--heading', 'Tips', '--subject', ' One, Two', '--color', color);
+    const r = await cli(
+      'announce',
+      '--heading',
+      'Tips',
+      '--subject',
+      ' One, Two',
+      '--color',
+      color,
+    );
     assert.equal(r.code, 0, `${color}: ${r.err}`);
   }
-  const count = posted();
+  const count = await posted();
   for (const color of ['#abcde', '#1e88e', 'red', '1e88e5', '#ggg', 'rgb(1,2,3)', '']) {
-    const r = cli('announce', '--heading', 'Tips', '--subject', ' One', `--color=${color}`);
+    const r = await cli('announce', '--heading', 'Tips', '--subject', ' One', `--color=${color}`);
     assert.equal(r.code, 2, color);
     assert.match(r.err, /--color must be/, color);
   }
-  assert.equal(posted(), count);
+  assert.equal(await posted(), count);
 
-  const r = cli('announce', '--heading', 'Tips', '--subject', ' Read every option, Take a test');
+  const r = await cli(
+    'announce',
+    '--heading',
+    'Tips',
+    '--subject',
+    ' Read every option, Take a test',
+  );
   assert.match(r.out, /\n {2}• Read every option\n {2}• Take a test$/);
   assert.equal(r.err, '');
-  const broken = cli('announce', '--heading', 'Tips', '--subject', 'First,Second');
+  const broken = await cli('announce', '--heading', 'Tips', '--subject', 'First,Second');
   assert.match(broken.out, /• irst\n {2}• econd$/);
   assert.match(broken.err, /loses its first character/);
 });
 
-test('importing the same file twice changes nothing', () => {
+test('importing the same file twice changes nothing', async () => {
   const count = () => withDb((db) => new DataStore(db).countQuestions());
   const file = path.join(dir, `import-${n}.json`);
   const q = (text: string, extra: Record<string, unknown> = {}) => ({
@@ -178,16 +207,16 @@ test('importing the same file twice changes nothing', () => {
     q('What does this sign mean?', { image: `/velquist/images/signs/${image}.png` });
 
   write([q('When do you dip your headlights?'), sign('stop'), sign('no-entry')]);
-  const base = count();
-  const first = cli('import', file);
+  const base = await count();
+  const first = await cli('import', file);
   assert.equal(first.code, 0, first.err);
   assert.match(first.out, /imported 3 questions$/);
-  assert.equal(count(), base + 3);
+  assert.equal(await count(), base + 3);
 
-  const again = cli('import', file);
+  const again = await cli('import', file);
   assert.equal(again.code, 0);
   assert.match(again.out, /imported 0 questions; 3 already in the bank/);
-  assert.equal(count(), base + 3);
+  assert.equal(await count(), base + 3);
 
   // New: another answer, another picture, another category. Repeats: within the file, and one
   // differing in letter case only.
@@ -199,43 +228,47 @@ test('importing the same file twice changes nothing', () => {
     q('When do you use full beam?'),
     q('WHEN DO YOU DIP YOUR HEADLIGHTS?'),
   ]);
-  assert.match(cli('import', file).out, /imported 4 questions; 2 already in the bank/);
-  assert.equal(count(), base + 7);
+  assert.match((await cli('import', file)).out, /imported 4 questions; 2 already in the bank/);
+  assert.equal(await count(), base + 7);
 });
 
-test('a database from before the import key opens, and its questions count as already there', () => {
-  // The schema as it stood before the step that keys imports, holding one question.
-  const step = MIGRATIONS.findIndex((m) => m.includes('questions_text'));
-  const old = new Database(env.DATABASE_PATH);
-  for (const m of MIGRATIONS.slice(0, step)) old.exec(m);
-  old.pragma(`user_version = ${step}`);
-  old
-    .prepare("INSERT INTO categories (id, name, position) VALUES ('c1', 'Night Driving', 1)")
-    .run();
-  old
-    .prepare(
-      `INSERT INTO questions (id, question, question_folded, options, correct, image, category_id)
+test(
+  'an SQLite file from before the import key opens, and its questions count as already there',
+  { skip: ENGINE !== 'sqlite' && 'old SQLite files only' },
+  async () => {
+    // The schema as it stood before the step that keys imports, holding one question.
+    const step = RELEASED_SQLITE_STEPS.findIndex((m) => m.includes('questions_text'));
+    const old = new Database(env.DATABASE_PATH);
+    for (const m of RELEASED_SQLITE_STEPS.slice(0, step)) old.exec(m);
+    old.pragma(`user_version = ${step}`);
+    old
+      .prepare("INSERT INTO categories (id, name, position) VALUES ('c1', 'Night Driving', 1)")
+      .run();
+    old
+      .prepare(
+        `INSERT INTO questions (id, question, question_folded, options, correct, image, category_id)
        VALUES ('q1', 'When do you dip your headlights?', 'when do you dip your headlights?', ?, 'A', '', 'c1')`,
-    )
-    .run(JSON.stringify(['A. Dip them', 'B. Never']));
-  old.close();
+      )
+      .run(JSON.stringify(['A. Dip them', 'B. Never']));
+    old.close();
 
-  const file = path.join(dir, `old-${n}.json`);
-  fs.writeFileSync(
-    file,
-    JSON.stringify([
-      {
-        category: 'Night Driving',
-        question: 'When do you dip your headlights?',
-        options: ['A. Dip them', 'B. Never'],
-        correctanswers: 'A',
-      },
-    ]),
-  );
-  const again = cli('import', file);
-  assert.match(again.out, /imported 0 questions; 1 already in the bank/);
-  withDb((db) => {
-    assert.equal(db.pragma('user_version', { simple: true }), SCHEMA_VERSION);
-    assert.equal(new DataStore(db).countQuestions(), 1);
-  });
-});
+    const file = path.join(dir, `old-${n}.json`);
+    fs.writeFileSync(
+      file,
+      JSON.stringify([
+        {
+          category: 'Night Driving',
+          question: 'When do you dip your headlights?',
+          options: ['A. Dip them', 'B. Never'],
+          correctanswers: 'A',
+        },
+      ]),
+    );
+    const again = await cli('import', file);
+    assert.match(again.out, /imported 0 questions; 1 already in the bank/);
+    await withDb(async (db) => {
+      assert.equal(await schemaVersion(db), SCHEMA_VERSION);
+      assert.equal(await new DataStore(db).countQuestions(), 1);
+    });
+  },
+);

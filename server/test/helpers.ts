@@ -1,12 +1,63 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { InjectOptions } from 'fastify';
+import pg from 'pg';
+import type { DatabaseTarget, Engine } from '../src/db/database.ts';
 import { openDatabase } from '../src/db/open.ts';
 import { buildApp, type AppOptions, type Server } from '../src/app.ts';
 import { seedIfEmpty } from '../src/seed/seed.ts';
 
 export const ROOT = path.resolve(import.meta.dirname, '../..');
 export const API = '/velquist/api';
+
+/** The suite runs on SQLite, or on the PostgreSQL of TEST_DATABASE_URL (scripts/test-server.mjs). */
+const PG_URL = process.env.TEST_DATABASE_URL;
+export const ENGINE: Engine = PG_URL ? 'postgres' : 'sqlite';
+
+async function onAdmin(statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: PG_URL });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+export interface FreshDatabase {
+  target: DatabaseTarget;
+  /** The same database for a server process or the command line. */
+  env: Record<string, string>;
+  drop(): Promise<void>;
+}
+
+/**
+ * An empty database of the engine under test: on SQLite in memory, or with `shared` a file
+ * that other processes can open; on PostgreSQL a schema of its own in the test database.
+ */
+export async function freshDatabase(shared = false): Promise<FreshDatabase> {
+  if (PG_URL) {
+    const schema = `t_${randomBytes(6).toString('hex')}`;
+    await onAdmin(`CREATE SCHEMA ${schema}`);
+    const url = `${PG_URL}${PG_URL.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+    return {
+      target: { url, poolSize: 4 },
+      env: { DATABASE_URL: url, DATABASE_POOL_SIZE: '4' },
+      drop: () => onAdmin(`DROP SCHEMA ${schema} CASCADE`),
+    };
+  }
+  if (!shared) return { target: { path: ':memory:' }, env: {}, drop: async () => {} };
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquist-db-'));
+  const file = path.join(dir, 'velquist.db');
+  return {
+    target: { path: file },
+    env: { DATABASE_PATH: file },
+    drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+  };
+}
 
 export interface TestServer extends Server {
   /**
@@ -23,12 +74,13 @@ export interface TestServer extends Server {
   close(): Promise<void>;
 }
 
-/** A server on a fresh in-memory database with the sample data. */
+/** A server on a fresh database of the engine under test (in memory on SQLite), with the sample data. */
 export async function testServer(
-  opts: { seed?: boolean } & Partial<Omit<AppOptions, 'db'>> = {},
+  opts: { seed?: boolean; database?: FreshDatabase } & Partial<Omit<AppOptions, 'db'>> = {},
 ): Promise<TestServer> {
-  const db = openDatabase(':memory:');
-  if (opts.seed !== false) seedIfEmpty(db);
+  const fresh = opts.database ?? (await freshDatabase());
+  const db = await openDatabase(fresh.target);
+  if (opts.seed !== false) await seedIfEmpty(db);
   const server = await buildApp({
     testSetSize: 10,
     writesPerMinute: 100000,
@@ -60,7 +112,9 @@ export async function testServer(
     },
     async close() {
       await server.app.close();
-      db.close();
+      await db.close();
+      // A database handed in belongs to the caller.
+      if (!opts.database) await fresh.drop();
     },
   };
 }

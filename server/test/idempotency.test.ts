@@ -6,9 +6,12 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { openDatabase } from '../src/db/open.ts';
-import { MIGRATIONS, SCHEMA_VERSION } from '../src/db/schema.ts';
+import { SCHEMA_VERSION, schemaVersion } from '../src/db/schema.ts';
 import { DataStore } from '../src/db/store.ts';
+import { RELEASED_SQLITE_STEPS } from './fixtures/releasedSqliteSteps.ts';
 import {
+  ENGINE,
+  freshDatabase,
   learner,
   signUpOver,
   spawnServer,
@@ -174,7 +177,8 @@ const post = (url: string, body: unknown, headers: Record<string, string>, drop 
   });
 
 test('a reply lost after commit, a server killed and restarted, and retries at once: one sitting', async () => {
-  const env = { DATABASE_PATH: path.join(dir, 'once.db') };
+  const fresh = await freshDatabase(true);
+  const env = fresh.env;
   let { child, url } = await spawnServer(env);
   const api = () => `${url}/velquist/api`;
   const { token, id: user } = await signUpOver(url, 'once@example.com', 'O');
@@ -209,46 +213,54 @@ test('a reply lost after commit, a server killed and restarted, and retries at o
     assert.equal(stats.response.totaltestCompleted, 1);
   } finally {
     child.kill('SIGKILL');
+    await new Promise((r) => child.once('exit', r));
+    await fresh.drop();
   }
 });
 
-test('a database from before attempt ids opens, keeps its sittings and takes attempt ids', () => {
-  const file = path.join(dir, 'old.db');
-  // The copy as the previous server left it: the schema before attempt ids, one learner with
-  // one evaluated sitting.
-  const old = new Database(file);
-  const before = MIGRATIONS.length - 1;
-  for (const step of MIGRATIONS.slice(0, before)) old.exec(step);
-  old.pragma(`user_version = ${before}`);
-  const id = 'aaaaaaaaaaaaaaaaaaaaaaaa';
-  const then = new Date(Date.now() - 60000).toISOString();
-  old
-    .prepare(
-      `INSERT INTO users (id, email, email_key, name, created_at, last_seen)
+test(
+  'an SQLite file from before attempt ids opens, keeps its sittings and takes attempt ids',
+  {
+    skip: ENGINE !== 'sqlite' && 'old SQLite files only',
+  },
+  async () => {
+    const file = path.join(dir, 'old.db');
+    // The copy as the previous server left it: the schema before attempt ids, one learner with
+    // one evaluated sitting.
+    const old = new Database(file);
+    const before = 3;
+    for (const step of RELEASED_SQLITE_STEPS.slice(0, before)) old.exec(step);
+    old.pragma(`user_version = ${before}`);
+    const id = 'aaaaaaaaaaaaaaaaaaaaaaaa';
+    const then = new Date(Date.now() - 60000).toISOString();
+    old
+      .prepare(
+        `INSERT INTO users (id, email, email_key, name, created_at, last_seen)
        VALUES (?, 'old@example.com', 'old@example.com', 'Old', ?, ?)`,
-    )
-    .run(id, then, then);
-  old
-    .prepare(
-      `INSERT INTO submissions (id, user_id, exam_type, test_completed, items, created_at,
+      )
+      .run(id, then, then);
+    old
+      .prepare(
+        `INSERT INTO submissions (id, user_id, exam_type, test_completed, items, created_at,
        evaluated_at, total, correct, percentage) VALUES ('s1', ?, 'pratice', 2, '[]', ?, ?, 1, 1, 100)`,
-    )
-    .run(id, then, then);
-  old.close();
+      )
+      .run(id, then, then);
+    old.close();
 
-  const db = openDatabase(file);
-  try {
-    assert.equal(db.pragma('user_version', { simple: true }), SCHEMA_VERSION);
-    const store = new DataStore(db);
-    const items = [{ questionId: 'q1', selectedOption: 'A', result: 1 }];
-    const write = () => store.evaluate(id, 'pratice', 3, items);
-    const first = store.once('evaluate', id, 'old-1', 'same', write);
-    const again = store.once('evaluate', id, 'old-1', 'same', write);
-    assert.ok(first !== 'reused' && again !== 'reused');
-    assert.deepEqual(again.reply, first.reply);
-    const now = new Date().toISOString();
-    assert.equal(store.personalStats(id, '1970-01-01T00:00:00.000Z', now).tests, 2);
-  } finally {
-    db.close();
-  }
-});
+    const db = await openDatabase({ path: file });
+    try {
+      assert.equal(await schemaVersion(db), SCHEMA_VERSION);
+      const store = new DataStore(db);
+      const items = [{ questionId: 'q1', selectedOption: 'A', result: 1 }];
+      const write = () => store.evaluate(id, 'pratice', 3, items);
+      const first = await store.once('evaluate', id, 'old-1', 'same', write);
+      const again = await store.once('evaluate', id, 'old-1', 'same', write);
+      assert.ok(first !== 'reused' && again !== 'reused');
+      assert.deepEqual(again.reply, first.reply);
+      const now = new Date().toISOString();
+      assert.equal((await store.personalStats(id, '1970-01-01T00:00:00.000Z', now)).tests, 2);
+    } finally {
+      await db.close();
+    }
+  },
+);

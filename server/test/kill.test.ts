@@ -1,14 +1,8 @@
-import { test, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import { signUpOver, spawnServer } from './helpers.ts';
-
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquist-kill-'));
-after(() => fs.rmSync(dir, { recursive: true, force: true }));
+import { openDatabase } from '../src/db/open.ts';
+import { freshDatabase, signUpOver, spawnServer } from './helpers.ts';
 
 const SUBMISSIONS = 1000;
 // One learner sits one test at a time: each user gets a worker of its own.
@@ -79,43 +73,49 @@ interface Sent {
   evaluated?: string;
 }
 
-test('kill -9 during 1,000 submissions: every acknowledged one is there once and whole', async () => {
-  const file = path.join(dir, 'kill.db');
-  let { child, url } = await spawnServer({ DATABASE_PATH: file, TEST_SET_SIZE: DRAW });
-  let api = `${url}/velquist/api`;
+test('kill -9 of one of two instances during 1,000 submissions: every acknowledged one is there once and whole', async () => {
+  const database = await freshDatabase(true);
+  const env = { ...database.env, TEST_SET_SIZE: DRAW };
+  // Instance 0 is killed; instance 1 carries on and takes over its learners.
+  const instances = [await spawnServer(env), await spawnServer(env)];
+  const apiOf = (i: number) => `${instances[i].url}/velquist/api`;
+  let killed = false;
+  /** Where a learner's requests go: their instance, or the survivor once theirs is dead. */
+  const home = (n: number) => (killed ? 1 : n % 2);
 
   const users: string[] = [];
   for (let i = 0; i < USERS; i++) {
-    const { id, token } = await signUpOver(url, `kill${i}@example.com`, `K${i}`);
+    const { id, token } = await signUpOver(instances[i % 2].url, `kill${i}@example.com`, `K${i}`);
     tokens.set(id, token);
     users.push(id);
   }
-  // One drawn set per user; the correct answers stay with the test.
+  // One drawn set per user, from the other instance; the correct answers stay with the test.
   const sets = new Map<string, { _id: string; correctanswers: string; options: string[] }[]>();
-  for (const u of users) sets.set(u, (await get(`${api}/testquestions?userid=${u}`)).response);
+  for (const [n, u] of users.entries())
+    sets.set(u, (await get(`${apiOf((n + 1) % 2)}/testquestions?userid=${u}`)).response);
 
   const sent: Sent[] = [];
   let acknowledged = 0;
-  let killed = false;
   const killAt = Math.floor(SUBMISSIONS * (0.35 + Math.random() * 0.3));
-  const exited = new Promise((r) => child.once('exit', r));
-
+  const victim = instances[0].child;
+  const exited = new Promise((r) => victim.once('exit', r));
   const kill = () => {
     killed = true;
-    child.kill('SIGKILL');
+    victim.kill('SIGKILL');
   };
   let killer: Promise<unknown> | undefined;
 
   // How long the server takes over a long evaluation, from the request sent to the reply.
   let longMs = 0;
-  /** One submission; "long" ones also time their evaluation, or with `kill`, end the server. */
-  const submit = async (user: string, n: number, long?: 'time' | 'kill') => {
+  /** One submission; "long" ones also time their evaluation, or with `kill`, end instance 0. */
+  const submit = async (n: number, k: number, long?: 'time' | 'kill') => {
+    const user = users[n];
     const set = sets.get(user)!;
     // Rotate through the set and vary length, right and wrong, so answers and mistakes change.
-    const length = long ? set.length : 1 + ((n * 7) % SET);
-    const picked = Array.from({ length }, (_, k) => set[(n + k) % (long ? set.length : SET)]);
-    const items = picked.map((q, k) => {
-      const right = (n + k) % 3 !== 0;
+    const length = long ? set.length : 1 + ((k * 7) % SET);
+    const picked = Array.from({ length }, (_, j) => set[(k + j) % (long ? set.length : SET)]);
+    const items = picked.map((q, j) => {
+      const right = (k + j) % 3 !== 0;
       const wrong = q.options.find((o) => o !== q.correctanswers && o[0] !== q.correctanswers)!;
       return {
         questionId: q._id,
@@ -123,10 +123,10 @@ test('kill -9 during 1,000 submissions: every acknowledged one is there once and
         correctAnswer: q.correctanswers,
       };
     });
-    const entry: Sent = { user, testCompleted: n + 1, questions: picked.map((q) => q._id) };
+    const entry: Sent = { user, testCompleted: k + 1, questions: picked.map((q) => q._id) };
     sent.push(entry);
-    const body = { user, testResponse: items, examType: 'pratice', testCompleted: n + 1 };
-    entry.stored = (await post(`${api}/storeresponse`, body)).response._id;
+    const body = { user, testResponse: items, examType: 'pratice', testCompleted: k + 1 };
+    entry.stored = (await post(`${apiOf(home(n))}/storeresponse`, body)).response._id;
     while (long === 'kill' && busy > 0) await new Promise((r) => setTimeout(r, 1));
     let sentAt = 0;
     const statused = body.testResponse.map((it) => ({
@@ -135,7 +135,7 @@ test('kill -9 during 1,000 submissions: every acknowledged one is there once and
     }));
     entry.evaluated = (
       await post(
-        `${api}/testmode/evaluteTestResponse`,
+        `${apiOf(home(n))}/testmode/evaluteTestResponse`,
         { ...body, testResponse: statused },
         long === 'kill'
           ? () => {
@@ -148,45 +148,44 @@ test('kill -9 during 1,000 submissions: every acknowledged one is there once and
     if (long === 'time') longMs = performance.now() - sentAt;
     acknowledged++;
   };
-  // Only the kill may break a request.
-  const unlessKilled = (e: unknown) => {
-    if (!killed) throw e;
+  // Only the kill may break a request, and only one that went to the killed instance.
+  const unlessKilled = (n: number) => (e: unknown) => {
+    if (!killed || n % 2 !== 0) throw e;
   };
 
   let next = 0;
-  await submit(users[0], next++, 'time');
+  await submit(0, next++, 'time');
   let busy = 0;
   let hold: Promise<void> | undefined;
   let release = () => {};
   await Promise.all(
-    users.map(async (user) => {
-      while (!killed && next < SUBMISSIONS) {
+    users.map(async (_, n) => {
+      while (next < SUBMISSIONS) {
         if (hold) await hold;
-        else if (!killer && acknowledged >= killAt) {
+        else if (!killer && n % 2 === 0 && acknowledged >= killAt) {
           hold = new Promise((r) => {
             release = () => {
               hold = undefined;
               r();
             };
           });
-          killer = submit(user, next++, 'kill').catch((e) => e);
+          killer = submit(n, next++, 'kill').catch((e) => e);
         } else {
           busy++;
-          await submit(user, next++).catch(unlessKilled);
+          await submit(n, next++).catch(unlessKilled(n));
           busy--;
         }
       }
     }),
   );
   const killerError = await killer;
-  if (killerError) unlessKilled(killerError);
-  assert.ok(killed, 'the server was killed mid-run');
+  if (killerError) unlessKilled(0)(killerError);
+  assert.ok(killed, 'instance 0 was killed mid-run');
   await exited;
 
-  ({ child, url } = await spawnServer({ DATABASE_PATH: file, TEST_SET_SIZE: DRAW }));
-  api = `${url}/velquist/api`;
+  instances[0] = await spawnServer(env);
+  const db = await openDatabase(database.target);
   try {
-    const db = new Database(file, { readonly: true });
     type Row = {
       id: string;
       user_id: string;
@@ -196,11 +195,15 @@ test('kill -9 during 1,000 submissions: every acknowledged one is there once and
       total: number | null;
       correct: number | null;
     };
-    const rows = db.prepare('SELECT * FROM submissions').all() as Row[];
-    const answers = db
-      .prepare('SELECT user_id, question_id, result, submission_id FROM answers ORDER BY seq')
-      .all() as { user_id: string; question_id: string; result: number; submission_id: string }[];
-    db.close();
+    const rows: Row[] = await db.q
+      .selectFrom('submissions')
+      .select(['id', 'user_id', 'test_completed', 'items', 'evaluated_at', 'total', 'correct'])
+      .execute();
+    const answers = await db.q
+      .selectFrom('answers')
+      .select(['user_id', 'question_id', 'result', 'submission_id'])
+      .orderBy('seq')
+      .execute();
 
     const byMarker = new Map<string, Row[]>();
     for (const r of rows) {
@@ -233,7 +236,8 @@ test('kill -9 during 1,000 submissions: every acknowledged one is there once and
         assert.ok(row!.evaluated_at, `acknowledged evaluation ${s.testCompleted} is not marked`);
       }
     }
-    assert.ok(evaluatedAcks >= killAt);
+    // The survivor took the whole run to its end.
+    assert.ok(evaluatedAcks >= SUBMISSIONS - USERS, `${evaluatedAcks} evaluations acknowledged`);
 
     // None half-written: an evaluated row carries its whole result and one answer per item;
     // a row not yet evaluated carries no answers at all.
@@ -254,8 +258,9 @@ test('kill -9 during 1,000 submissions: every acknowledged one is there once and
     }
     assert.equal(answers.filter((a) => !rows.some((r) => r.id === a.submission_id)).length, 0);
 
-    // Through the API: statistics and mistakes agree with what the file holds.
-    for (const u of users) {
+    // Through the API of either instance: statistics and mistakes agree with the database.
+    for (const [n, u] of users.entries()) {
+      const api = apiOf(n % 2);
       const evaluated = rows.filter((r) => r.user_id === u && r.evaluated_at);
       const stats = (await post(`${api}/personalstatistics`, { userid: u })).response;
       assert.equal(stats.totaltestCompleted, evaluated.length, `tests of ${u}`);
@@ -274,24 +279,26 @@ test('kill -9 during 1,000 submissions: every acknowledged one is there once and
       assert.deepEqual([...mistakes].sort(), expected.sort(), `mistakes of ${u}`);
     }
 
-    // It serves again: a fresh submission goes through and counts.
+    // The restarted instance serves again: a fresh submission goes through and counts.
     const u = users[0];
     const q = sets.get(u)![0];
-    const before = (await post(`${api}/personalstatistics`, { userid: u })).response;
+    const before = (await post(`${apiOf(0)}/personalstatistics`, { userid: u })).response;
     const body = {
       user: u,
       examType: 'pratice',
       testCompleted: 1,
       testResponse: [{ questionId: q._id, selectedOption: q.correctanswers, status: 1 }],
     };
-    await post(`${api}/storeresponse`, body);
-    await post(`${api}/testmode/evaluteTestResponse`, body);
-    const afterStats = (await post(`${api}/personalstatistics`, { userid: u })).response;
+    await post(`${apiOf(0)}/storeresponse`, body);
+    await post(`${apiOf(0)}/testmode/evaluteTestResponse`, body);
+    const afterStats = (await post(`${apiOf(1)}/personalstatistics`, { userid: u })).response;
     assert.equal(afterStats.totaltestCompleted, before.totaltestCompleted + 1);
     console.info(
-      `long evaluation ${longMs.toFixed(1)} ms; kill sent once ${killAt} evaluations were acknowledged, with a ${sets.get(users[0])!.length}-answer test in flight: ${storedAcks} stored and ${evaluatedAcks} evaluated acknowledgements, ${rows.length} rows, ${rows.filter((r) => r.evaluated_at).length} evaluated`,
+      `long evaluation ${longMs.toFixed(1)} ms; instance 0 killed once ${killAt} evaluations were acknowledged, with a ${sets.get(users[0])!.length}-answer test in flight: ${storedAcks} stored and ${evaluatedAcks} evaluated acknowledgements, ${rows.length} rows, ${rows.filter((r) => r.evaluated_at).length} evaluated`,
     );
   } finally {
-    child.kill('SIGKILL');
+    for (const i of instances) i.child.kill('SIGKILL');
+    await db.close();
+    await database.drop();
   }
 });

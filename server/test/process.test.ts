@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import WebSocket from 'ws';
-import { ROOT, signUpOver, spawnServer } from './helpers.ts';
+import { freshDatabase, ROOT, signUpOver, spawnServer, type FreshDatabase } from './helpers.ts';
 import { runCli } from '../src/cli.ts';
 import { validateQuestions } from '../src/seed/questions.ts';
 import { openDatabase } from '../src/db/open.ts';
@@ -14,7 +14,17 @@ import { DataStore } from '../src/db/store.ts';
 
 const run = promisify(execFile);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquist-test-'));
-after(() => fs.rmSync(dir, { recursive: true, force: true }));
+const databases: FreshDatabase[] = [];
+after(async () => {
+  fs.rmSync(dir, { recursive: true, force: true });
+  for (const d of databases) await d.drop();
+});
+/** A database of its own that server processes and the command line can open. */
+async function shared() {
+  const d = await freshDatabase(true);
+  databases.push(d);
+  return d;
+}
 
 let token = '';
 const json = async (url: string, method = 'GET', body?: unknown) => {
@@ -30,7 +40,7 @@ const json = async (url: string, method = 'GET', body?: unknown) => {
 };
 
 test('acknowledged writes survive kill -9 and a restart', async () => {
-  const env = { DATABASE_PATH: path.join(dir, 'kill.db') };
+  const { env } = await shared();
   let { child, url } = await spawnServer(env);
   const api = `${url}/velquist/api`;
   const signedUp = await signUpOver(url, 'kill@example.com', 'K');
@@ -80,7 +90,7 @@ test('acknowledged writes survive kill -9 and a restart', async () => {
 });
 
 test('the CLI answers as "admin" into a running server\'s live conversation', async () => {
-  const env = { DATABASE_PATH: path.join(dir, 'chat.db') };
+  const { env } = await shared();
   const { child, url } = await spawnServer(env);
   try {
     const ana = await signUpOver(url, 'ana.li@example.com', 'Ana Li');
@@ -122,14 +132,14 @@ test('the CLI answers as "admin" into a running server\'s live conversation', as
   }
 });
 
-test('CLI import takes a file whole or not at all', () => {
-  const env = { DATABASE_PATH: path.join(dir, 'import.db') };
-  const count = () => {
-    const db = openDatabase(env.DATABASE_PATH);
+test('CLI import takes a file whole or not at all', async () => {
+  const { env, target } = await shared();
+  const count = async () => {
+    const db = await openDatabase(target);
     try {
-      return new DataStore(db).countQuestions();
+      return await new DataStore(db).countQuestions();
     } finally {
-      db.close();
+      await db.close();
     }
   };
   const good = {
@@ -237,13 +247,13 @@ test('CLI import takes a file whole or not at all', () => {
   const logs = { info: console.info, error: console.error };
   console.info = console.error = () => {};
   try {
-    assert.equal(runCli(['import', path.join(dir, 'missing.json')], env), 1);
+    assert.equal(await runCli(['import', path.join(dir, 'missing.json')], env), 1);
     for (const [what, content, rc, added] of cases) {
       const file = path.join(dir, 'q.json');
       fs.writeFileSync(file, JSON.stringify(content));
-      const before = count();
-      assert.equal(runCli(['import', file], env), rc, what);
-      assert.equal(count() - before, added, what);
+      const before = await count();
+      assert.equal(await runCli(['import', file], env), rc, what);
+      assert.equal((await count()) - before, added, what);
     }
     const why = 'Dipped lights let you see without dazzling oncoming drivers.';
     assert.deepEqual(validateQuestions([{ ...good, explanation: why, reviewedBy: 'editor' }]), {
@@ -255,8 +265,8 @@ test('CLI import takes a file whole or not at all', () => {
       validateQuestions([{ ...good, translations: { ar: { ...ar, reviewedBy: 'editor' } } }]),
       { ok: true, questions: [{ ...good, translations: { ar } }] },
     );
-    assert.equal(runCli(['notify', '--title', 'Hi'], env), 2);
-    assert.equal(runCli(['notify', '--title', 'Hi', '--description', 'There'], env), 0);
+    assert.equal(await runCli(['notify', '--title', 'Hi'], env), 2);
+    assert.equal(await runCli(['notify', '--title', 'Hi', '--description', 'There'], env), 0);
   } finally {
     Object.assign(console, logs);
   }

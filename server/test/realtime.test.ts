@@ -67,13 +67,13 @@ test('subscribe gets the value now (null when empty) and after every change belo
   assert.deepEqual(c.values(path)[1], [msg]);
 
   // A write elsewhere does not wake this subscription; a write above it does.
-  operatorSet('velquist/chats/u2-Bo/0', msg);
-  operatorSet('velquist/chats', null);
+  await operatorSet('velquist/chats/u2-Bo/0', msg);
+  await operatorSet('velquist/chats', null);
   await c.wait(() => c.values(path).length === 3);
   assert.deepEqual(c.values(path), [null, [msg], null]);
 
   assert.equal((await c.request({ op: 'unsubscribe', path })).ok, true);
-  operatorSet(`${path}/0`, msg);
+  await operatorSet(`${path}/0`, msg);
   assert.deepEqual((await c.request({ op: 'get', path })).value, [msg]);
   assert.equal(c.values(path).length, 3);
   c.close();
@@ -86,7 +86,7 @@ test('two writers appending at once take consecutive keys from "0", none twice',
   const path = `velquist/chats/${ana.id}-Race`;
   const writes = Array.from({ length: 20 }, async (_, i) => {
     const value = { message: `m${i}`, sender: 'user', createdAt: i };
-    if (i % 5 === 4) return { key: s.hub.write({ kind: 'operator' }, 'append', path, value) };
+    if (i % 5 === 4) return { key: await s.hub.write({ kind: 'operator' }, 'append', path, value) };
     return (i % 2 ? a : b).request({ op: 'append', path, value } as any);
   });
   const keys = (await Promise.all(writes)).map((r) => r.key);
@@ -148,7 +148,7 @@ test('bad frames and paths are refused without closing the socket', async () => 
     assert.equal(r.ok, false, path);
     assert.match(r.error, /invalid key/, path);
   }
-  assert.throws(() => operatorSet('ok', { 'bad.key': 1 }), /invalid key/);
+  await assert.rejects(operatorSet('ok', { 'bad.key': 1 }), /invalid key/);
   assert.equal((await c.request({ op: 'frobnicate', path: 'x' } as any)).ok, false);
   assert.equal((await c.request({ op: 'get', path: 'velquist/faq' })).ok, true);
   c.close();
@@ -158,13 +158,13 @@ test('the tree keeps leaves, subtrees and lists; plain HTTP reads and appends un
   const faq = (await s.call('GET', '/velquist/rtdb/tree/velquist/faq')).body.value;
   assert.ok(Array.isArray(faq) && faq.length >= 3 && faq.every((e: any) => e.question && e.answer));
   const tree = s.hub.tree;
-  tree.set('x/y', { a: [1, 2], b: true });
-  assert.deepEqual(JSON.parse(JSON.stringify(tree.get('x'))), { y: { a: [1, 2], b: true } });
+  await tree.set('x/y', { a: [1, 2], b: true });
+  assert.deepEqual(JSON.parse(JSON.stringify(await tree.get('x'))), { y: { a: [1, 2], b: true } });
   // A leaf replaced by a subtree, and the other way round.
-  tree.set('x/y/a/0/deep', 'z');
-  assert.deepEqual(JSON.parse(JSON.stringify(tree.get('x/y/a'))), [{ deep: 'z' }, 2]);
-  tree.set('x', 5);
-  assert.equal(tree.get('x'), 5);
+  await tree.set('x/y/a/0/deep', 'z');
+  assert.deepEqual(JSON.parse(JSON.stringify(await tree.get('x/y/a'))), [{ deep: 'z' }, 2]);
+  await tree.set('x', 5);
+  assert.equal(await tree.get('x'), 5);
 
   const own = `/velquist/rtdb/tree/velquist/chats/${ana.id}-Http`;
   const appended = await ana.call('POST', own, { message: 'via http', createdAt: 1 });

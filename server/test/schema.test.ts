@@ -4,17 +4,70 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { MIGRATIONS, SCHEMA_VERSION, migrate } from '../src/db/schema.ts';
+import { sql } from 'kysely';
 import { openDatabase } from '../src/db/open.ts';
+import { SCHEMA_VERSION, schemaVersion } from '../src/db/schema.ts';
 import { DataStore } from '../src/db/store.ts';
 import { FileStore } from '../src/db/files.ts';
+import { ENGINE, freshDatabase } from './helpers.ts';
+import { RELEASED_SQLITE_STEPS } from './fixtures/releasedSqliteSteps.ts';
 
-test('a database of the first schema opens, migrated, with its users and files intact', () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquist-schema-'));
-  const file = path.join(dir, 'old.db');
+const sqliteOnly = { skip: ENGINE !== 'sqlite' && 'old SQLite files only' };
+
+function withFile(fn: (file: string) => Promise<void>) {
+  return async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquist-schema-'));
+    try {
+      await fn(path.join(dir, 'old.db'));
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  };
+}
+
+/** Tables with their columns and indexes, as SQLite describes them. */
+function shape(file: string) {
+  const db = new Database(file, { readonly: true });
   try {
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .pluck()
+      .all() as string[];
+    return Object.fromEntries(
+      tables.map((t) => [
+        t,
+        {
+          columns: (db.pragma(`table_info(${t})`) as Record<string, unknown>[]).map((c) => ({
+            ...c,
+            type: String(c.type).toLowerCase(),
+          })),
+          indexes: (db.pragma(`index_list(${t})`) as { name: string; unique: number }[])
+            .map((i) => ({
+              unique: i.unique,
+              columns: (db.pragma(`index_info(${i.name})`) as { name: string }[]).map(
+                (c) => c.name,
+              ),
+            }))
+            .sort((a, b) => a.columns.join().localeCompare(b.columns.join())),
+          withoutRowid: /without rowid\s*$/i.test(
+            (
+              db.prepare('SELECT sql FROM sqlite_master WHERE name = ?').pluck().get(t) as string
+            ).trim(),
+          ),
+        },
+      ]),
+    );
+  } finally {
+    db.close();
+  }
+}
+
+test(
+  'an SQLite file of the first schema opens, migrated, with its users and files intact',
+  sqliteOnly,
+  withFile(async (file) => {
     const old = new Database(file);
-    old.exec(MIGRATIONS[0]);
+    old.exec(RELEASED_SQLITE_STEPS[0]);
     old.pragma('user_version = 1');
     const then = new Date(Date.now() - 10 * 60000).toISOString();
     old
@@ -31,46 +84,79 @@ test('a database of the first schema opens, migrated, with its users and files i
       .run(then);
     old.close();
 
-    const db = openDatabase(file);
-    assert.equal(db.pragma('user_version', { simple: true }), SCHEMA_VERSION);
+    const db = await openDatabase({ path: file });
+    assert.equal(await schemaVersion(db), SCHEMA_VERSION);
     const store = new DataStore(db);
-    assert.equal(store.usersByEmail('old@example.com')[0].name, 'Old');
+    assert.equal((await store.usersByEmail('old@example.com'))[0].name, 'Old');
     // Minutes before the upgrade count from the profile's creation.
-    assert.ok(store.heartbeat('aaaaaaaaaaaaaaaaaaaaaaaa', 5));
-    assert.equal(
-      store.personalStats(
-        'aaaaaaaaaaaaaaaaaaaaaaaa',
-        '1970-01-01T00:00:00.000Z',
-        new Date().toISOString(),
-      ).screenMinutes,
-      5,
+    assert.ok(await store.heartbeat('aaaaaaaaaaaaaaaaaaaaaaaa', 5));
+    const stats = await store.personalStats(
+      'aaaaaaaaaaaaaaaaaaaaaaaa',
+      '1970-01-01T00:00:00.000Z',
+      new Date().toISOString(),
     );
+    assert.equal(stats.screenMinutes, 5);
     // Files uploaded before owners were kept still download; no learner finds them by name.
     const files = new FileStore(db);
-    assert.equal(files.get('chat-images', 'x.png')?.size, 1);
-    assert.equal(files.latestByName('old@example.com', 'chat-images', 'a.png'), undefined);
-    db.close();
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-});
+    assert.equal((await files.get('chat-images', 'x.png'))?.size, 1);
+    assert.equal(await files.latestByName('old@example.com', 'chat-images', 'a.png'), undefined);
+    await db.close();
+  }),
+);
 
-test('questions of a database from before the console stay in the bank, with no explanation and not retired', () => {
-  const db = new Database(':memory:');
-  for (const step of MIGRATIONS.slice(0, -1)) db.exec(step);
-  db.pragma(`user_version = ${MIGRATIONS.length - 1}`);
-  db.prepare(`INSERT INTO categories (id, name, position) VALUES ('c', 'Signs', 1)`).run();
-  db.prepare(
-    `INSERT INTO questions (id, question, question_folded, options, correct, category_id)
-     VALUES ('aaaaaaaaaaaaaaaaaaaaaaaa', 'Old?', 'old?', '["A. x","B. y"]', 'A', 'c')`,
-  ).run();
-  migrate(db);
-  assert.equal(db.pragma('user_version', { simple: true }), SCHEMA_VERSION);
-  const store = new DataStore(db);
-  assert.equal(store.countQuestions(), 1);
-  assert.deepEqual(db.prepare('SELECT explanation, retired_at FROM questions').get(), {
-    explanation: '',
-    retired_at: null,
-  });
-  db.close();
+test(
+  'a new SQLite file has the very schema of one built by every released step and migrated',
+  sqliteOnly,
+  withFile(async (file) => {
+    const old = new Database(file);
+    for (const step of RELEASED_SQLITE_STEPS) old.exec(step);
+    old.pragma(`user_version = ${RELEASED_SQLITE_STEPS.length}`);
+    old.close();
+    await (await openDatabase({ path: file })).close();
+    const fresh = `${file}.new`;
+    await (await openDatabase({ path: fresh })).close();
+    assert.deepEqual(shape(fresh), shape(file));
+  }),
+);
+
+test(
+  'questions of an SQLite file from before the console stay in the bank, with no explanation and not retired',
+  sqliteOnly,
+  withFile(async (file) => {
+    const old = new Database(file);
+    for (const step of RELEASED_SQLITE_STEPS.slice(0, 4)) old.exec(step);
+    old.pragma('user_version = 4');
+    old.prepare(`INSERT INTO categories (id, name, position) VALUES ('c', 'Signs', 1)`).run();
+    old
+      .prepare(
+        `INSERT INTO questions (id, question, question_folded, options, correct, category_id)
+         VALUES ('aaaaaaaaaaaaaaaaaaaaaaaa', 'Old?', 'old?', '["A. x","B. y"]', 'A', 'c')`,
+      )
+      .run();
+    old.close();
+    const db = await openDatabase({ path: file });
+    assert.equal(await new DataStore(db).countQuestions(), 1);
+    assert.deepEqual(
+      await db.q.selectFrom('questions').select(['explanation', 'retired_at']).execute(),
+      [{ explanation: '', retired_at: null }],
+    );
+    await db.close();
+  }),
+);
+
+test('a database of a newer schema than the server knows is refused', async () => {
+  const fresh = await freshDatabase(true);
+  try {
+    const db = await openDatabase(fresh.target);
+    await db.write(async () => {
+      const version = SCHEMA_VERSION + 1;
+      // As a newer server would leave it.
+      if (db.engine === 'sqlite') await sql.raw(`PRAGMA user_version = ${version}`).execute(db.q);
+      else await sql`UPDATE schema_version SET version = ${version}`.execute(db.q);
+    });
+    await db.close();
+    await assert.rejects(openDatabase(fresh.target), /newer than this server/);
+  } finally {
+    await fresh.drop();
+  }
 });

@@ -23,24 +23,35 @@ export function sessionOf(request: FastifyRequest): Session {
   return request.session;
 }
 
-/** The profile the session's verified e-mail belongs to, if it has one yet. */
-export function ownProfile(store: DataStore, request: FastifyRequest): UserRow | undefined {
-  return store.usersByEmail(sessionOf(request).emailKey)[0];
+/**
+ * The profile the session's verified e-mail belongs to, if it has one yet (as it stood when
+ * the request came in: found with the session).
+ */
+export function ownProfile(request: FastifyRequest): UserRow | undefined {
+  return sessionOf(request).profile;
 }
 
 /**
  * The user named by an id from the path, query or body, provided it is the signed-in user:
  * 401 without a session, 403 for anyone else's id (whether or not it exists).
  */
-export function ownUser(store: DataStore, request: FastifyRequest, id: string): UserRow {
-  const me = ownProfile(store, request);
+export async function ownUser(
+  store: DataStore,
+  request: FastifyRequest,
+  id: string,
+): Promise<UserRow> {
+  const me = ownProfile(request);
   if (!me || !isId(id) || id !== me.id) throw forbidden('this belongs to another user');
   return me;
 }
 
 /** A record's owner must be the signed-in user. */
-export function checkOwner(store: DataStore, request: FastifyRequest, ownerId: string): UserRow {
-  const me = ownProfile(store, request);
+export async function checkOwner(
+  store: DataStore,
+  request: FastifyRequest,
+  ownerId: string,
+): Promise<UserRow> {
+  const me = ownProfile(request);
   if (!me || me.id !== ownerId) throw forbidden('this belongs to another user');
   return me;
 }

@@ -43,7 +43,7 @@ export const adsRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) => 
       },
     },
     async (request) => {
-      const ads = store.adsOfUser(mine(request, request.params.id).id);
+      const ads = await store.adsOfUser((await mine(request, request.params.id)).id);
       if (!ads) throw notFound('no ads-watch record for this user');
       return ok({ response: adsOut(ads) });
     },
@@ -63,10 +63,10 @@ export const adsRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) => 
     },
     async (request) => {
       const { userid, ...counters } = request.body;
-      const user = mine(request, userid);
+      const user = await mine(request, userid);
       return ok({
         message: 'Ads watch recorded',
-        response: adsOut(store.saveAds(user.id, counters)),
+        response: adsOut(await store.saveAds(user.id, counters)),
       });
     },
   );
@@ -84,13 +84,13 @@ export const adsRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) => 
     },
     async (request) => {
       const { _id: id, userid, ...counters } = request.body;
-      const user = mine(request, userid);
-      const existing = isId(id) ? store.adsById(id) : undefined;
+      const user = await mine(request, userid);
+      const existing = isId(id) ? await store.adsById(id) : undefined;
       if (!existing) throw notFound('unknown ads-watch record id');
-      checkOwner(store, request, existing.user_id);
+      await checkOwner(store, request, existing.user_id);
       return ok({
         message: 'Ads watch updated',
-        response: adsOut(store.saveAds(user.id, counters)),
+        response: adsOut(await store.saveAds(user.id, counters)),
       });
     },
   );

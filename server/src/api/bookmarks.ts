@@ -26,9 +26,9 @@ export const bookmarkRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx
       },
     },
     async (request) => {
-      const user = mine(request, request.query.profileId);
+      const user = await mine(request, request.query.profileId);
       return ok({
-        response: store.bookmarks(user.id).map((b) => ({
+        response: (await store.bookmarks(user.id)).map((b) => ({
           _id: b.bookmark_id,
           profileId: b.user_id,
           questionId: questionRecord(b, ctx.publicOrigin()),
@@ -49,11 +49,11 @@ export const bookmarkRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx
       },
     },
     async (request) => {
-      const user = mine(request, request.body.profileId);
+      const user = await mine(request, request.body.profileId);
       const { questionId } = request.body;
-      const question = isId(questionId) ? store.question(questionId) : undefined;
+      const question = isId(questionId) ? await store.question(questionId) : undefined;
       if (!question) throw notFound('unknown question id');
-      const id = store.addBookmark(user.id, question.id);
+      const id = await store.addBookmark(user.id, question.id);
       return ok({
         message: 'Bookmark added',
         response: {
@@ -79,10 +79,10 @@ export const bookmarkRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx
     async (request) => {
       const { id } = request.params;
       sessionOf(request);
-      const owner = isId(id) ? store.bookmarkOwner(id) : undefined;
+      const owner = isId(id) ? await store.bookmarkOwner(id) : undefined;
       if (owner === undefined) throw notFound('unknown bookmark id');
-      checkOwner(store, request, owner);
-      store.removeBookmark(id);
+      await checkOwner(store, request, owner);
+      await store.removeBookmark(id);
       return ok({ message: 'Bookmark removed' });
     },
   );

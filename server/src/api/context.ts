@@ -33,10 +33,15 @@ export function helpers(ctx: ApiContext) {
     mine: (request: FastifyRequest, id: string) => ownUser(ctx.store, request, id),
     questionsOut: (rows: QuestionRow[]) => rows.map((q) => questionRecord(q, ctx.publicOrigin())),
     /** A test set: each question with the user's colour code. */
-    testSet: (userId: string, rows: QuestionRow[]) =>
-      rows.map((q) => ({
+    testSet: async (userId: string, rows: QuestionRow[]) => {
+      const results = await ctx.store.lastResults(
+        userId,
+        rows.map((q) => q.id),
+      );
+      return rows.map((q) => ({
         ...questionRecord(q, ctx.publicOrigin()),
-        colorcode: colourCode(ctx.store.lastResults(userId, q.id)),
-      })),
+        colorcode: colourCode(results.get(q.id) ?? []),
+      }));
+    },
   };
 }

@@ -79,11 +79,11 @@ function noticeRoutes(app: Api, ctx: ApiContext) {
     async (request) => {
       const { userId = '', page: p } = request.query;
       // Someone not signed in sends no id: every notification is then unseen.
-      if (userId !== '') mine(request, userId);
+      if (userId !== '') await mine(request, userId);
       const type = (request.query.usertype ?? '').replace(/^['"]|['"]$/g, '');
       if (type !== '' && type !== 'non-premium' && type !== 'premium')
         throw badRequest('usertype must be premium or non-premium');
-      const rows = store.notifications(
+      const rows = await store.notifications(
         userId,
         type || 'non-premium',
         (p - 1) * PAGE_SIZE,
@@ -114,11 +114,11 @@ function noticeRoutes(app: Api, ctx: ApiContext) {
       },
     },
     async (request) => {
-      const user = mine(request, request.body.userId);
+      const user = await mine(request, request.body.userId);
       const { notificationId } = request.body;
-      if (!isId(notificationId) || !store.notificationExists(notificationId))
+      if (!isId(notificationId) || !(await store.notificationExists(notificationId)))
         throw notFound('unknown notification id');
-      store.markSeen(user.id, notificationId);
+      await store.markSeen(user.id, notificationId);
       return ok({ message: 'Notification marked as seen' });
     },
   );
@@ -134,7 +134,7 @@ function noticeRoutes(app: Api, ctx: ApiContext) {
     },
     async () =>
       ok({
-        response: store.announcements().map((a) => ({
+        response: (await store.announcements()).map((a) => ({
           _id: a.id,
           heading: a.heading,
           ...(a.heading_color ? { headingColorCode: a.heading_color } : {}),
@@ -150,7 +150,7 @@ function noticeRoutes(app: Api, ctx: ApiContext) {
     },
     async () =>
       ok({
-        response: store.coupons().map((c) => ({
+        response: (await store.coupons()).map((c) => ({
           couponValue: c.coupon_value,
           couponName: c.coupon_name,
           months: c.months,
@@ -174,7 +174,7 @@ function surveyRoutes(app: Api, ctx: ApiContext) {
       },
     },
     async () => {
-      const s = store.latestSurvey();
+      const s = await store.latestSurvey();
       return ok({
         response: s
           ? [
@@ -209,16 +209,16 @@ function surveyRoutes(app: Api, ctx: ApiContext) {
       },
     },
     async (request) => {
-      const user = mine(request, request.body.user);
+      const user = await mine(request, request.body.user);
       const surveyId = request.body.survey;
-      const survey = isId(surveyId) ? store.survey(surveyId) : undefined;
+      const survey = isId(surveyId) ? await store.survey(surveyId) : undefined;
       if (!survey) throw notFound('unknown survey id');
       const { responses } = request.body;
       const { yes, no } = countAnswers(
         JSON.parse(survey.questions) as StoredSurveyQuestion[],
         responses,
       );
-      if (!store.storeSurveyResponse(survey.id, user.id, responses, yes, no))
+      if (!(await store.storeSurveyResponse(survey.id, user.id, responses, yes, no)))
         throw conflict('You have already answered this survey');
       return ok({ message: 'Thank you for your response' });
     },
@@ -236,9 +236,9 @@ function surveyRoutes(app: Api, ctx: ApiContext) {
     },
     async (request) => {
       const { surveyId } = request.query;
-      const survey = isId(surveyId) ? store.survey(surveyId) : undefined;
+      const survey = isId(surveyId) ? await store.survey(surveyId) : undefined;
       if (!survey) throw notFound('unknown survey id');
-      const { yes, no } = store.yesNoCounts(survey.id);
+      const { yes, no } = await store.yesNoCounts(survey.id);
       const shares = yesNoShares(yes, no);
       return ok({ response: shares ? { survey: survey.id, ...shares } : { YES: 0, NO: 0 } });
     },
@@ -262,9 +262,9 @@ function transactionRoutes(app: Api, ctx: ApiContext) {
       },
     },
     async (request) => {
-      const user = mine(request, request.params.id);
+      const user = await mine(request, request.params.id);
       return ok({
-        response: store.transactions(user.id).map((t) => ({
+        response: (await store.transactions(user.id)).map((t) => ({
           ...(JSON.parse(t.record) as object),
           _id: t.id,
           createdAt: t.created_at,
@@ -286,13 +286,13 @@ function transactionRoutes(app: Api, ctx: ApiContext) {
     },
     async (request) => {
       const record = request.body as Record<string, unknown>;
-      const me = ownProfile(store, request);
+      const me = ownProfile(request);
       if (!me) throw forbidden('create your profile first');
       // A record names its owner in one of these fields; it may only name the signed-in user.
       for (const key of ['userid', 'userId', 'user']) {
-        if (record[key] !== undefined) mine(request, String(record[key]));
+        if (record[key] !== undefined) await mine(request, String(record[key]));
       }
-      const id = store.addTransaction(me.id, record);
+      const id = await store.addTransaction(me.id, record);
       return ok({ message: 'Transaction stored', response: { ...record, _id: id } });
     },
   );

@@ -5,6 +5,7 @@ export const MAX_JSON_DEPTH = 32;
 
 /** Keys that would reach an object's prototype when copied or assigned. */
 export const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+const MAY_HOLD_FORBIDDEN = /__proto__|constructor|prototype/;
 
 function refused(message: string): FastifyError {
   const err = new Error(message) as FastifyError;
@@ -39,6 +40,9 @@ export function parseJsonBody(text: string): unknown {
   if (depthOf(text) > MAX_JSON_DEPTH)
     throw refused(`the JSON body is nested deeper than ${MAX_JSON_DEPTH}`);
   try {
+    // A forbidden key is written out in the text, or hidden behind a \u escape: a text with
+    // neither is read without looking at every key (much faster).
+    if (!text.includes('\\u') && !MAY_HOLD_FORBIDDEN.test(text)) return JSON.parse(text);
     return JSON.parse(text, (key, value: unknown) => {
       if (FORBIDDEN_KEYS.has(key)) throw refused(`the key "${key}" is not accepted`);
       return value;

@@ -107,7 +107,7 @@ function accountRoutes(app: Api, ctx: ApiContext) {
     },
     async (request) => {
       const f = profileFields(request, request.body);
-      const user = store.createUser({
+      const user = await store.createUser({
         name: f.name ?? '',
         email: f.email,
         profilePhoto: f.profilePhoto ?? '',
@@ -136,8 +136,8 @@ function accountRoutes(app: Api, ctx: ApiContext) {
     },
     async (request) => {
       const { id } = request.body;
-      mine(request, id);
-      const result = store.updateUser(id, profileFields(request, request.body));
+      await mine(request, id);
+      const result = await store.updateUser(id, profileFields(request, request.body));
       if (result === 'missing') throw notFound('unknown user id');
       if (result === 'taken') throw conflict('a profile with this e-mail already exists');
       return ok({ message: 'Profile updated', response: profileRecord(result) });
@@ -161,9 +161,9 @@ function accountRoutes(app: Api, ctx: ApiContext) {
       if (key.includes('@')) {
         if (key.toLowerCase() !== sessionOf(request).emailKey)
           throw forbidden('only your own profile can be looked up');
-        return ok({ response: store.usersByEmail(key).map(profileRecord) });
+        return ok({ response: (await store.usersByEmail(key)).map(profileRecord) });
       }
-      return ok({ response: profileRecord(mine(request, key)) });
+      return ok({ response: profileRecord(await mine(request, key)) });
     },
   );
 
@@ -210,14 +210,14 @@ function statisticsRoutes(app: Api, ctx: ApiContext) {
     },
     async (request) => {
       const b = request.body;
-      const user = mine(request, b.userid);
+      const user = await mine(request, b.userid);
       const from =
         b.startDate === undefined
           ? '1970-01-01T00:00:00.000Z'
           : parseIsoDate(b.startDate, 'startDate');
       const to =
         b.endDate === undefined ? new Date().toISOString() : parseIsoDate(b.endDate, 'endDate');
-      const s = store.personalStats(user.id, from, to);
+      const s = await store.personalStats(user.id, from, to);
       return ok({
         response: {
           totaltestCompleted: s.tests,
@@ -244,10 +244,10 @@ function statisticsRoutes(app: Api, ctx: ApiContext) {
       },
     },
     async (request) => {
-      const user = mine(request, request.query.userid);
-      const total = store.countQuestions();
+      const user = await mine(request, request.query.userid);
+      const total = await store.countQuestions();
       const counts = { green: 0, red: 0, yellow: 0, grey: 0 };
-      for (const results of store.answerHistory(user.id).values())
+      for (const results of (await store.answerHistory(user.id)).values())
         counts[classify(colourCode(results))]++;
       const share = (n: number) => (total === 0 ? 0 : round2((n * 100) / total));
       const green = share(counts.green);
@@ -278,13 +278,13 @@ function statisticsRoutes(app: Api, ctx: ApiContext) {
       },
     },
     async (request) => {
-      const user = mine(request, request.query.id);
-      const last = store.lastTestPercentage(user.id);
+      const user = await mine(request, request.query.id);
+      const last = await store.lastTestPercentage(user.id);
       return ok({
         response: {
           lastSeen: user.last_seen,
           lastTest: last === undefined ? '0%' : round2(last),
-          usersOnline: store.usersOnlineSince(
+          usersOnline: await store.usersOnlineSince(
             new Date(Date.now() - ONLINE_WINDOW_MS).toISOString(),
           ),
         },
@@ -305,7 +305,7 @@ function statisticsRoutes(app: Api, ctx: ApiContext) {
     },
     async (request) => {
       const { id, screenTime } = request.body;
-      if (!store.heartbeat(mine(request, id).id, screenTime ?? 0))
+      if (!(await store.heartbeat((await mine(request, id)).id, screenTime ?? 0)))
         throw notFound('unknown user id');
       return ok({ message: 'Last seen updated' });
     },
@@ -323,7 +323,7 @@ function statisticsRoutes(app: Api, ctx: ApiContext) {
       },
     },
     async (request) => {
-      store.resetStats(mine(request, request.query.userid).id);
+      await store.resetStats((await mine(request, request.query.userid)).id);
       return ok({ message: 'Statistics reset' });
     },
   );

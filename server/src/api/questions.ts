@@ -43,7 +43,8 @@ export const questionRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx
         response: replies(Replies.getCategories),
       },
     },
-    async () => ok({ response: store.categories().map((c) => ({ _id: c.id, name: c.name })) }),
+    async () =>
+      ok({ response: (await store.categories()).map((c) => ({ _id: c.id, name: c.name })) }),
   );
 
   // Also serves the category filter: ?categories=<JSON list of category ids>, unpaged.
@@ -62,11 +63,11 @@ export const questionRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx
       const q = request.query;
       if (q.categories !== undefined)
         return ok({
-          response: questionsOut(store.questionsInCategories(categoryIds(q.categories))),
+          response: questionsOut(await store.questionsInCategories(categoryIds(q.categories))),
         });
-      const total = store.countQuestions();
+      const total = await store.countQuestions();
       return ok({
-        response: questionsOut(store.questionPage((q.page - 1) * PAGE_SIZE, PAGE_SIZE)),
+        response: questionsOut(await store.questionPage((q.page - 1) * PAGE_SIZE, PAGE_SIZE)),
         page: q.page,
         totalPages: Math.max(1, Math.ceil(total / PAGE_SIZE)),
       });
@@ -87,7 +88,11 @@ export const questionRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx
       const { page: p, search = '' } = request.query;
       // An empty text matches nothing: the app then shows the bank it has loaded.
       if (search === '') return ok({ response: [], page: p, totalPages: 1 });
-      const { total, rows } = store.search(search, (p - 1) * SEARCH_PAGE_SIZE, SEARCH_PAGE_SIZE);
+      const { total, rows } = await store.search(
+        search,
+        (p - 1) * SEARCH_PAGE_SIZE,
+        SEARCH_PAGE_SIZE,
+      );
       return ok({
         response: questionsOut(rows),
         page: p,
@@ -108,7 +113,9 @@ export const questionRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx
       },
     },
     async (request) =>
-      ok({ response: questionsOut(store.mistakes(mine(request, request.query.id).id)) }),
+      ok({
+        response: questionsOut(await store.mistakes((await mine(request, request.query.id)).id)),
+      }),
   );
 
   app.delete(
@@ -123,9 +130,9 @@ export const questionRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx
       },
     },
     async (request) => {
-      const user = mine(request, request.query.userid);
+      const user = await mine(request, request.query.userid);
       const questionId = request.query.questionid;
-      if (!isId(questionId) || !store.removeMistake(user.id, questionId))
+      if (!isId(questionId) || !(await store.removeMistake(user.id, questionId)))
         throw notFound("the question is not among the user's mistakes");
       return ok({ message: 'Mistake removed' });
     },

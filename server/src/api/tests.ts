@@ -44,8 +44,8 @@ export const testRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) =>
     '/testquestions',
     set('A fresh test set, colour-coded for the learner', Replies.fetchTestQuestionsAPI),
     async (request) => {
-      const user = mine(request, request.query.userid);
-      return ok({ response: testSet(user.id, store.randomQuestions(ctx.testSetSize)) });
+      const user = await mine(request, request.query.userid);
+      return ok({ response: await testSet(user.id, await store.randomQuestions(ctx.testSetSize)) });
     },
   );
 
@@ -53,8 +53,10 @@ export const testRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) =>
     '/mistakeTest',
     set('The learner’s mistakes as a test set', Replies.getMistakesQuestions),
     async (request) => {
-      const user = mine(request, request.query.userid);
-      return ok({ response: testSet(user.id, store.mistakes(user.id, ctx.testSetSize)) });
+      const user = await mine(request, request.query.userid);
+      return ok({
+        response: await testSet(user.id, await store.mistakes(user.id, ctx.testSetSize)),
+      });
     },
   );
 
@@ -62,14 +64,14 @@ export const testRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) =>
     '/CommonTest',
     set('The questions learners get wrong most, as a test set', Replies.getCommonMistakesQuestions),
     async (request) => {
-      const user = mine(request, request.query.userid);
-      return ok({ response: testSet(user.id, store.commonMistakes(ctx.testSetSize)) });
+      const user = await mine(request, request.query.userid);
+      return ok({ response: await testSet(user.id, await store.commonMistakes(ctx.testSetSize)) });
     },
   );
 
   /** The submission's owner and items; a test is one drawn set, each question once. */
-  function submission(request: Parameters<typeof mine>[0], b: SubmissionInput) {
-    const user = mine(request, b.user);
+  async function submission(request: Parameters<typeof mine>[0], b: SubmissionInput) {
+    const user = await mine(request, b.user);
     if (b.testResponse.length > ctx.testSetSize)
       throw badRequest(`testResponse holds more than the ${ctx.testSetSize} questions of a test`);
     const items: SubmissionItem[] = b.testResponse.map((item) => ({
@@ -88,13 +90,13 @@ export const testRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) =>
    * first reply is committed with the write and answers every repeat. Without a key every
    * request writes, as before.
    */
-  function oncePerAttempt<T extends object>(
+  async function oncePerAttempt<T extends object>(
     route: string,
     request: FastifyRequest,
     reply: FastifyReply,
-    s: ReturnType<typeof submission>,
-    write: () => T,
-  ): T {
+    s: Awaited<ReturnType<typeof submission>>,
+    write: () => Promise<T>,
+  ): Promise<T> {
     const key = request.headers['idempotency-key'];
     if (key === undefined) return write();
     if (typeof key !== 'string' || !/^[\x21-\x7e]{1,200}$/.test(key))
@@ -104,11 +106,21 @@ export const testRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) =>
       s.examType,
       s.items.map((i) => [i.questionId, i.selectedOption]),
     ]);
-    const result = store.once(route, s.user.id, key, fingerprint, write);
+    const result = await store.once(route, s.user.id, key, fingerprint, write);
     if (result === 'reused')
       throw new ApiError(422, 'this Idempotency-Key was already sent with another submission');
     if (result.repeated) void reply.header('Idempotent-Replayed', 'true');
     return result.reply;
+  }
+
+  /** The bank's right answer for every item; an unknown question is a 400. */
+  async function rightAnswers(items: SubmissionItem[]): Promise<Map<string, string>> {
+    const known = await store.correctAnswers(
+      items.map((i) => i.questionId).filter((id) => isId(id)),
+    );
+    const unknown = items.find((i) => !known.has(i.questionId));
+    if (unknown) throw badRequest(`unknown question id ${unknown.questionId.slice(0, 40)}`);
+    return known;
   }
 
   app.post(
@@ -123,13 +135,10 @@ export const testRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) =>
       },
     },
     async (request, reply) => {
-      const s = submission(request, request.body);
-      for (const item of s.items) {
-        if (!isId(item.questionId) || store.correctAnswerOf(item.questionId) === undefined)
-          throw badRequest(`unknown question id ${item.questionId.slice(0, 40)}`);
-      }
-      return oncePerAttempt('storeresponse', request, reply, s, () => {
-        const id = store.storeSubmission(s.user.id, s.examType, s.testCompleted, s.items);
+      const s = await submission(request, request.body);
+      await rightAnswers(s.items);
+      return oncePerAttempt('storeresponse', request, reply, s, async () => {
+        const id = await store.storeSubmission(s.user.id, s.examType, s.testCompleted, s.items);
         return ok({ message: 'Response stored', response: { _id: id } });
       });
     },
@@ -148,9 +157,11 @@ export const testRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) =>
     },
     async (request) => {
       sessionOf(request);
-      const row = isId(request.params.id) ? store.getSubmission(request.params.id) : undefined;
+      const row = isId(request.params.id)
+        ? await store.getSubmission(request.params.id)
+        : undefined;
       if (!row) throw notFound('unknown response id');
-      checkOwner(store, request, row.user_id);
+      await checkOwner(store, request, row.user_id);
       return ok({
         response: {
           _id: row.id,
@@ -179,15 +190,14 @@ export const testRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) =>
       },
     },
     async (request, reply) => {
-      const s = submission(request, request.body);
-      const judged = s.items.map((item) => {
-        const correct = isId(item.questionId) ? store.correctAnswerOf(item.questionId) : undefined;
-        if (correct === undefined)
-          throw badRequest(`unknown question id ${item.questionId.slice(0, 40)}`);
-        return { ...item, result: item.selectedOption === correct ? 1 : 0 };
-      });
-      return oncePerAttempt('evaluate', request, reply, s, () => {
-        const r = store.evaluate(s.user.id, s.examType, s.testCompleted, judged);
+      const s = await submission(request, request.body);
+      const right = await rightAnswers(s.items);
+      const judged = s.items.map((item) => ({
+        ...item,
+        result: item.selectedOption === right.get(item.questionId) ? 1 : 0,
+      }));
+      return oncePerAttempt('evaluate', request, reply, s, async () => {
+        const r = await store.evaluate(s.user.id, s.examType, s.testCompleted, judged);
         return ok({
           message: 'Test evaluated',
           response: {

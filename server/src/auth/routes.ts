@@ -61,8 +61,8 @@ export function authRoutes(
     },
   };
 
-  const start = (who: VerifiedIdentity, provider: string) => {
-    const token = sessions.create(who.email, who.name, provider, opts.sessionDays);
+  const start = async (who: VerifiedIdentity, provider: string) => {
+    const token = await sessions.create(who.email, who.name, provider, opts.sessionDays);
     return {
       status: 200 as const,
       token,
@@ -148,7 +148,7 @@ export function authRoutes(
     },
     async (request) => {
       if (!firebase) throw notFound('the hosted backend is not configured on this server');
-      const me = ownProfile(store, request);
+      const me = ownProfile(request);
       if (!me) throw forbidden('create your profile first');
       return { status: 200 as const, token: await firebase(me.id) };
     },
@@ -161,7 +161,7 @@ export function authRoutes(
       schema: { tags, summary: 'Revoke the session token', response: replies(Replies.logoutAPI) },
     },
     async (request) => {
-      sessions.revoke(sessionOf(request).tokenHash);
+      await sessions.revoke(sessionOf(request).tokenHash);
       return { status: 200 as const, message: 'Signed out' };
     },
   );

@@ -1,12 +1,12 @@
-import type Database from 'better-sqlite3';
-import { durable } from './durable.ts';
+import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
+import type { Db, Query } from './database.ts';
 import { emailKey } from './sessions.ts';
 import { newId, nowIso } from './ids.ts';
 import type { NewQuestion } from './store.ts';
 
 // The console's data layer: operators, the audit log, read marks of the support chats, the
-// question editor, publishing and the overview figures. Prepared statements fed only through
-// parameters, like the rest of src/db/.
+// question editor, publishing and the overview figures. Queries through the builder, fed only
+// through parameters, like the rest of src/db/.
 
 export type AuditEntry = {
   seq: number;
@@ -96,179 +96,169 @@ export interface SurveyRow {
   responses: number;
 }
 
-const EDITOR_COLUMNS = `q.id, q.question, q.options, q.correct, q.image, q.explanation, q.category_id,
-  c.name AS category_name, q.retired_at,
-  (SELECT count(*) FROM answers a WHERE a.question_id = q.id) AS answered,
-  (SELECT count(*) FROM answers a WHERE a.question_id = q.id AND a.result = 0) AS wrong`;
-
-// One filter for the list and its count: the state, an optional category, an optional text.
-const QUESTION_FILTER = `(@state = 'all' OR (@state = 'active') = (q.retired_at IS NULL))
-  AND (@category IS NULL OR q.category_id = @category)
-  AND (@search IS NULL OR instr(q.question_folded, @search) > 0)`;
+/** The editor's columns of a question: the bank's fields with its state and answer counts. */
+const editorQuestions = (q: Query): SelectQueryBuilder<any, any, EditorQuestionRow> =>
+  q
+    .selectFrom('questions as q')
+    .innerJoin('categories as c', 'c.id', 'q.category_id')
+    .select((eb) => [
+      'q.id',
+      'q.question',
+      'q.options',
+      'q.correct',
+      'q.image',
+      'q.explanation',
+      'q.category_id',
+      'c.name as category_name',
+      'q.retired_at',
+      eb
+        .selectFrom('answers as a')
+        .select((a) => a.fn.countAll<number>().as('n'))
+        .whereRef('a.question_id', '=', 'q.id')
+        .as('answered'),
+      eb
+        .selectFrom('answers as a')
+        .select((a) => a.fn.countAll<number>().as('n'))
+        .whereRef('a.question_id', '=', 'q.id')
+        .where('a.result', '=', 0)
+        .as('wrong'),
+    ]) as unknown as SelectQueryBuilder<any, any, EditorQuestionRow>;
 
 const parseJson = (text: string | null) => (text === null ? null : (JSON.parse(text) as unknown));
+const json = (v: unknown) => (v === null || v === undefined ? null : JSON.stringify(v));
+const count = <T extends { n: number | string } | undefined>(row: T) => Number(row?.n ?? 0);
+
+const NOTIFICATION_COLUMNS = [
+  'n.id',
+  'n.title',
+  'n.description',
+  'n.audience',
+  'n.created_at',
+] as const;
+const ANNOUNCEMENT_COLUMNS = ['id', 'heading', 'heading_color', 'subject', 'created_at'] as const;
+const COUPON_COLUMNS = ['id', 'coupon_value', 'coupon_name', 'months', 'position'] as const;
 
 export class AdminStore {
-  private readonly s;
+  constructor(private readonly db: Db) {}
 
-  constructor(private readonly db: Database.Database) {
-    const p = (sql: string) => db.prepare(sql);
-    this.s = {
-      isOperator: p('SELECT 1 FROM operators WHERE email_key = ?'),
-      operator: p('SELECT email, granted_at, granted_by FROM operators WHERE email_key = ?'),
-      operators: p('SELECT email, granted_at, granted_by FROM operators ORDER BY granted_at'),
-      grant: p(`INSERT INTO operators (email_key, email, granted_at, granted_by) VALUES (?, ?, ?, ?)
-        ON CONFLICT (email_key) DO NOTHING`),
-      revoke: p('DELETE FROM operators WHERE email_key = ?'),
-
-      audit: p(`INSERT INTO audit_log (at, operator, action, target, before, after)
-        VALUES (?, ?, ?, ?, ?, ?)`),
-      auditPage: p(`SELECT * FROM audit_log WHERE seq < @before
-        AND (@action IS NULL OR action = @action OR action LIKE @action || '.%')
-        AND (@search IS NULL OR instr(lower(target), @search) > 0
-          OR instr(lower(operator), @search) > 0)
-        ORDER BY seq DESC LIMIT @limit`),
-
-      reads: p('SELECT conversation, seen FROM chat_reads'),
-      markRead: p(`INSERT INTO chat_reads (conversation, seen, at) VALUES (?, ?, ?)
-        ON CONFLICT (conversation) DO UPDATE SET seen = max(seen, excluded.seen), at = excluded.at`),
-
-      questions: p(`SELECT ${EDITOR_COLUMNS} FROM questions q
-        JOIN categories c ON c.id = q.category_id WHERE ${QUESTION_FILTER}
-        ORDER BY q.seq LIMIT @limit OFFSET @offset`),
-      countQuestions: p(`SELECT count(*) AS n FROM questions q WHERE ${QUESTION_FILTER}`),
-      question: p(`SELECT ${EDITOR_COLUMNS} FROM questions q
-        JOIN categories c ON c.id = q.category_id WHERE q.id = ?`),
-      allQuestions: p(`SELECT ${EDITOR_COLUMNS} FROM questions q
-        JOIN categories c ON c.id = q.category_id WHERE q.retired_at IS NULL ORDER BY q.seq`),
-      sameContent: p(`SELECT q.id FROM questions q JOIN categories c ON c.id = q.category_id
-        WHERE c.name = ? AND q.question_folded = ? AND q.options = ? AND q.correct = ?
-        AND q.image = ? LIMIT 1`),
-      categoryByName: p('SELECT id FROM categories WHERE name = ?'),
-      insertCategory: p(`INSERT INTO categories (id, name, position)
-        VALUES (?, ?, (SELECT coalesce(max(position), 0) + 1 FROM categories))`),
-      categories: p(`SELECT c.id, c.name,
-        (SELECT count(*) FROM questions q WHERE q.category_id = c.id AND q.retired_at IS NULL) AS active,
-        (SELECT count(*) FROM questions q WHERE q.category_id = c.id AND q.retired_at IS NOT NULL) AS retired
-        FROM categories c ORDER BY c.position, c.name`),
-      updateQuestion: p(`UPDATE questions SET question = @question, question_folded = @folded,
-        options = @options, correct = @correct, image = @image, explanation = @explanation,
-        category_id = @category WHERE id = @id`),
-      insertQuestion: p(`INSERT INTO questions (id, question, question_folded, options, correct,
-        image, category_id, explanation) VALUES (@id, @question, @folded, @options, @correct,
-        @image, @category, @explanation)`),
-      setRetired: p('UPDATE questions SET retired_at = ? WHERE id = ?'),
-
-      notifications: p(`SELECT n.id, n.title, n.description, n.audience, n.created_at,
-        (SELECT count(*) FROM notification_seen s WHERE s.notification_id = n.id) AS seen
-        FROM notifications n ORDER BY n.created_at DESC, n.rowid DESC LIMIT 500`),
-      notification: p(`SELECT n.id, n.title, n.description, n.audience, n.created_at,
-        (SELECT count(*) FROM notification_seen s WHERE s.notification_id = n.id) AS seen
-        FROM notifications n WHERE n.id = ?`),
-      deleteSeen: p('DELETE FROM notification_seen WHERE notification_id = ?'),
-      deleteNotification: p('DELETE FROM notifications WHERE id = ?'),
-
-      announcements: p(`SELECT id, heading, heading_color, subject, created_at FROM announcements
-        ORDER BY created_at DESC, rowid DESC`),
-      announcement: p(
-        'SELECT id, heading, heading_color, subject, created_at FROM announcements WHERE id = ?',
-      ),
-      updateAnnouncement: p(
-        'UPDATE announcements SET heading = ?, heading_color = ?, subject = ? WHERE id = ?',
-      ),
-      deleteAnnouncement: p('DELETE FROM announcements WHERE id = ?'),
-
-      surveys: p(`SELECT s.id, s.title, s.questions, s.created_at,
-        (SELECT count(*) FROM survey_responses r WHERE r.survey_id = s.id) AS responses
-        FROM surveys s ORDER BY s.created_at DESC, s.rowid DESC`),
-      survey: p(`SELECT s.id, s.title, s.questions, s.created_at,
-        (SELECT count(*) FROM survey_responses r WHERE r.survey_id = s.id) AS responses
-        FROM surveys s WHERE s.id = ?`),
-      surveyResponses: p(
-        'SELECT responses FROM survey_responses WHERE survey_id = ? ORDER BY created_at, rowid',
-      ),
-
-      coupons: p(
-        'SELECT id, coupon_value, coupon_name, months, position FROM coupons ORDER BY position',
-      ),
-      coupon: p('SELECT id, coupon_value, coupon_name, months, position FROM coupons WHERE id = ?'),
-      insertCoupon: p(`INSERT INTO coupons (id, coupon_value, coupon_name, months, position)
-        VALUES (?, ?, ?, ?, (SELECT coalesce(max(position), 0) + 1 FROM coupons))`),
-      updateCoupon: p(
-        'UPDATE coupons SET coupon_value = ?, coupon_name = ?, months = ? WHERE id = ?',
-      ),
-      deleteCoupon: p('DELETE FROM coupons WHERE id = ?'),
-
-      learners: p('SELECT count(*) AS n FROM users'),
-      testsPerDay: p(`SELECT substr(evaluated_at, 1, 10) AS day, count(*) AS tests,
-        coalesce(sum(percentage >= ?), 0) AS passed FROM submissions
-        WHERE evaluated_at IS NOT NULL AND evaluated_at >= ? GROUP BY day ORDER BY day`),
-      rightPerCategoryDay: p(`SELECT substr(a.created_at, 1, 10) AS day, c.id AS category_id,
-        c.name AS category, count(*) AS answers, sum(a.result) AS right FROM answers a
-        JOIN questions q ON q.id = a.question_id JOIN categories c ON c.id = q.category_id
-        WHERE a.created_at >= ? GROUP BY day, c.id ORDER BY day`),
-      mostMissed: p(`SELECT q.id, q.question, c.name AS category, q.retired_at, w.answered, w.wrong
-        FROM (SELECT question_id, count(*) AS answered, sum(1 - result) AS wrong FROM answers
-          GROUP BY question_id HAVING wrong > 0 ORDER BY wrong DESC LIMIT ?) w
-        JOIN questions q ON q.id = w.question_id JOIN categories c ON c.id = q.category_id
-        ORDER BY w.wrong DESC, q.seq`),
-      userByConversation: p('SELECT id, email, name FROM users WHERE id = ?'),
-    };
+  private get q(): Query {
+    return this.db.q;
   }
 
-  /** Runs fn in one IMMEDIATE transaction committed with synchronous=FULL. */
-  durable<T>(fn: () => T): T {
-    return durable(this.db, fn);
+  /** Runs fn as one durable write: a change and its audit entry commit together or not at all. */
+  write<T>(fn: () => Promise<T>): Promise<T> {
+    return this.db.write(() => fn());
   }
 
   // ---- operators ----
 
-  isOperator(email: string): boolean {
-    return this.s.isOperator.get(emailKey(email)) !== undefined;
+  async isOperator(email: string): Promise<boolean> {
+    const row = await this.q
+      .selectFrom('operators')
+      .select('email_key')
+      .where('email_key', '=', emailKey(email))
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
-  operators(): { email: string; granted_at: string; granted_by: string }[] {
-    return this.s.operators.all() as { email: string; granted_at: string; granted_by: string }[];
+  operators(): Promise<{ email: string; granted_at: string; granted_by: string }[]> {
+    return this.q
+      .selectFrom('operators')
+      .select(['email', 'granted_at', 'granted_by'])
+      .orderBy('granted_at')
+      .execute();
   }
 
   /** Grants the role; false when the account holds it already. Audited. */
-  grant(email: string, by: string): boolean {
-    return this.durable(() => {
-      const at = nowIso();
-      if (this.s.grant.run(emailKey(email), email.trim(), at, by).changes === 0) return false;
-      this.audit(by, 'operator.grant', emailKey(email), null, { email: email.trim() });
+  grant(email: string, by: string): Promise<boolean> {
+    return this.db.write(async (q) => {
+      const r = await q
+        .insertInto('operators')
+        .values({
+          email_key: emailKey(email),
+          email: email.trim(),
+          granted_at: nowIso(),
+          granted_by: by,
+        })
+        .onConflict((oc) => oc.column('email_key').doNothing())
+        .executeTakeFirst();
+      if ((r.numInsertedOrUpdatedRows ?? 0n) === 0n) return false;
+      await this.audit(by, 'operator.grant', emailKey(email), null, { email: email.trim() });
       return true;
     });
   }
 
   /** Takes the role away; false when the account did not hold it. Audited. */
-  revoke(email: string, by: string): boolean {
-    return this.durable(() => {
-      const before = this.s.operator.get(emailKey(email));
-      if (!before || this.s.revoke.run(emailKey(email)).changes === 0) return false;
-      this.audit(by, 'operator.revoke', emailKey(email), before, null);
+  revoke(email: string, by: string): Promise<boolean> {
+    return this.db.write(async (q) => {
+      const before = await q
+        .deleteFrom('operators')
+        .where('email_key', '=', emailKey(email))
+        .returning(['email', 'granted_at', 'granted_by'])
+        .executeTakeFirst();
+      if (!before) return false;
+      await this.audit(by, 'operator.revoke', emailKey(email), before, null);
       return true;
     });
   }
 
   // ---- audit log ----
 
-  audit(operator: string, action: string, target: string, before: unknown, after: unknown): void {
-    const json = (v: unknown) => (v === null || v === undefined ? null : JSON.stringify(v));
-    this.s.audit.run(nowIso(), operator, action, target, json(before), json(after));
+  /** Adds an entry; inside the write it records, so the two commit together. */
+  async audit(
+    operator: string,
+    action: string,
+    target: string,
+    before: unknown,
+    after: unknown,
+  ): Promise<void> {
+    await this.db.write((q) =>
+      q
+        .insertInto('audit_log')
+        .values({
+          at: nowIso(),
+          operator,
+          action,
+          target,
+          before: json(before),
+          after: json(after),
+        })
+        .execute(),
+    );
   }
 
   /** Newest first, before the given sequence number; action "question" also finds "question.update". */
-  auditLog(opts: { before?: number; action?: string; search?: string; limit: number }) {
-    const rows = this.s.auditPage.all({
-      before: opts.before ?? Number.MAX_SAFE_INTEGER,
-      action: opts.action || null,
-      search: opts.search ? opts.search.toLowerCase() : null,
-      limit: opts.limit,
-    }) as (Omit<AuditEntry, 'before' | 'after'> & {
-      before: string | null;
-      after: string | null;
-    })[];
+  async auditLog(opts: {
+    before?: number;
+    action?: string;
+    search?: string;
+    limit: number;
+  }): Promise<AuditEntry[]> {
+    const { action } = opts;
+    const search = opts.search ? opts.search.toLowerCase() : undefined;
+    const rows = await this.q
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('seq', '<', opts.before ?? Number.MAX_SAFE_INTEGER)
+      .$if(!!action, (qb) =>
+        qb.where((eb) =>
+          eb.or([
+            eb('action', '=', action as string),
+            eb(sql`substr(action, 1, ${(action as string).length + 1})`, '=', `${action}.`),
+          ]),
+        ),
+      )
+      .$if(search !== undefined, (qb) =>
+        qb.where((eb) =>
+          eb.or([
+            this.db.contains(sql<string>`lower(target)`, search as string),
+            this.db.contains(sql<string>`lower(operator)`, search as string),
+          ]),
+        ),
+      )
+      .orderBy('seq', 'desc')
+      .limit(opts.limit)
+      .execute();
     return rows.map((r): AuditEntry => ({
       ...r,
       before: parseJson(r.before),
@@ -279,206 +269,419 @@ export class AdminStore {
   // ---- support chats ----
 
   /** Messages the support team has seen, per conversation. */
-  readMarks(): Map<string, number> {
-    const rows = this.s.reads.all() as { conversation: string; seen: number }[];
+  async readMarks(): Promise<Map<string, number>> {
+    const rows = await this.q.selectFrom('chat_reads').select(['conversation', 'seen']).execute();
     return new Map(rows.map((r) => [r.conversation, r.seen]));
   }
 
-  markRead(conversation: string, seen: number): void {
-    this.s.markRead.run(conversation, seen, nowIso());
+  /** Never moves a mark back: two operators reading at once keep the larger. */
+  async markRead(conversation: string, seen: number): Promise<void> {
+    await this.db.write(
+      (q) =>
+        q
+          .insertInto('chat_reads')
+          .values({ conversation, seen, at: nowIso() })
+          .onConflict((oc) =>
+            oc.column('conversation').doUpdateSet((eb) => ({
+              seen: eb
+                .case()
+                .when('chat_reads.seen', '>', eb.ref('excluded.seen'))
+                .then(eb.ref('chat_reads.seen'))
+                .else(eb.ref('excluded.seen'))
+                .end(),
+              at: eb.ref('excluded.at'),
+            })),
+          )
+          .execute(),
+      { single: true },
+    );
   }
 
-  learner(userId: string): { id: string; email: string; name: string } | undefined {
-    return this.s.userByConversation.get(userId) as
-      { id: string; email: string; name: string } | undefined;
+  learner(userId: string): Promise<{ id: string; email: string; name: string } | undefined> {
+    return this.q
+      .selectFrom('users')
+      .select(['id', 'email', 'name'])
+      .where('id', '=', userId)
+      .executeTakeFirst();
   }
 
   // ---- question bank ----
 
-  categories(): { id: string; name: string; active: number; retired: number }[] {
-    return this.s.categories.all() as {
-      id: string;
-      name: string;
-      active: number;
-      retired: number;
-    }[];
+  async categories(): Promise<{ id: string; name: string; active: number; retired: number }[]> {
+    const inCategory = (eb: ExpressionBuilder<any, any>, retired: boolean) =>
+      eb
+        .selectFrom('questions as q')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('q.category_id', '=', 'c.id')
+        .where('q.retired_at', retired ? 'is not' : 'is', null);
+    const rows = await this.q
+      .selectFrom('categories as c')
+      .select((eb) => [
+        'c.id',
+        'c.name',
+        inCategory(eb, false).as('active'),
+        inCategory(eb, true).as('retired'),
+      ])
+      .orderBy('c.position')
+      .orderBy('c.name')
+      .execute();
+    return rows.map((r) => ({ ...r, active: Number(r.active), retired: Number(r.retired) }));
   }
 
-  questions(q: QuestionQuery): { total: number; rows: EditorQuestionRow[] } {
-    const filter = {
-      state: q.state,
-      category: q.categoryId || null,
-      search: q.search ? q.search.toLowerCase() : null,
-    };
-    return {
-      total: (this.s.countQuestions.get(filter) as { n: number }).n,
-      rows: this.s.questions.all({
-        ...filter,
-        limit: q.limit,
-        offset: q.offset,
-      }) as EditorQuestionRow[],
-    };
+  async questions(query: QuestionQuery): Promise<{ total: number; rows: EditorQuestionRow[] }> {
+    const search = query.search ? query.search.toLowerCase() : undefined;
+    const filter = <B extends SelectQueryBuilder<any, any, any>>(qb: B): B =>
+      qb
+        .$if(query.state !== 'all', (b) =>
+          b.where('q.retired_at', query.state === 'active' ? 'is' : 'is not', null),
+        )
+        .$if(!!query.categoryId, (b) => b.where('q.category_id', '=', query.categoryId))
+        .$if(search !== undefined, (b) =>
+          b.where((eb: ExpressionBuilder<any, any>) =>
+            this.db.contains(eb.ref('q.question_folded'), search as string),
+          ),
+        ) as B;
+    const total = await filter(
+      this.q.selectFrom('questions as q').select((eb) => eb.fn.countAll<number>().as('n')),
+    ).executeTakeFirst();
+    const rows = await filter(editorQuestions(this.q))
+      .orderBy('q.seq')
+      .limit(query.limit)
+      .offset(query.offset)
+      .execute();
+    return { total: count(total), rows: rows.map(counted) };
   }
 
-  question(id: string): EditorQuestionRow | undefined {
-    return this.s.question.get(id) as EditorQuestionRow | undefined;
+  async question(id: string): Promise<EditorQuestionRow | undefined> {
+    const row = await editorQuestions(this.q).where('q.id', '=', id).executeTakeFirst();
+    return row && counted(row);
   }
 
   /** The bank as it stands (retired questions left out), in bank order. */
-  activeQuestions(): EditorQuestionRow[] {
-    return this.s.allQuestions.all() as EditorQuestionRow[];
+  async activeQuestions(): Promise<EditorQuestionRow[]> {
+    const rows = await editorQuestions(this.q)
+      .where('q.retired_at', 'is', null)
+      .orderBy('q.seq')
+      .execute();
+    return rows.map(counted);
   }
 
   /** The id of a question with exactly this content, as the import tells one it holds already. */
-  sameContent(q: NewQuestion): string | undefined {
-    const row = this.s.sameContent.get(
-      q.category,
-      q.question.toLowerCase(),
-      JSON.stringify(q.options),
-      q.correctanswers,
-      q.image ?? '',
-    ) as { id: string } | undefined;
+  async sameContent(q: NewQuestion): Promise<string | undefined> {
+    const row = await this.q
+      .selectFrom('questions as q')
+      .innerJoin('categories as c', 'c.id', 'q.category_id')
+      .select('q.id')
+      .where('c.name', '=', q.category)
+      .where('q.question_folded', '=', q.question.toLowerCase())
+      .where('q.options', '=', JSON.stringify(q.options))
+      .where('q.correct', '=', q.correctanswers)
+      .where('q.image', '=', q.image ?? '')
+      .limit(1)
+      .executeTakeFirst();
     return row?.id;
   }
 
-  private categoryId(name: string): string {
-    const found = this.s.categoryByName.get(name) as { id: string } | undefined;
+  private async categoryId(name: string): Promise<string> {
+    const found = await this.q
+      .selectFrom('categories')
+      .select('id')
+      .where('name', '=', name)
+      .executeTakeFirst();
     if (found) return found.id;
     const id = newId();
-    this.s.insertCategory.run(id, name);
+    await this.q
+      .insertInto('categories')
+      .values((eb) => ({
+        id,
+        name,
+        position: eb
+          .selectFrom('categories')
+          .select(sql<number>`coalesce(max(position), 0) + 1`.as('p')),
+      }))
+      .execute();
     return id;
   }
 
-  private fields(q: NewQuestion) {
+  private async fields(q: NewQuestion) {
     return {
       question: q.question,
-      folded: q.question.toLowerCase(),
+      question_folded: q.question.toLowerCase(),
       options: JSON.stringify(q.options),
       correct: q.correctanswers,
       image: q.image ?? '',
       explanation: q.explanation ?? '',
-      category: this.categoryId(q.category),
+      category_id: await this.categoryId(q.category),
     };
   }
 
-  /** Replaces a question's content (a category is created by name when new); call inside a transaction. */
-  updateQuestion(id: string, q: NewQuestion): void {
-    this.s.updateQuestion.run({ id, ...this.fields(q) });
+  /** Replaces a question's content (a category is created by name when new); call inside a write. */
+  async updateQuestion(id: string, q: NewQuestion): Promise<void> {
+    const fields = await this.fields(q);
+    await this.q.updateTable('questions').set(fields).where('id', '=', id).execute();
   }
 
-  /** Adds a question at the end of the bank; call inside a transaction. */
-  addQuestion(q: NewQuestion): string {
+  /** Adds a question at the end of the bank; call inside a write. */
+  async addQuestion(q: NewQuestion): Promise<string> {
     const id = newId();
-    this.s.insertQuestion.run({ id, ...this.fields(q) });
+    const fields = await this.fields(q);
+    await this.q
+      .insertInto('questions')
+      .values({ id, ...fields })
+      .execute();
     return id;
   }
 
-  setRetired(id: string, retired: boolean): void {
-    this.s.setRetired.run(retired ? nowIso() : null, id);
+  async setRetired(id: string, retired: boolean): Promise<void> {
+    await this.q
+      .updateTable('questions')
+      .set({ retired_at: retired ? nowIso() : null })
+      .where('id', '=', id)
+      .execute();
   }
 
   // ---- publishing ----
 
-  notifications(): NotificationAdminRow[] {
-    return this.s.notifications.all() as NotificationAdminRow[];
+  private notificationRows() {
+    return this.q.selectFrom('notifications as n').select((eb) => [
+      ...NOTIFICATION_COLUMNS,
+      eb
+        .selectFrom('notification_seen as s')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('s.notification_id', '=', 'n.id')
+        .as('seen'),
+    ]);
   }
 
-  notification(id: string): NotificationAdminRow | undefined {
-    return this.s.notification.get(id) as NotificationAdminRow | undefined;
+  async notifications(): Promise<NotificationAdminRow[]> {
+    const rows = await this.notificationRows()
+      .orderBy('n.created_at', 'desc')
+      .orderBy('n.rowid', 'desc')
+      .limit(500)
+      .execute();
+    return rows.map((r) => ({ ...r, seen: Number(r.seen) }));
   }
 
-  deleteNotification(id: string): void {
-    this.s.deleteSeen.run(id);
-    this.s.deleteNotification.run(id);
+  async notification(id: string): Promise<NotificationAdminRow | undefined> {
+    const row = await this.notificationRows().where('n.id', '=', id).executeTakeFirst();
+    return row && { ...row, seen: Number(row.seen) };
   }
 
-  announcements(): AnnouncementRow[] {
-    return this.s.announcements.all() as AnnouncementRow[];
+  /** Call inside a write. */
+  async deleteNotification(id: string): Promise<void> {
+    await this.q.deleteFrom('notification_seen').where('notification_id', '=', id).execute();
+    await this.q.deleteFrom('notifications').where('id', '=', id).execute();
   }
 
-  announcement(id: string): AnnouncementRow | undefined {
-    return this.s.announcement.get(id) as AnnouncementRow | undefined;
+  announcements(): Promise<AnnouncementRow[]> {
+    return this.q
+      .selectFrom('announcements')
+      .select(ANNOUNCEMENT_COLUMNS)
+      .orderBy('created_at', 'desc')
+      .orderBy('rowid', 'desc')
+      .execute();
   }
 
-  updateAnnouncement(id: string, heading: string, color: string | null, subject: string): void {
-    this.s.updateAnnouncement.run(heading, color, subject, id);
+  announcement(id: string): Promise<AnnouncementRow | undefined> {
+    return this.q
+      .selectFrom('announcements')
+      .select(ANNOUNCEMENT_COLUMNS)
+      .where('id', '=', id)
+      .executeTakeFirst();
   }
 
-  deleteAnnouncement(id: string): void {
-    this.s.deleteAnnouncement.run(id);
+  async updateAnnouncement(
+    id: string,
+    heading: string,
+    color: string | null,
+    subject: string,
+  ): Promise<void> {
+    await this.q
+      .updateTable('announcements')
+      .set({ heading, heading_color: color, subject })
+      .where('id', '=', id)
+      .execute();
   }
 
-  surveys(): SurveyRow[] {
-    return this.s.surveys.all() as SurveyRow[];
+  async deleteAnnouncement(id: string): Promise<void> {
+    await this.q.deleteFrom('announcements').where('id', '=', id).execute();
   }
 
-  survey(id: string): SurveyRow | undefined {
-    return this.s.survey.get(id) as SurveyRow | undefined;
+  private surveyRows() {
+    return this.q.selectFrom('surveys as s').select((eb) => [
+      's.id',
+      's.title',
+      's.questions',
+      's.created_at',
+      eb
+        .selectFrom('survey_responses as r')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('r.survey_id', '=', 's.id')
+        .as('responses'),
+    ]);
+  }
+
+  async surveys(): Promise<SurveyRow[]> {
+    const rows = await this.surveyRows()
+      .orderBy('s.created_at', 'desc')
+      .orderBy('s.rowid', 'desc')
+      .execute();
+    return rows.map((r) => ({ ...r, responses: Number(r.responses) }));
+  }
+
+  async survey(id: string): Promise<SurveyRow | undefined> {
+    const row = await this.surveyRows().where('s.id', '=', id).executeTakeFirst();
+    return row && { ...row, responses: Number(row.responses) };
   }
 
   /** Every stored response list of a survey: each the survey's questions with their answers. */
-  surveyResponses(id: string): unknown[][] {
-    return (this.s.surveyResponses.all(id) as { responses: string }[]).map(
-      (r) => JSON.parse(r.responses) as unknown[],
-    );
+  async surveyResponses(id: string): Promise<unknown[][]> {
+    const rows = await this.q
+      .selectFrom('survey_responses')
+      .select('responses')
+      .where('survey_id', '=', id)
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute();
+    return rows.map((r) => JSON.parse(r.responses) as unknown[]);
   }
 
-  coupons(): CouponRow[] {
-    return this.s.coupons.all() as CouponRow[];
+  coupons(): Promise<CouponRow[]> {
+    return this.q.selectFrom('coupons').select(COUPON_COLUMNS).orderBy('position').execute();
   }
 
-  coupon(id: string): CouponRow | undefined {
-    return this.s.coupon.get(id) as CouponRow | undefined;
+  coupon(id: string): Promise<CouponRow | undefined> {
+    return this.q
+      .selectFrom('coupons')
+      .select(COUPON_COLUMNS)
+      .where('id', '=', id)
+      .executeTakeFirst();
   }
 
-  addCoupon(value: string, name: string, months: number): string {
+  /** Call inside a write. */
+  async addCoupon(value: string, name: string, months: number): Promise<string> {
     const id = newId();
-    this.s.insertCoupon.run(id, value, name, months);
+    await this.q
+      .insertInto('coupons')
+      .values((eb) => ({
+        id,
+        coupon_value: value,
+        coupon_name: name,
+        months,
+        position: eb
+          .selectFrom('coupons')
+          .select(sql<number>`coalesce(max(position), 0) + 1`.as('p')),
+      }))
+      .execute();
     return id;
   }
 
-  updateCoupon(id: string, value: string, name: string, months: number): void {
-    this.s.updateCoupon.run(value, name, months, id);
+  async updateCoupon(id: string, value: string, name: string, months: number): Promise<void> {
+    await this.q
+      .updateTable('coupons')
+      .set({ coupon_value: value, coupon_name: name, months })
+      .where('id', '=', id)
+      .execute();
   }
 
-  deleteCoupon(id: string): void {
-    this.s.deleteCoupon.run(id);
+  async deleteCoupon(id: string): Promise<void> {
+    await this.q.deleteFrom('coupons').where('id', '=', id).execute();
   }
 
   // ---- overview ----
 
-  learnerCount(): number {
-    return (this.s.learners.get() as { n: number }).n;
+  async learnerCount(): Promise<number> {
+    return count(
+      await this.q
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirst(),
+    );
   }
 
   /** Evaluated tests per UTC day since `fromDay` (YYYY-MM-DD), with how many passed. */
-  testsPerDay(fromDay: string, passMark: number) {
-    return this.s.testsPerDay.all(passMark, fromDay) as {
-      day: string;
-      tests: number;
-      passed: number;
-    }[];
+  async testsPerDay(
+    fromDay: string,
+    passMark: number,
+  ): Promise<{ day: string; tests: number; passed: number }[]> {
+    const day = sql<string>`substr(evaluated_at, 1, 10)`;
+    const rows = await this.q
+      .selectFrom('submissions')
+      .select((eb) => [
+        day.as('day'),
+        eb.fn.countAll<number>().as('tests'),
+        sql<number>`coalesce(sum(CASE WHEN percentage >= ${passMark} THEN 1 ELSE 0 END), 0)`.as(
+          'passed',
+        ),
+      ])
+      .where('evaluated_at', 'is not', null)
+      .where('evaluated_at', '>=', fromDay)
+      .groupBy(day)
+      .orderBy(day)
+      .execute();
+    return rows.map((r) => ({ day: r.day, tests: Number(r.tests), passed: Number(r.passed) }));
   }
 
   /** Answers and right answers per UTC day and category since `fromDay`. */
-  rightPerCategoryDay(fromDay: string) {
-    return this.s.rightPerCategoryDay.all(fromDay) as {
-      day: string;
-      category_id: string;
-      category: string;
-      answers: number;
-      right: number;
-    }[];
+  async rightPerCategoryDay(
+    fromDay: string,
+  ): Promise<
+    { day: string; category_id: string; category: string; answers: number; right: number }[]
+  > {
+    const day = sql<string>`substr(a.created_at, 1, 10)`;
+    const rows = await this.q
+      .selectFrom('answers as a')
+      .innerJoin('questions as q', 'q.id', 'a.question_id')
+      .innerJoin('categories as c', 'c.id', 'q.category_id')
+      .select((eb) => [
+        day.as('day'),
+        'c.id as category_id',
+        'c.name as category',
+        eb.fn.countAll<number>().as('answers'),
+        eb.fn.sum<number>('a.result').as('right'),
+      ])
+      .where('a.created_at', '>=', fromDay)
+      .groupBy([day, 'c.id', 'c.name'])
+      .orderBy(day)
+      .execute();
+    return rows.map((r) => ({ ...r, answers: Number(r.answers), right: Number(r.right) }));
   }
 
-  mostMissed(limit: number) {
-    return this.s.mostMissed.all(limit) as {
+  async mostMissed(limit: number): Promise<
+    {
       id: string;
       question: string;
       category: string;
       retired_at: string | null;
       answered: number;
       wrong: number;
-    }[];
+    }[]
+  > {
+    const wrong = sql<number>`sum(1 - result)`;
+    const rows = await this.q
+      .selectFrom((eb) =>
+        eb
+          .selectFrom('answers')
+          .select((a) => ['question_id', a.fn.countAll<number>().as('answered'), wrong.as('wrong')])
+          .groupBy('question_id')
+          .having(wrong, '>', 0)
+          .orderBy(wrong, 'desc')
+          .limit(limit)
+          .as('w'),
+      )
+      .innerJoin('questions as q', 'q.id', 'w.question_id')
+      .innerJoin('categories as c', 'c.id', 'q.category_id')
+      .select(['q.id', 'q.question', 'c.name as category', 'q.retired_at', 'w.answered', 'w.wrong'])
+      .orderBy('w.wrong', 'desc')
+      .orderBy('q.seq')
+      .execute();
+    return rows.map((r) => ({ ...r, answered: Number(r.answered), wrong: Number(r.wrong) }));
   }
 }
+
+/** Counts as numbers on both engines. */
+const counted = (r: EditorQuestionRow): EditorQuestionRow => ({
+  ...r,
+  answered: Number(r.answered),
+  wrong: Number(r.wrong),
+});

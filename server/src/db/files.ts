@@ -1,5 +1,4 @@
-import type Database from 'better-sqlite3';
-import { durable } from './durable.ts';
+import type { Db } from './database.ts';
 import { nowIso } from './ids.ts';
 
 export interface StoredFile {
@@ -12,20 +11,12 @@ export interface StoredFile {
   created_at: string;
 }
 
-/** The file store's data layer: file bodies are kept in the database beside everything else. */
+/**
+ * The file store's data layer: file bodies are kept in the database beside everything else,
+ * so every instance on the database serves every picture.
+ */
 export class FileStore {
-  private readonly s;
-  constructor(private readonly db: Database.Database) {
-    const p = (sql: string) => db.prepare(sql);
-    this.s = {
-      insert: p(`INSERT INTO files (stored_name, folder, name, mime, size, data, created_at, owner)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`),
-      used: p('SELECT coalesce(sum(size), 0) AS n FROM files WHERE owner = ?'),
-      get: p('SELECT * FROM files WHERE folder = ? AND stored_name = ?'),
-      latest: p(`SELECT stored_name, folder, name, mime, size, created_at FROM files
-        WHERE owner = ? AND folder = ? AND name = ? ORDER BY created_at DESC, rowid DESC LIMIT 1`),
-    };
-  }
+  constructor(private readonly db: Db) {}
 
   /** Stores a file unless it would take its owner past quotaBytes; false when refused. */
   put(
@@ -36,21 +27,57 @@ export class FileStore {
     mime: string,
     data: Buffer,
     quotaBytes = Infinity,
-  ): boolean {
-    return durable(this.db, () => {
-      const used = (this.s.used.get(owner) as { n: number }).n;
-      if (used + data.length > quotaBytes) return false;
-      this.s.insert.run(storedName, folder, name, mime, data.length, data, nowIso(), owner);
+  ): Promise<boolean> {
+    return this.db.write(async (q) => {
+      // Two uploads of one owner on two instances must not both fit in the last of the quota.
+      await this.db.lock(`files:${owner}`);
+      const used = await q
+        .selectFrom('files')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('n'))
+        .where('owner', '=', owner)
+        .executeTakeFirstOrThrow();
+      if (Number(used.n) + data.length > quotaBytes) return false;
+      await q
+        .insertInto('files')
+        .values({
+          stored_name: storedName,
+          folder,
+          name,
+          mime,
+          size: data.length,
+          data,
+          created_at: nowIso(),
+          owner,
+        })
+        .execute();
       return true;
     });
   }
 
-  get(folder: string, storedName: string): StoredFile | undefined {
-    return this.s.get.get(folder, storedName) as StoredFile | undefined;
+  get(folder: string, storedName: string): Promise<StoredFile | undefined> {
+    return this.db.q
+      .selectFrom('files')
+      .select(['stored_name', 'folder', 'name', 'mime', 'size', 'data', 'created_at'])
+      .where('folder', '=', folder)
+      .where('stored_name', '=', storedName)
+      .executeTakeFirst();
   }
 
   /** The owner's latest upload under a name: names are the uploader's own, never shared. */
-  latestByName(owner: string, folder: string, name: string): Omit<StoredFile, 'data'> | undefined {
-    return this.s.latest.get(owner, folder, name) as Omit<StoredFile, 'data'> | undefined;
+  latestByName(
+    owner: string,
+    folder: string,
+    name: string,
+  ): Promise<Omit<StoredFile, 'data'> | undefined> {
+    return this.db.q
+      .selectFrom('files')
+      .select(['stored_name', 'folder', 'name', 'mime', 'size', 'created_at'])
+      .where('owner', '=', owner)
+      .where('folder', '=', folder)
+      .where('name', '=', name)
+      .orderBy('created_at', 'desc')
+      .orderBy('rowid', 'desc')
+      .limit(1)
+      .executeTakeFirst();
   }
 }

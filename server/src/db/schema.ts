@@ -1,280 +1,479 @@
-import type Database from 'better-sqlite3';
+import { sql, type ColumnDataType, type CreateTableBuilder, type Kysely } from 'kysely';
+import type { Db, Engine } from './database.ts';
+
+/** What a migration step is given: the open transaction and the engine's words for types. */
+export interface Step {
+  db: Kysely<any>;
+  engine: Engine;
+  /** Floating-point number (SQLite REAL, PostgreSQL double precision). */
+  real: ColumnDataType;
+  /** Milliseconds since 1970 (64 bits on PostgreSQL). */
+  millis: ColumnDataType;
+  blob: ColumnDataType;
+  /** A table's ever-growing integer key (SQLite AUTOINCREMENT, PostgreSQL identity). */
+  sequence: <T extends CreateTableBuilder<any, any>>(table: T, column: string) => T;
+  /**
+   * Tables ordered by insertion: SQLite keeps a rowid anyway; PostgreSQL gets an identity
+   * column of that name, so the same queries break ties by it.
+   */
+  insertionOrder: <T extends CreateTableBuilder<any, any>>(table: T) => T;
+  /** Tables keyed by their primary key alone (SQLite WITHOUT ROWID). */
+  keyed: <T extends CreateTableBuilder<any, any>>(table: T) => T;
+}
+
+function stepFor(db: Kysely<any>, engine: Engine): Step {
+  const pg = engine === 'postgres';
+  return {
+    db,
+    engine,
+    real: pg ? 'double precision' : 'real',
+    millis: pg ? 'bigint' : 'integer',
+    blob: pg ? 'bytea' : 'blob',
+    sequence: (table, column) =>
+      table.addColumn(column, pg ? 'bigint' : 'integer', (c) =>
+        pg ? c.generatedByDefaultAsIdentity().primaryKey() : c.primaryKey().autoIncrement(),
+      ) as typeof table,
+    insertionOrder: (table) =>
+      (pg
+        ? table.addColumn('rowid', 'bigint', (c) => c.generatedByDefaultAsIdentity().notNull())
+        : table) as typeof table,
+    keyed: (table) => (pg ? table : table.modifyEnd(sql`without rowid`)) as typeof table,
+  };
+}
+
+const text = 'text';
+const notNull = <C extends { notNull(): C }>(c: C) => c.notNull();
+
+/** Users, the question bank, results, engagement, the realtime tree and files. */
+async function first(s: Step): Promise<void> {
+  const { db } = s;
+  await db.schema
+    .createTable('users')
+    .addColumn('id', text, (c) => c.primaryKey())
+    .addColumn('email', text, notNull)
+    // Trimmed, lower-case e-mail: one profile per address.
+    .addColumn('email_key', text, (c) => c.notNull().unique())
+    .addColumn('name', text, (c) => c.notNull().defaultTo(''))
+    .addColumn('profile_photo', text, (c) => c.notNull().defaultTo(''))
+    .addColumn('phone_number', text, (c) => c.notNull().defaultTo(''))
+    .addColumn('city', text, (c) => c.notNull().defaultTo(''))
+    .addColumn('country', text)
+    .addColumn('date_of_birth', text, (c) => c.notNull().defaultTo(''))
+    .addColumn('gender', text, (c) => c.notNull().defaultTo(''))
+    .addColumn('we_chat', text, (c) => c.notNull().defaultTo(''))
+    .addColumn('created_at', text, notNull)
+    .addColumn('last_seen', text, notNull)
+    .execute();
+  await db.schema.createIndex('users_last_seen').on('users').column('last_seen').execute();
+
+  await db.schema
+    .createTable('categories')
+    .addColumn('id', text, (c) => c.primaryKey())
+    .addColumn('name', text, (c) => c.notNull().unique())
+    .addColumn('position', 'integer', notNull)
+    .execute();
+
+  await s
+    // seq is the bank order.
+    .sequence(db.schema.createTable('questions'), 'seq')
+    .addColumn('id', text, (c) => c.notNull().unique())
+    .addColumn('question', text, notNull)
+    // Lower-cased by the server (SQLite's lower() knows ASCII only).
+    .addColumn('question_folded', text, notNull)
+    .addColumn('options', text, notNull)
+    .addColumn('correct', text, notNull)
+    .addColumn('image', text, (c) => c.notNull().defaultTo(''))
+    .addColumn('category_id', text, (c) => c.notNull().references('categories.id'))
+    .execute();
+  await db.schema
+    .createIndex('questions_category')
+    .on('questions')
+    .columns(['category_id', 'seq'])
+    .execute();
+
+  await s
+    .insertionOrder(db.schema.createTable('bookmarks'))
+    .addColumn('id', text, (c) => c.primaryKey())
+    .addColumn('user_id', text, (c) => c.notNull().references('users.id'))
+    .addColumn('question_id', text, (c) => c.notNull().references('questions.id'))
+    .addColumn('created_at', text, notNull)
+    .addUniqueConstraint('bookmarks_pair', ['user_id', 'question_id'])
+    .execute();
+
+  await s
+    .insertionOrder(db.schema.createTable('submissions'))
+    .addColumn('id', text, (c) => c.primaryKey())
+    .addColumn('user_id', text, (c) => c.notNull().references('users.id'))
+    .addColumn('exam_type', text, notNull)
+    .addColumn('test_completed', 'integer', notNull)
+    .addColumn('items', text, notNull)
+    .addColumn('created_at', text, notNull)
+    .addColumn('evaluated_at', text)
+    .addColumn('total', 'integer')
+    .addColumn('correct', 'integer')
+    .addColumn('percentage', s.real)
+    .execute();
+  await db.schema
+    .createIndex('submissions_user')
+    .on('submissions')
+    .columns(['user_id', 'evaluated_at'])
+    .execute();
+
+  // One row per evaluated answer: the source of colour codes, charts and common mistakes.
+  await s
+    .sequence(db.schema.createTable('answers'), 'seq')
+    .addColumn('user_id', text, notNull)
+    .addColumn('question_id', text, notNull)
+    .addColumn('result', 'integer', (c) => c.notNull().check(sql`result IN (0, 1)`))
+    .addColumn('submission_id', text, notNull)
+    .addColumn('created_at', text, notNull)
+    .execute();
+  await db.schema
+    .createIndex('answers_user_question')
+    .on('answers')
+    .columns(['user_id', 'question_id', 'seq'])
+    .execute();
+  await db.schema
+    .createIndex('answers_wrong')
+    .on('answers')
+    .columns(['result', 'question_id'])
+    .execute();
+
+  await db.schema
+    .createTable('mistakes')
+    .addColumn('user_id', text, notNull)
+    .addColumn('question_id', text, notNull)
+    .addColumn('wrong_count', 'integer', notNull)
+    .addColumn('last_wrong_at', text, notNull)
+    .addPrimaryKeyConstraint('mistakes_pk', ['user_id', 'question_id'])
+    .execute();
+
+  await db.schema
+    .createTable('screen_minutes')
+    .addColumn('user_id', text, notNull)
+    // YYYY-MM-DD, UTC.
+    .addColumn('day', text, notNull)
+    .addColumn('minutes', 'integer', notNull)
+    .addPrimaryKeyConstraint('screen_minutes_pk', ['user_id', 'day'])
+    .execute();
+
+  await engagement(s);
+  await treeAndFiles(s);
+}
+
+async function engagement(s: Step): Promise<void> {
+  const { db } = s;
+  await s
+    .insertionOrder(db.schema.createTable('notifications'))
+    .addColumn('id', text, (c) => c.primaryKey())
+    .addColumn('title', text, notNull)
+    .addColumn('description', text, notNull)
+    // 'all', 'premium' or 'non-premium'.
+    .addColumn('audience', text, (c) => c.notNull().defaultTo('all'))
+    .addColumn('created_at', text, notNull)
+    .execute();
+  await db.schema
+    .createTable('notification_seen')
+    .addColumn('user_id', text, notNull)
+    .addColumn('notification_id', text, notNull)
+    .addColumn('seen_at', text, notNull)
+    .addPrimaryKeyConstraint('notification_seen_pk', ['user_id', 'notification_id'])
+    .execute();
+
+  await s
+    .insertionOrder(db.schema.createTable('announcements'))
+    .addColumn('id', text, (c) => c.primaryKey())
+    .addColumn('heading', text, notNull)
+    .addColumn('heading_color', text)
+    .addColumn('subject', text, notNull)
+    .addColumn('created_at', text, notNull)
+    .execute();
+
+  await s
+    .insertionOrder(db.schema.createTable('surveys'))
+    .addColumn('id', text, (c) => c.primaryKey())
+    .addColumn('title', text, notNull)
+    .addColumn('questions', text, notNull)
+    .addColumn('created_at', text, notNull)
+    .execute();
+  await db.schema
+    .createTable('survey_responses')
+    .addColumn('id', text, (c) => c.primaryKey())
+    .addColumn('survey_id', text, (c) => c.notNull().references('surveys.id'))
+    .addColumn('user_id', text, (c) => c.notNull().references('users.id'))
+    .addColumn('responses', text, notNull)
+    .addColumn('yes_count', 'integer', notNull)
+    .addColumn('no_count', 'integer', notNull)
+    .addColumn('created_at', text, notNull)
+    .addUniqueConstraint('survey_responses_once', ['survey_id', 'user_id'])
+    .execute();
+
+  await db.schema
+    .createTable('coupons')
+    .addColumn('id', text, (c) => c.primaryKey())
+    .addColumn('coupon_value', text, notNull)
+    .addColumn('coupon_name', text, notNull)
+    .addColumn('months', 'integer', notNull)
+    .addColumn('position', 'integer', notNull)
+    .execute();
+
+  await db.schema
+    .createTable('ads_watch')
+    .addColumn('id', text, (c) => c.primaryKey())
+    .addColumn('user_id', text, (c) => c.notNull().unique().references('users.id'))
+    .addColumn('real_test', 'integer', notNull)
+    .addColumn('statistics', 'integer', notNull)
+    .addColumn('mock_test', 'integer', notNull)
+    .addColumn('all_test_questions', 'integer', notNull)
+    .addColumn('updated_at', text, notNull)
+    .execute();
+
+  await s
+    .insertionOrder(db.schema.createTable('transactions'))
+    .addColumn('id', text, (c) => c.primaryKey())
+    .addColumn('user_id', text)
+    .addColumn('record', text, notNull)
+    .addColumn('created_at', text, notNull)
+    .execute();
+  await db.schema.createIndex('transactions_user').on('transactions').column('user_id').execute();
+}
+
+async function treeAndFiles(s: Step): Promise<void> {
+  const { db } = s;
+  // Realtime tree: one row per leaf, keyed by its full slash-separated path, which must sort
+  // by code point on every engine (a subtree is one range scan).
+  await s
+    .keyed(db.schema.createTable('tree'))
+    .addColumn('path', text, (c) =>
+      (s.engine === 'postgres' ? c.modifyFront(sql`COLLATE "C"`) : c).primaryKey(),
+    )
+    // JSON of a string, number or boolean.
+    .addColumn('value', text, notNull)
+    .execute();
+  // Paths written, so that every server process (and the CLI) can wake its subscribers.
+  await s
+    .sequence(db.schema.createTable('tree_log'), 'seq')
+    .addColumn('path', text, notNull)
+    .addColumn('at', s.millis, notNull)
+    .execute();
+
+  await s
+    .insertionOrder(db.schema.createTable('files'))
+    .addColumn('stored_name', text, (c) => c.primaryKey())
+    .addColumn('folder', text, notNull)
+    .addColumn('name', text, notNull)
+    .addColumn('mime', text, notNull)
+    .addColumn('size', 'integer', notNull)
+    .addColumn('data', s.blob, notNull)
+    .addColumn('created_at', text, notNull)
+    .execute();
+  await s.db.schema
+    .createIndex('files_folder_name')
+    .on('files')
+    .columns(['folder', 'name', 'created_at'])
+    .execute();
+}
+
+/** Sessions, file owners, the screen-minute mark. */
+async function second(s: Step): Promise<void> {
+  const { db } = s;
+  // Session tokens, kept only as their SHA-256; the e-mail is the one sign-in proved.
+  await s
+    .keyed(db.schema.createTable('sessions'))
+    .addColumn('token_hash', text, (c) => c.primaryKey())
+    .addColumn('email', text, notNull)
+    .addColumn('email_key', text, notNull)
+    .addColumn('name', text, notNull)
+    .addColumn('provider', text, notNull)
+    .addColumn('created_at', text, notNull)
+    .addColumn('expires_at', text, notNull)
+    .execute();
+  await db.schema.createIndex('sessions_expiry').on('sessions').column('expires_at').execute();
+
+  // Who uploaded a file (the e-mail key of the session), for the lookup by name and the quota.
+  await db.schema.alterTable('files').addColumn('owner', text).execute();
+  await db.schema
+    .createIndex('files_owner')
+    .on('files')
+    .columns(['owner', 'folder', 'name', 'created_at'])
+    .execute();
+
+  // Screen minutes are credited up to this time, never more than really passed.
+  await db.schema.alterTable('users').addColumn('screen_credit_at', text).execute();
+}
+
+/** The import key, and nonces of realtime appends. */
+async function third(s: Step): Promise<void> {
+  const { db } = s;
+  // An import finds a question already in the bank by its category and text.
+  await db.schema
+    .createIndex('questions_text')
+    .on('questions')
+    .columns(['category_id', 'question_folded'])
+    .execute();
+
+  // Realtime appends that carried the client's nonce, so one sent again is written once.
+  await s
+    .keyed(db.schema.createTable('tree_appends'))
+    .addColumn('nonce', text, (c) => c.primaryKey())
+    .addColumn('path', text, notNull)
+    .addColumn('key', text, notNull)
+    .addColumn('at', s.millis, notNull)
+    .execute();
+  await db.schema.createIndex('tree_appends_at').on('tree_appends').column('at').execute();
+}
+
+/** The first reply to a submission sent with an Idempotency-Key, kept with the write it made. */
+async function idempotentReplies(s: Step): Promise<void> {
+  await s
+    .keyed(s.db.schema.createTable('idempotent_replies'))
+    .addColumn('route', text, notNull)
+    .addColumn('user_id', text, notNull)
+    .addColumn('key', text, notNull)
+    // What the request asked for, to refuse a reused key.
+    .addColumn('fingerprint', text, notNull)
+    // JSON of the first reply.
+    .addColumn('reply', text, notNull)
+    .addColumn('created_at', text, notNull)
+    .addPrimaryKeyConstraint('idempotent_replies_pkey', ['route', 'user_id', 'key'])
+    .execute();
+}
+
+/** The support console: operators, the audit log, read marks of the chats, question state. */
+async function supportConsole(s: Step): Promise<void> {
+  const { db } = s;
+  // Accounts (by verified e-mail key) that may use the console.
+  await s
+    .keyed(db.schema.createTable('operators'))
+    .addColumn('email_key', text, (c) => c.primaryKey())
+    .addColumn('email', text, notNull)
+    .addColumn('granted_at', text, notNull)
+    .addColumn('granted_by', text, notNull)
+    .execute();
+
+  // Every change made through the console or the operator command line: who, what, when, and
+  // the record before and after (JSON; NULL where there was none).
+  await s
+    .sequence(db.schema.createTable('audit_log'), 'seq')
+    .addColumn('at', text, notNull)
+    .addColumn('operator', text, notNull)
+    .addColumn('action', text, notNull)
+    .addColumn('target', text, notNull)
+    .addColumn('before', text)
+    .addColumn('after', text)
+    .execute();
+  await db.schema
+    .createIndex('audit_log_action')
+    .on('audit_log')
+    .columns(['action', 'seq'])
+    .execute();
+
+  // How many messages of a conversation the support team has seen, for the unread counts.
+  await s
+    .keyed(db.schema.createTable('chat_reads'))
+    .addColumn('conversation', text, (c) => c.primaryKey())
+    .addColumn('seen', 'integer', notNull)
+    .addColumn('at', text, notNull)
+    .execute();
+
+  // A retired question leaves new sets and the bank but stays in answers and bookmarks.
+  await db.schema
+    .alterTable('questions')
+    .addColumn('explanation', text, (c) => c.notNull().defaultTo(''))
+    .execute();
+  await db.schema.alterTable('questions').addColumn('retired_at', text).execute();
+}
+
+/** Rate-limit counters, shared by every process on the database. */
+async function rateLimits(s: Step): Promise<void> {
+  // Counts need not outlive a crash: on PostgreSQL the table skips the write-ahead log.
+  const table = s.db.schema.createTable('rate_limits');
+  await s
+    .keyed(s.engine === 'postgres' ? table.modifyFront(sql`UNLOGGED`) : table)
+    .addColumn('key', text, (c) => c.primaryKey())
+    .addColumn('count', 'integer', notNull)
+    .addColumn('window_ends', s.millis, notNull)
+    .execute();
+  await s.db.schema
+    .createIndex('rate_limits_window')
+    .on('rate_limits')
+    .column('window_ends')
+    .execute();
+}
 
 /**
- * Schema migrations, applied in order; `PRAGMA user_version` holds how many have run.
- * Never edit a released step: add a new one.
+ * Common mistakes count wrong answers only: an index of those alone is a fraction of the
+ * size, and a submission writes a few of its pages instead of one per answer.
  */
-export const MIGRATIONS: string[] = [
-  `
-  CREATE TABLE users (
-    id TEXT PRIMARY KEY,
-    email TEXT NOT NULL,
-    email_key TEXT NOT NULL UNIQUE,          -- trimmed, lower-case e-mail: one profile per address
-    name TEXT NOT NULL DEFAULT '',
-    profile_photo TEXT NOT NULL DEFAULT '',
-    phone_number TEXT NOT NULL DEFAULT '',
-    city TEXT NOT NULL DEFAULT '',
-    country TEXT,
-    date_of_birth TEXT NOT NULL DEFAULT '',
-    gender TEXT NOT NULL DEFAULT '',
-    we_chat TEXT NOT NULL DEFAULT '',
-    created_at TEXT NOT NULL,
-    last_seen TEXT NOT NULL
-  );
-  CREATE INDEX users_last_seen ON users(last_seen);
+async function wrongAnswersIndex(s: Step): Promise<void> {
+  await s.db.schema.dropIndex('answers_wrong').execute();
+  await s.db.schema
+    .createIndex('answers_wrong')
+    .on('answers')
+    .column('question_id')
+    .where(sql.ref('result'), '=', 0)
+    .execute();
+}
 
-  CREATE TABLE categories (
-    id TEXT PRIMARY KEY,
-    name TEXT NOT NULL UNIQUE,
-    position INTEGER NOT NULL
-  );
-
-  CREATE TABLE questions (
-    seq INTEGER PRIMARY KEY AUTOINCREMENT,   -- bank order
-    id TEXT NOT NULL UNIQUE,
-    question TEXT NOT NULL,
-    question_folded TEXT NOT NULL,           -- lower-cased in JS (SQLite lower() is ASCII only)
-    options TEXT NOT NULL,                   -- JSON array of texts
-    correct TEXT NOT NULL,
-    image TEXT NOT NULL DEFAULT '',          -- absolute URL, or a server path starting with "/"
-    category_id TEXT NOT NULL REFERENCES categories(id)
-  );
-  CREATE INDEX questions_category ON questions(category_id, seq);
-
-  CREATE TABLE bookmarks (
-    id TEXT PRIMARY KEY,
-    user_id TEXT NOT NULL REFERENCES users(id),
-    question_id TEXT NOT NULL REFERENCES questions(id),
-    created_at TEXT NOT NULL,
-    UNIQUE (user_id, question_id)
-  );
-
-  CREATE TABLE submissions (
-    id TEXT PRIMARY KEY,
-    user_id TEXT NOT NULL REFERENCES users(id),
-    exam_type TEXT NOT NULL,
-    test_completed INTEGER NOT NULL,
-    items TEXT NOT NULL,                     -- JSON of the submitted items
-    created_at TEXT NOT NULL,
-    evaluated_at TEXT,
-    total INTEGER,
-    correct INTEGER,
-    percentage REAL
-  );
-  CREATE INDEX submissions_user ON submissions(user_id, evaluated_at);
-
-  -- One row per evaluated answer: the source of colour codes, charts and common mistakes.
-  CREATE TABLE answers (
-    seq INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT NOT NULL,
-    question_id TEXT NOT NULL,
-    result INTEGER NOT NULL CHECK (result IN (0, 1)),
-    submission_id TEXT NOT NULL,
-    created_at TEXT NOT NULL
-  );
-  CREATE INDEX answers_user_question ON answers(user_id, question_id, seq);
-  CREATE INDEX answers_wrong ON answers(result, question_id);
-
-  CREATE TABLE mistakes (
-    user_id TEXT NOT NULL,
-    question_id TEXT NOT NULL,
-    wrong_count INTEGER NOT NULL,
-    last_wrong_at TEXT NOT NULL,
-    PRIMARY KEY (user_id, question_id)
-  );
-
-  CREATE TABLE screen_minutes (
-    user_id TEXT NOT NULL,
-    day TEXT NOT NULL,                       -- YYYY-MM-DD, UTC
-    minutes INTEGER NOT NULL,
-    PRIMARY KEY (user_id, day)
-  );
-
-  CREATE TABLE notifications (
-    id TEXT PRIMARY KEY,
-    title TEXT NOT NULL,
-    description TEXT NOT NULL,
-    audience TEXT NOT NULL DEFAULT 'all',    -- 'all', 'premium' or 'non-premium'
-    created_at TEXT NOT NULL
-  );
-  CREATE TABLE notification_seen (
-    user_id TEXT NOT NULL,
-    notification_id TEXT NOT NULL,
-    seen_at TEXT NOT NULL,
-    PRIMARY KEY (user_id, notification_id)
-  );
-
-  CREATE TABLE announcements (
-    id TEXT PRIMARY KEY,
-    heading TEXT NOT NULL,
-    heading_color TEXT,
-    subject TEXT NOT NULL,
-    created_at TEXT NOT NULL
-  );
-
-  CREATE TABLE surveys (
-    id TEXT PRIMARY KEY,
-    title TEXT NOT NULL,
-    questions TEXT NOT NULL,                 -- JSON array of survey questions
-    created_at TEXT NOT NULL
-  );
-  CREATE TABLE survey_responses (
-    id TEXT PRIMARY KEY,
-    survey_id TEXT NOT NULL REFERENCES surveys(id),
-    user_id TEXT NOT NULL REFERENCES users(id),
-    responses TEXT NOT NULL,
-    yes_count INTEGER NOT NULL,
-    no_count INTEGER NOT NULL,
-    created_at TEXT NOT NULL,
-    UNIQUE (survey_id, user_id)
-  );
-
-  CREATE TABLE coupons (
-    id TEXT PRIMARY KEY,
-    coupon_value TEXT NOT NULL,
-    coupon_name TEXT NOT NULL,
-    months INTEGER NOT NULL,
-    position INTEGER NOT NULL
-  );
-
-  CREATE TABLE ads_watch (
-    id TEXT PRIMARY KEY,
-    user_id TEXT NOT NULL UNIQUE REFERENCES users(id),
-    real_test INTEGER NOT NULL,
-    statistics INTEGER NOT NULL,
-    mock_test INTEGER NOT NULL,
-    all_test_questions INTEGER NOT NULL,
-    updated_at TEXT NOT NULL
-  );
-
-  CREATE TABLE transactions (
-    id TEXT PRIMARY KEY,
-    user_id TEXT,
-    record TEXT NOT NULL,
-    created_at TEXT NOT NULL
-  );
-  CREATE INDEX transactions_user ON transactions(user_id);
-
-  -- Realtime tree: one row per leaf, keyed by its full slash-separated path.
-  CREATE TABLE tree (
-    path TEXT PRIMARY KEY,
-    value TEXT NOT NULL                      -- JSON of a string, number or boolean
-  ) WITHOUT ROWID;
-  -- Paths written, so that every server process (and the CLI) can wake its subscribers.
-  CREATE TABLE tree_log (
-    seq INTEGER PRIMARY KEY AUTOINCREMENT,
-    path TEXT NOT NULL,
-    at INTEGER NOT NULL
-  );
-
-  CREATE TABLE files (
-    stored_name TEXT PRIMARY KEY,
-    folder TEXT NOT NULL,
-    name TEXT NOT NULL,
-    mime TEXT NOT NULL,
-    size INTEGER NOT NULL,
-    data BLOB NOT NULL,
-    created_at TEXT NOT NULL
-  );
-  CREATE INDEX files_folder_name ON files(folder, name, created_at);
-  `,
-  `
-  -- Session tokens, kept only as their SHA-256; the e-mail is the one sign-in proved.
-  CREATE TABLE sessions (
-    token_hash TEXT PRIMARY KEY,
-    email TEXT NOT NULL,
-    email_key TEXT NOT NULL,
-    name TEXT NOT NULL,
-    provider TEXT NOT NULL,
-    created_at TEXT NOT NULL,
-    expires_at TEXT NOT NULL
-  ) WITHOUT ROWID;
-  CREATE INDEX sessions_expiry ON sessions(expires_at);
-
-  -- Who uploaded a file (the e-mail key of the session), for the lookup by name and the quota.
-  ALTER TABLE files ADD COLUMN owner TEXT;
-  CREATE INDEX files_owner ON files(owner, folder, name, created_at);
-
-  -- Screen minutes are credited up to this time, never more than really passed.
-  ALTER TABLE users ADD COLUMN screen_credit_at TEXT;
-  `,
-  `
-  -- An import finds a question already in the bank by its category and text.
-  CREATE INDEX questions_text ON questions(category_id, question_folded);
-
-  -- Realtime appends that carried the client's nonce, so one sent again is written once.
-  CREATE TABLE tree_appends (
-    nonce TEXT PRIMARY KEY,
-    path TEXT NOT NULL,
-    key TEXT NOT NULL,
-    at INTEGER NOT NULL
-  ) WITHOUT ROWID;
-  CREATE INDEX tree_appends_at ON tree_appends(at);
-  `,
-  `
-  -- The first reply to a request sent with an Idempotency-Key, kept with the write it made, so a
-  -- retried submission is stored and evaluated once and every repeat gets the same answer.
-  CREATE TABLE idempotent_replies (
-    route TEXT NOT NULL,
-    user_id TEXT NOT NULL,
-    key TEXT NOT NULL,
-    fingerprint TEXT NOT NULL,               -- what the request asked for, to refuse a reused key
-    reply TEXT NOT NULL,                     -- JSON of the first reply
-    created_at TEXT NOT NULL,
-    PRIMARY KEY (route, user_id, key)
-  ) WITHOUT ROWID;
-  `,
-  `
-  -- The support team: accounts (by verified e-mail key) that may use the console.
-  CREATE TABLE operators (
-    email_key TEXT PRIMARY KEY,
-    email TEXT NOT NULL,
-    granted_at TEXT NOT NULL,
-    granted_by TEXT NOT NULL
-  ) WITHOUT ROWID;
-
-  -- Every change made through the console or the operator command line: who, what, when,
-  -- and the record before and after (JSON; NULL where there was none).
-  CREATE TABLE audit_log (
-    seq INTEGER PRIMARY KEY AUTOINCREMENT,
-    at TEXT NOT NULL,
-    operator TEXT NOT NULL,
-    action TEXT NOT NULL,
-    target TEXT NOT NULL,
-    before TEXT,
-    after TEXT
-  );
-  CREATE INDEX audit_log_action ON audit_log(action, seq);
-
-  -- How many messages of a conversation the support team has seen, for the unread counts.
-  CREATE TABLE chat_reads (
-    conversation TEXT PRIMARY KEY,
-    seen INTEGER NOT NULL,
-    at TEXT NOT NULL
-  ) WITHOUT ROWID;
-
-  -- Explanations are kept with their question; a retired question leaves new sets and the
-  -- bank but stays in learners' answers, submissions and bookmarks.
-  ALTER TABLE questions ADD COLUMN explanation TEXT NOT NULL DEFAULT '';
-  ALTER TABLE questions ADD COLUMN retired_at TEXT;
-  `,
+/**
+ * Schema migrations, applied in order, the same steps on both engines; the version is how many
+ * have run (SQLite: `PRAGMA user_version`; PostgreSQL: the table schema_version). Never edit a
+ * released step: add a new one.
+ */
+export const MIGRATIONS: ((s: Step) => Promise<void>)[] = [
+  first,
+  second,
+  third,
+  idempotentReplies,
+  supportConsole,
+  rateLimits,
+  wrongAnswersIndex,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-export function migrate(db: Database.Database): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > SCHEMA_VERSION) {
-    throw new Error(
-      `database schema version ${current} is newer than this server (${SCHEMA_VERSION})`,
-    );
+async function versionOf(db: Db): Promise<number> {
+  if (db.engine === 'sqlite') {
+    const { rows } = await sql<{ user_version: number }>`PRAGMA user_version`.execute(db.q);
+    return rows[0].user_version;
   }
-  for (let v = current; v < SCHEMA_VERSION; v++) {
-    db.transaction(() => {
-      // Another process may have run this step while this one waited for the lock.
-      if ((db.pragma('user_version', { simple: true }) as number) > v) return;
-      db.exec(MIGRATIONS[v]);
-      db.pragma(`user_version = ${v + 1}`);
-    }).immediate();
+  await sql`CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)`.execute(db.q);
+  const { rows } = await sql<{ version: number }>`SELECT version FROM schema_version`.execute(db.q);
+  return rows[0]?.version ?? 0;
+}
+
+async function setVersion(db: Db, version: number): Promise<void> {
+  if (db.engine === 'sqlite') {
+    await sql.raw(`PRAGMA user_version = ${Number(version)}`).execute(db.q);
+    return;
+  }
+  await sql`DELETE FROM schema_version`.execute(db.q);
+  await sql`INSERT INTO schema_version (version) VALUES (${version})`.execute(db.q);
+}
+
+/** The schema's version now. */
+export async function schemaVersion(db: Db): Promise<number> {
+  return db.write(() => versionOf(db));
+}
+
+/**
+ * Brings the schema up to date, a step per transaction. Processes starting at once take the
+ * steps in turn: each step checks the version again under the lock.
+ */
+export async function migrate(db: Db): Promise<void> {
+  for (;;) {
+    const ran = await db.write(async (q) => {
+      await db.lock('schema');
+      const current = await versionOf(db);
+      if (current > SCHEMA_VERSION)
+        throw new Error(
+          `database schema version ${current} is newer than this server (${SCHEMA_VERSION})`,
+        );
+      if (current === SCHEMA_VERSION) return false;
+      await MIGRATIONS[current](stepFor(q, db.engine));
+      await setVersion(db, current + 1);
+      return true;
+    });
+    if (!ran) return;
   }
 }

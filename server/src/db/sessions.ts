@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type Database from 'better-sqlite3';
-import { durable } from './durable.ts';
+import type { Db } from './database.ts';
+import type { UserRow } from './store.ts';
 
 export interface Session {
   tokenHash: string;
@@ -9,6 +9,8 @@ export interface Session {
   emailKey: string;
   name: string;
   provider: string;
+  /** The profile of that e-mail when the session was looked up, if it has one yet. */
+  profile: UserRow | undefined;
 }
 
 export const emailKey = (email: string) => email.trim().toLowerCase();
@@ -18,53 +20,104 @@ export const hashToken = (token: string) => createHash('sha256').update(token).d
 
 /** Session tokens: random, stored hashed, with an expiry; revoking deletes the row. */
 export class SessionStore {
-  private readonly s;
-  constructor(private readonly db: Database.Database) {
-    const p = (sql: string) => db.prepare(sql);
-    this.s = {
-      insert: p(`INSERT INTO sessions (token_hash, email, email_key, name, provider, created_at,
-        expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)`),
-      find: p('SELECT * FROM sessions WHERE token_hash = ? AND expires_at > ?'),
-      remove: p('DELETE FROM sessions WHERE token_hash = ?'),
-      expire: p('DELETE FROM sessions WHERE expires_at <= ?'),
-    };
-  }
+  constructor(private readonly db: Db) {}
 
   /** Starts a session and gives its token, which is never stored. */
-  create(email: string, name: string, provider: string, days: number, now = Date.now()): string {
+  async create(
+    email: string,
+    name: string,
+    provider: string,
+    days: number,
+    now = Date.now(),
+  ): Promise<string> {
     const token = randomBytes(32).toString('base64url');
-    durable(this.db, () => {
-      this.s.expire.run(new Date(now).toISOString());
-      this.s.insert.run(
-        hashToken(token),
-        email.trim(),
-        emailKey(email),
-        name,
-        provider,
-        new Date(now).toISOString(),
-        new Date(now + days * 86400000).toISOString(),
-      );
-    });
+    await this.db.write(
+      async (q) => {
+        await q
+          .deleteFrom('sessions')
+          .where('expires_at', '<=', new Date(now).toISOString())
+          .execute();
+        await q
+          .insertInto('sessions')
+          .values({
+            token_hash: hashToken(token),
+            email: email.trim(),
+            email_key: emailKey(email),
+            name,
+            provider,
+            created_at: new Date(now).toISOString(),
+            expires_at: new Date(now + days * 86400000).toISOString(),
+          })
+          .execute();
+      },
+      { single: true },
+    );
     return token;
   }
 
-  /** The live session of a token, or undefined when it is unknown, revoked or expired. */
-  find(token: string, now = Date.now()): Session | undefined {
+  /**
+   * The live session of a token, or undefined when it is unknown, revoked or expired; with the
+   * profile of its e-mail, found in the same query.
+   */
+  async find(token: string, now = Date.now()): Promise<Session | undefined> {
     if (token.length === 0 || token.length > 200) return undefined;
-    const row = this.s.find.get(hashToken(token), new Date(now).toISOString()) as
-      Record<string, string> | undefined;
-    return row
-      ? {
-          tokenHash: row.token_hash,
-          email: row.email,
-          emailKey: row.email_key,
-          name: row.name,
-          provider: row.provider,
-        }
-      : undefined;
+    const row = await this.db.q
+      .selectFrom('sessions as s')
+      .leftJoin('users as u', 'u.email_key', 's.email_key')
+      .select([
+        's.token_hash',
+        's.email',
+        's.email_key',
+        's.name',
+        's.provider',
+        'u.id as u_id',
+        'u.email as u_email',
+        'u.name as u_name',
+        'u.profile_photo',
+        'u.phone_number',
+        'u.city',
+        'u.country',
+        'u.date_of_birth',
+        'u.gender',
+        'u.we_chat',
+        'u.created_at',
+        'u.last_seen',
+      ])
+      .where('s.token_hash', '=', hashToken(token))
+      .where('s.expires_at', '>', new Date(now).toISOString())
+      .executeTakeFirst();
+    if (!row) return undefined;
+    const profile: UserRow | undefined =
+      row.u_id === null
+        ? undefined
+        : {
+            id: row.u_id,
+            email: row.u_email as string,
+            email_key: row.email_key,
+            name: row.u_name as string,
+            profile_photo: row.profile_photo as string,
+            phone_number: row.phone_number as string,
+            city: row.city as string,
+            country: row.country,
+            date_of_birth: row.date_of_birth as string,
+            gender: row.gender as string,
+            we_chat: row.we_chat as string,
+            created_at: row.created_at as string,
+            last_seen: row.last_seen as string,
+          };
+    return {
+      tokenHash: row.token_hash,
+      email: row.email,
+      emailKey: row.email_key,
+      name: row.name,
+      provider: row.provider,
+      profile,
+    };
   }
 
-  revoke(tokenHash: string): void {
-    durable(this.db, () => this.s.remove.run(tokenHash));
+  async revoke(tokenHash: string): Promise<void> {
+    await this.db.write((q) =>
+      q.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute(),
+    );
   }
 }

@@ -1,9 +1,10 @@
-import type Database from 'better-sqlite3';
-import { durable } from './durable.ts';
+import { sql, type ExpressionBuilder } from 'kysely';
+import type { Db, Query } from './database.ts';
 import { newId, nowIso } from './ids.ts';
+import type { Tables } from './tables.ts';
 
-// The data layer: every SQL statement of the REST side lives here, prepared once, fed only
-// through parameters. Callers get plain records and never see SQL.
+// The data layer of the REST side: every query lives here, built with Kysely and fed only
+// values, the same on both engines. Callers get plain records and never see SQL.
 
 export interface ProfileFields {
   name?: string;
@@ -17,20 +18,7 @@ export interface ProfileFields {
   weChat?: string;
 }
 
-export interface UserRow {
-  id: string;
-  email: string;
-  name: string;
-  profile_photo: string;
-  phone_number: string;
-  city: string;
-  country: string | null;
-  date_of_birth: string;
-  gender: string;
-  we_chat: string;
-  created_at: string;
-  last_seen: string;
-}
+export type UserRow = Omit<Tables['users'], 'screen_credit_at'>;
 
 export interface QuestionRow {
   id: string;
@@ -76,27 +64,9 @@ export interface SubmissionItem {
   status?: number;
 }
 
-export interface SubmissionRow {
-  id: string;
-  user_id: string;
-  exam_type: string;
-  test_completed: number;
-  items: string;
-  created_at: string;
-  evaluated_at: string | null;
-  total: number | null;
-  correct: number | null;
-  percentage: number | null;
-}
+export type SubmissionRow = Omit<Tables['submissions'], 'rowid'>;
 
-export interface AdsRow {
-  id: string;
-  user_id: string;
-  real_test: number;
-  statistics: number;
-  mock_test: number;
-  all_test_questions: number;
-}
+export type AdsRow = Omit<Tables['ads_watch'], 'updated_at'>;
 
 export interface AdsCounters {
   realTest: number;
@@ -110,7 +80,8 @@ export interface NotificationRow {
   title: string;
   description: string;
   created_at: string;
-  seen: number;
+  /** Truthy once the user has seen it. */
+  seen: number | boolean;
 }
 
 export const PASS_MARK = 90;
@@ -119,235 +90,143 @@ const MINUTE = 60000;
 const CREDIT_SLACK_MS = 2000;
 
 const emailKey = (email: string) => email.trim().toLowerCase();
+/** Writes of one statement: see WriteOptions. */
+const SINGLE = { single: true };
 const day = (iso: string) => iso.slice(0, 10);
 
+const USER_COLUMNS = [
+  'id',
+  'email',
+  'email_key',
+  'name',
+  'profile_photo',
+  'phone_number',
+  'city',
+  'country',
+  'date_of_birth',
+  'gender',
+  'we_chat',
+  'created_at',
+  'last_seen',
+] as const;
+
+/** Ids of the questions still in the bank (a retired one stays in answers and bookmarks). */
+const activeIds = (eb: ExpressionBuilder<Tables, any>) =>
+  eb.selectFrom('questions').select('id').where('retired_at', 'is', null);
+
+/** The questions with their category's name. */
+const questionsOf = (q: Query) =>
+  q
+    .selectFrom('questions as q')
+    .innerJoin('categories as c', 'c.id', 'q.category_id')
+    .select([
+      'q.id',
+      'q.question',
+      'q.options',
+      'q.correct',
+      'q.image',
+      'q.category_id',
+      'c.name as category_name',
+    ]);
+
 export class DataStore {
-  readonly db: Database.Database;
-  private readonly s;
+  constructor(readonly db: Db) {}
 
-  constructor(db: Database.Database) {
-    this.db = db;
-    const p = (sql: string) => db.prepare(sql);
-    this.s = {
-      userById: p('SELECT * FROM users WHERE id = ?'),
-      usersByEmail: p('SELECT * FROM users WHERE email_key = ? ORDER BY created_at'),
-      userIdByEmail: p('SELECT id FROM users WHERE email_key = ?'),
-      insertUser:
-        p(`INSERT INTO users (id, email, email_key, name, profile_photo, phone_number, city,
-        country, date_of_birth, gender, we_chat, created_at, last_seen)
-        VALUES (@id, @email, @emailKey, @name, @profilePhoto, @phoneNumber, @city, @country,
-        @dateOfBrith, @gender, @weChat, @now, @now)`),
-      updateUser: p(`UPDATE users SET email = @email, email_key = @emailKey, name = @name,
-        profile_photo = @profilePhoto, phone_number = @phoneNumber, city = @city, country = @country,
-        date_of_birth = @dateOfBrith, gender = @gender, we_chat = @weChat WHERE id = @id`),
-      touchUser: p('UPDATE users SET last_seen = ? WHERE id = ?'),
-      creditOf: p('SELECT coalesce(screen_credit_at, created_at) AS at FROM users WHERE id = ?'),
-      setCredit: p('UPDATE users SET screen_credit_at = ? WHERE id = ?'),
-      addMinutes: p(`INSERT INTO screen_minutes (user_id, day, minutes) VALUES (?, ?, ?)
-        ON CONFLICT (user_id, day) DO UPDATE SET minutes = minutes + excluded.minutes`),
-      usersOnline: p('SELECT count(*) AS n FROM users WHERE last_seen >= ?'),
-      lastEvaluated:
-        p(`SELECT percentage FROM submissions WHERE user_id = ? AND evaluated_at IS NOT NULL
-        ORDER BY evaluated_at DESC, rowid DESC LIMIT 1`),
-      testStats: p(`SELECT count(*) AS tests, coalesce(sum(test_completed), 0) AS time,
-        coalesce(max(percentage), 0) AS best, coalesce(min(test_completed), 0) AS fastest,
-        coalesce(sum(percentage >= ${PASS_MARK}), 0) AS passed
-        FROM submissions WHERE user_id = ? AND evaluated_at IS NOT NULL
-        AND evaluated_at >= ? AND evaluated_at <= ?`),
-      screenMinutes: p(`SELECT coalesce(sum(minutes), 0) AS n FROM screen_minutes
-        WHERE user_id = ? AND day >= ? AND day <= ?`),
-      userAnswers: p(`SELECT question_id, result FROM answers WHERE user_id = ? AND question_id IN
-        (SELECT id FROM questions WHERE retired_at IS NULL) ORDER BY question_id, seq`),
-      lastResults: p(`SELECT result FROM answers WHERE user_id = ? AND question_id = ?
-        ORDER BY seq DESC LIMIT 3`),
-      deleteAnswers: p('DELETE FROM answers WHERE user_id = ?'),
-      deleteMistakes: p('DELETE FROM mistakes WHERE user_id = ?'),
-      deleteSubmissions: p('DELETE FROM submissions WHERE user_id = ?'),
-      deleteMinutes: p('DELETE FROM screen_minutes WHERE user_id = ?'),
-
-      categories: p('SELECT id, name FROM categories ORDER BY position, name'),
-      categoryByName: p('SELECT id FROM categories WHERE name = ?'),
-      insertCategory: p(`INSERT INTO categories (id, name, position)
-        VALUES (?, ?, (SELECT coalesce(max(position), 0) + 1 FROM categories))`),
-      countQuestions: p('SELECT count(*) AS n FROM questions WHERE retired_at IS NULL'),
-      questionPage: p(`SELECT q.id, q.question, q.options, q.correct, q.image, q.category_id,
-        c.name AS category_name FROM questions q JOIN categories c ON c.id = q.category_id
-        WHERE q.seq IN (SELECT seq FROM questions WHERE retired_at IS NULL ORDER BY seq LIMIT ? OFFSET ?)
-        ORDER BY q.seq`),
-      questionById: p(`SELECT q.id, q.question, q.options, q.correct, q.image, q.category_id,
-        c.name AS category_name FROM questions q JOIN categories c ON c.id = q.category_id
-        WHERE q.id = ?`),
-      questionsInCategories:
-        p(`SELECT q.id, q.question, q.options, q.correct, q.image, q.category_id,
-        c.name AS category_name FROM questions q JOIN categories c ON c.id = q.category_id
-        WHERE q.category_id IN (SELECT value FROM json_each(?)) AND q.retired_at IS NULL
-        ORDER BY q.seq`),
-      countSearch: p(`SELECT count(*) AS n FROM questions WHERE instr(question_folded, ?) > 0
-        AND retired_at IS NULL`),
-      search: p(`SELECT q.id, q.question, q.options, q.correct, q.image, q.category_id,
-        c.name AS category_name FROM questions q JOIN categories c ON c.id = q.category_id
-        WHERE instr(q.question_folded, ?) > 0 AND q.retired_at IS NULL ORDER BY q.seq LIMIT ? OFFSET ?`),
-      randomQuestions: p(`SELECT q.id, q.question, q.options, q.correct, q.image, q.category_id,
-        c.name AS category_name FROM questions q JOIN categories c ON c.id = q.category_id
-        WHERE q.seq IN (SELECT seq FROM questions WHERE retired_at IS NULL ORDER BY random() LIMIT ?)
-        ORDER BY random()`),
-      questionsByText: p(`SELECT options, correct, image FROM questions
-        WHERE category_id = ? AND question_folded = ?`),
-      insertQuestion:
-        p(`INSERT INTO questions (id, question, question_folded, options, correct, image,
-        category_id, explanation) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`),
-      questionCorrect: p('SELECT correct FROM questions WHERE id = ?'),
-
-      bookmarks: p(`SELECT b.id AS bookmark_id, b.user_id, q.id, q.question, q.options, q.correct,
-        q.image, q.category_id, c.name AS category_name FROM bookmarks b
-        JOIN questions q ON q.id = b.question_id JOIN categories c ON c.id = q.category_id
-        WHERE b.user_id = ? ORDER BY b.created_at, b.rowid`),
-      bookmarkByPair: p('SELECT id FROM bookmarks WHERE user_id = ? AND question_id = ?'),
-      insertBookmark: p(
-        'INSERT INTO bookmarks (id, user_id, question_id, created_at) VALUES (?, ?, ?, ?)',
-      ),
-      deleteBookmark: p('DELETE FROM bookmarks WHERE id = ?'),
-      bookmarkOwner: p('SELECT user_id FROM bookmarks WHERE id = ?'),
-
-      mistakes: p(`SELECT q.id, q.question, q.options, q.correct, q.image, q.category_id,
-        c.name AS category_name FROM mistakes m JOIN questions q ON q.id = m.question_id
-        JOIN categories c ON c.id = q.category_id WHERE m.user_id = ? AND q.retired_at IS NULL
-        ORDER BY m.last_wrong_at DESC, q.seq LIMIT ?`),
-      commonMistakes: p(`SELECT q.id, q.question, q.options, q.correct, q.image, q.category_id,
-        c.name AS category_name, w.n FROM
-        (SELECT question_id, count(*) AS n FROM answers WHERE result = 0 AND question_id IN
-         (SELECT id FROM questions WHERE retired_at IS NULL) GROUP BY question_id
-         ORDER BY n DESC LIMIT ?) w
-        JOIN questions q ON q.id = w.question_id JOIN categories c ON c.id = q.category_id
-        ORDER BY w.n DESC, q.seq`),
-      deleteMistake: p('DELETE FROM mistakes WHERE user_id = ? AND question_id = ?'),
-      addMistake: p(`INSERT INTO mistakes (user_id, question_id, wrong_count, last_wrong_at)
-        VALUES (?, ?, 1, ?) ON CONFLICT (user_id, question_id)
-        DO UPDATE SET wrong_count = wrong_count + 1, last_wrong_at = excluded.last_wrong_at`),
-      insertAnswer: p(`INSERT INTO answers (user_id, question_id, result, submission_id, created_at)
-        VALUES (?, ?, ?, ?, ?)`),
-
-      insertSubmission:
-        p(`INSERT INTO submissions (id, user_id, exam_type, test_completed, items, created_at)
-        VALUES (?, ?, ?, ?, ?, ?)`),
-      pendingSubmissions: p(`SELECT * FROM submissions WHERE user_id = ? AND exam_type = ?
-        AND evaluated_at IS NULL ORDER BY created_at DESC, rowid DESC LIMIT 20`),
-      markEvaluated:
-        p(`UPDATE submissions SET evaluated_at = ?, total = ?, correct = ?, percentage = ?,
-        items = ?, test_completed = ? WHERE id = ?`),
-      submissionById: p('SELECT * FROM submissions WHERE id = ?'),
-      replyOf: p(`SELECT fingerprint, reply FROM idempotent_replies
-        WHERE route = ? AND user_id = ? AND key = ?`),
-      insertReply: p(`INSERT INTO idempotent_replies (route, user_id, key, fingerprint, reply,
-        created_at) VALUES (?, ?, ?, ?, ?, ?)`),
-
-      notifications: p(`SELECT n.id, n.title, n.description, n.created_at,
-        EXISTS (SELECT 1 FROM notification_seen s WHERE s.notification_id = n.id AND s.user_id = ?) AS seen
-        FROM notifications n WHERE n.audience = 'all' OR n.audience = ?
-        ORDER BY n.created_at DESC, n.rowid DESC LIMIT ? OFFSET ?`),
-      notificationExists: p('SELECT 1 FROM notifications WHERE id = ?'),
-      markSeen:
-        p(`INSERT INTO notification_seen (user_id, notification_id, seen_at) VALUES (?, ?, ?)
-        ON CONFLICT DO NOTHING`),
-      insertNotification:
-        p(`INSERT INTO notifications (id, title, description, audience, created_at)
-        VALUES (?, ?, ?, ?, ?)`),
-
-      announcements: p(`SELECT id, heading, heading_color, subject, created_at FROM announcements
-        ORDER BY created_at DESC, rowid DESC`),
-      insertAnnouncement:
-        p(`INSERT INTO announcements (id, heading, heading_color, subject, created_at)
-        VALUES (?, ?, ?, ?, ?)`),
-
-      latestSurvey: p('SELECT * FROM surveys ORDER BY created_at DESC, rowid DESC LIMIT 1'),
-      surveyById: p('SELECT * FROM surveys WHERE id = ?'),
-      insertSurvey: p('INSERT INTO surveys (id, title, questions, created_at) VALUES (?, ?, ?, ?)'),
-      surveyResponseExists: p('SELECT 1 FROM survey_responses WHERE survey_id = ? AND user_id = ?'),
-      insertSurveyResponse:
-        p(`INSERT INTO survey_responses (id, survey_id, user_id, responses, yes_count,
-        no_count, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`),
-      yesNo: p(`SELECT coalesce(sum(yes_count), 0) AS yes, coalesce(sum(no_count), 0) AS no
-        FROM survey_responses WHERE survey_id = ?`),
-
-      coupons: p('SELECT coupon_value, coupon_name, months FROM coupons ORDER BY position'),
-      insertCoupon: p(`INSERT INTO coupons (id, coupon_value, coupon_name, months, position)
-        VALUES (?, ?, ?, ?, (SELECT coalesce(max(position), 0) + 1 FROM coupons))`),
-
-      adsByUser: p('SELECT * FROM ads_watch WHERE user_id = ?'),
-      adsById: p('SELECT * FROM ads_watch WHERE id = ?'),
-      upsertAds:
-        p(`INSERT INTO ads_watch (id, user_id, real_test, statistics, mock_test, all_test_questions,
-        updated_at) VALUES (@id, @userId, @realTest, @statistics, @mockTest, @allTestQuestions, @now)
-        ON CONFLICT (user_id) DO UPDATE SET real_test = excluded.real_test,
-        statistics = excluded.statistics, mock_test = excluded.mock_test,
-        all_test_questions = excluded.all_test_questions, updated_at = excluded.updated_at`),
-
-      transactions: p(`SELECT id, record, created_at FROM transactions WHERE user_id = ?
-        ORDER BY created_at, rowid`),
-      insertTransaction: p(
-        'INSERT INTO transactions (id, user_id, record, created_at) VALUES (?, ?, ?, ?)',
-      ),
-
-      isEmpty: p(
-        'SELECT (SELECT count(*) FROM questions) + (SELECT count(*) FROM categories) AS n',
-      ),
-    };
+  private get q(): Query {
+    return this.db.q;
   }
 
-  durable<T>(fn: () => T): T {
-    return durable(this.db, fn);
-  }
-
-  tx<T>(fn: () => T): T {
-    return this.db.transaction(fn).immediate();
-  }
-
-  isEmpty(): boolean {
-    return (this.s.isEmpty.get() as { n: number }).n === 0;
+  async isEmpty(): Promise<boolean> {
+    const count = async (table: 'questions' | 'categories') =>
+      (
+        await this.q
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n;
+    return (await count('questions')) + (await count('categories')) === 0;
   }
 
   // ---- profiles ----
 
-  getUser(id: string): UserRow | undefined {
-    return this.s.userById.get(id) as UserRow | undefined;
+  getUser(id: string): Promise<UserRow | undefined> {
+    return this.q.selectFrom('users').select(USER_COLUMNS).where('id', '=', id).executeTakeFirst();
   }
 
-  usersByEmail(email: string): UserRow[] {
-    return this.s.usersByEmail.all(emailKey(email)) as UserRow[];
+  usersByEmail(email: string): Promise<UserRow[]> {
+    return this.q
+      .selectFrom('users')
+      .select(USER_COLUMNS)
+      .where('email_key', '=', emailKey(email))
+      .orderBy('created_at')
+      .execute();
+  }
+
+  private async emailOwner(key: string): Promise<string | undefined> {
+    const row = await this.q
+      .selectFrom('users')
+      .select('id')
+      .where('email_key', '=', key)
+      .executeTakeFirst();
+    return row?.id;
   }
 
   /** undefined when the e-mail is already taken. */
-  createUser(fields: Required<ProfileFields>): UserRow | undefined {
-    return this.durable(() => {
-      if (this.s.userIdByEmail.get(emailKey(fields.email))) return undefined;
+  createUser(fields: Required<ProfileFields>): Promise<UserRow | undefined> {
+    const key = emailKey(fields.email);
+    return this.db.write(async (q) => {
+      await this.db.lock(`email:${key}`);
+      if (await this.emailOwner(key)) return undefined;
       const id = newId();
-      this.s.insertUser.run({ ...fields, id, emailKey: emailKey(fields.email), now: nowIso() });
+      const now = nowIso();
+      await q
+        .insertInto('users')
+        .values({
+          id,
+          email: fields.email,
+          email_key: key,
+          name: fields.name,
+          profile_photo: fields.profilePhoto,
+          phone_number: fields.phoneNumber,
+          city: fields.city,
+          country: fields.country,
+          date_of_birth: fields.dateOfBrith,
+          gender: fields.gender,
+          we_chat: fields.weChat,
+          created_at: now,
+          last_seen: now,
+        })
+        .execute();
       return this.getUser(id);
     });
   }
 
   /** 'missing' for an unknown id, 'taken' when the new e-mail belongs to someone else. */
-  updateUser(id: string, fields: ProfileFields): UserRow | 'missing' | 'taken' {
-    return this.durable(() => {
-      const old = this.getUser(id);
+  updateUser(id: string, fields: ProfileFields): Promise<UserRow | 'missing' | 'taken'> {
+    return this.db.write(async (q) => {
+      const old = await this.getUser(id);
       if (!old) return 'missing';
       const email = fields.email ?? old.email;
-      const owner = this.s.userIdByEmail.get(emailKey(email)) as { id: string } | undefined;
-      if (owner && owner.id !== id) return 'taken';
-      this.s.updateUser.run({
-        id,
-        email,
-        emailKey: emailKey(email),
-        name: fields.name ?? old.name,
-        profilePhoto: fields.profilePhoto ?? old.profile_photo,
-        phoneNumber: fields.phoneNumber ?? old.phone_number,
-        city: fields.city ?? old.city,
-        country: fields.country === undefined ? old.country : fields.country,
-        dateOfBrith: fields.dateOfBrith ?? old.date_of_birth,
-        gender: fields.gender ?? old.gender,
-        weChat: fields.weChat ?? old.we_chat,
-      });
-      return this.getUser(id) as UserRow;
+      await this.db.lock(`email:${emailKey(email)}`);
+      const owner = await this.emailOwner(emailKey(email));
+      if (owner && owner !== id) return 'taken';
+      await q
+        .updateTable('users')
+        .set({
+          email,
+          email_key: emailKey(email),
+          name: fields.name ?? old.name,
+          profile_photo: fields.profilePhoto ?? old.profile_photo,
+          phone_number: fields.phoneNumber ?? old.phone_number,
+          city: fields.city ?? old.city,
+          country: fields.country === undefined ? old.country : fields.country,
+          date_of_birth: fields.dateOfBrith ?? old.date_of_birth,
+          gender: fields.gender ?? old.gender,
+          we_chat: fields.weChat ?? old.we_chat,
+        })
+        .where('id', '=', id)
+        .execute();
+      return (await this.getUser(id)) as UserRow;
     });
   }
 
@@ -356,106 +235,241 @@ export class DataStore {
    * passed: minutes are credited up to a mark that moves on by whole minutes, so reports
    * that come early or too often add nothing. false for an unknown user.
    */
-  heartbeat(id: string, minutes: number, now = nowIso()): boolean {
-    return this.tx(() => {
-      const credit = this.s.creditOf.get(id) as { at: string } | undefined;
+  heartbeat(id: string, minutes: number, now = nowIso()): Promise<boolean> {
+    return this.db.write(async (q) => {
+      const credit = await q
+        .selectFrom('users')
+        .select((eb) => eb.fn.coalesce('screen_credit_at', 'created_at').as('at'))
+        .where('id', '=', id)
+        // Two instances may take reports of one learner at once: the mark moves once.
+        .$if(this.db.engine === 'postgres', (qb) => qb.forUpdate())
+        .executeTakeFirst();
       if (!credit) return false;
-      this.s.touchUser.run(now, id);
       const nowMs = Date.parse(now);
       // A report claims the minutes just before it; time before that claim is not counted.
       const from = Math.max(Date.parse(credit.at), nowMs - minutes * MINUTE);
       const credited = Math.min(minutes, Math.floor((nowMs - from + CREDIT_SLACK_MS) / MINUTE));
-      if (credited > 0) {
-        this.s.addMinutes.run(id, day(now), credited);
-        this.s.setCredit.run(new Date(from + credited * MINUTE).toISOString(), id);
-      }
+      const mark = credited > 0 ? new Date(from + credited * MINUTE).toISOString() : undefined;
+      await q
+        .updateTable('users')
+        .set({ last_seen: now, ...(mark ? { screen_credit_at: mark } : {}) })
+        .where('id', '=', id)
+        .execute();
+      if (credited > 0)
+        await q
+          .insertInto('screen_minutes')
+          .values({ user_id: id, day: day(now), minutes: credited })
+          .onConflict((oc) =>
+            oc.columns(['user_id', 'day']).doUpdateSet((eb) => ({
+              minutes: eb('screen_minutes.minutes', '+', eb.ref('excluded.minutes')),
+            })),
+          )
+          .execute();
       return true;
     });
   }
 
-  usersOnlineSince(iso: string): number {
-    return (this.s.usersOnline.get(iso) as { n: number }).n;
+  async usersOnlineSince(iso: string): Promise<number> {
+    const row = await this.q
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('last_seen', '>=', iso)
+      .executeTakeFirstOrThrow();
+    return row.n;
   }
 
-  lastTestPercentage(userId: string): number | undefined {
-    const row = this.s.lastEvaluated.get(userId) as { percentage: number } | undefined;
-    return row?.percentage;
+  async lastTestPercentage(userId: string): Promise<number | undefined> {
+    const row = await this.q
+      .selectFrom('submissions')
+      .select('percentage')
+      .where('user_id', '=', userId)
+      .where('evaluated_at', 'is not', null)
+      .orderBy('evaluated_at', 'desc')
+      .orderBy('rowid', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return row?.percentage ?? undefined;
   }
 
-  personalStats(userId: string, fromIso: string, toIso: string) {
-    const t = this.s.testStats.get(userId, fromIso, toIso) as {
-      tests: number;
-      time: number;
-      best: number;
-      fastest: number;
-      passed: number;
+  async personalStats(userId: string, fromIso: string, toIso: string) {
+    const t = await this.q
+      .selectFrom('submissions')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('tests'),
+        eb.fn.coalesce(eb.fn.sum<number>('test_completed'), sql<number>`0`).as('time'),
+        eb.fn.coalesce(eb.fn.max('percentage'), sql<number>`0`).as('best'),
+        eb.fn.coalesce(eb.fn.min('test_completed'), sql<number>`0`).as('fastest'),
+        eb.fn
+          .coalesce(
+            eb.fn.sum<number>(eb.case().when('percentage', '>=', PASS_MARK).then(1).else(0).end()),
+            sql<number>`0`,
+          )
+          .as('passed'),
+      ])
+      .where('user_id', '=', userId)
+      .where('evaluated_at', 'is not', null)
+      .where('evaluated_at', '>=', fromIso)
+      .where('evaluated_at', '<=', toIso)
+      .executeTakeFirstOrThrow();
+    const minutes = await this.q
+      .selectFrom('screen_minutes')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('minutes'), sql<number>`0`).as('n'))
+      .where('user_id', '=', userId)
+      .where('day', '>=', day(fromIso))
+      .where('day', '<=', day(toIso))
+      .executeTakeFirstOrThrow();
+    return {
+      tests: Number(t.tests),
+      time: Number(t.time),
+      best: Number(t.best),
+      fastest: Number(t.fastest),
+      passed: Number(t.passed),
+      screenMinutes: Number(minutes.n),
     };
-    const minutes = (this.s.screenMinutes.get(userId, day(fromIso), day(toIso)) as { n: number }).n;
-    return { ...t, screenMinutes: minutes };
   }
 
   /** Every answered question of the user with its results, oldest first. */
-  answerHistory(userId: string): Map<string, number[]> {
-    const map = new Map<string, number[]>();
-    for (const row of this.s.userAnswers.iterate(userId) as Iterable<{
-      question_id: string;
-      result: number;
-    }>) {
-      const list = map.get(row.question_id);
-      if (list) list.push(row.result);
-      else map.set(row.question_id, [row.result]);
-    }
-    return map;
+  async answerHistory(userId: string): Promise<Map<string, number[]>> {
+    const rows = await this.q
+      .selectFrom('answers')
+      .select(['question_id', 'result'])
+      .where('user_id', '=', userId)
+      .where('question_id', 'in', activeIds)
+      .orderBy('question_id')
+      .orderBy('seq')
+      .execute();
+    return groupResults(rows);
   }
 
-  /** The user's last three results on a question, oldest first. */
-  lastResults(userId: string, questionId: string): number[] {
-    const rows = this.s.lastResults.all(userId, questionId) as { result: number }[];
-    return rows.map((r) => r.result).reverse();
+  /** The user's last three results on each of the questions, oldest first. */
+  async lastResults(userId: string, questionIds: string[]): Promise<Map<string, number[]>> {
+    if (questionIds.length === 0) return new Map();
+    const rows = await this.q
+      .selectFrom((eb) =>
+        eb
+          .selectFrom('answers')
+          .select((a) => [
+            'question_id',
+            'result',
+            'seq',
+            a.fn
+              .agg<number>('row_number')
+              .over((ob) => ob.partitionBy('question_id').orderBy('seq', 'desc'))
+              .as('n'),
+          ])
+          .where('user_id', '=', userId)
+          .where('question_id', 'in', questionIds)
+          .as('r'),
+      )
+      .select(['question_id', 'result'])
+      .where('n', '<=', 3)
+      .orderBy('question_id')
+      .orderBy('seq')
+      .execute();
+    return groupResults(rows);
   }
 
-  resetStats(userId: string): void {
-    this.durable(() => {
-      this.s.deleteAnswers.run(userId);
-      this.s.deleteMistakes.run(userId);
-      this.s.deleteSubmissions.run(userId);
-      this.s.deleteMinutes.run(userId);
+  resetStats(userId: string): Promise<void> {
+    return this.db.write(async (q) => {
+      for (const table of ['answers', 'mistakes', 'submissions', 'screen_minutes'] as const)
+        await q.deleteFrom(table).where('user_id', '=', userId).execute();
     });
   }
 
   // ---- question bank ----
 
-  categories(): { id: string; name: string }[] {
-    return this.s.categories.all() as { id: string; name: string }[];
+  categories(): Promise<{ id: string; name: string }[]> {
+    return this.q
+      .selectFrom('categories')
+      .select(['id', 'name'])
+      .orderBy('position')
+      .orderBy('name')
+      .execute();
   }
 
-  countQuestions(): number {
-    return (this.s.countQuestions.get() as { n: number }).n;
+  async countQuestions(): Promise<number> {
+    const row = await this.q
+      .selectFrom('questions')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('retired_at', 'is', null)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   }
 
-  questionPage(offset: number, limit: number): QuestionRow[] {
-    return this.s.questionPage.all(limit, offset) as QuestionRow[];
+  questionPage(offset: number, limit: number): Promise<QuestionRow[]> {
+    return questionsOf(this.q)
+      .where('q.seq', 'in', (eb) =>
+        eb
+          .selectFrom('questions')
+          .select('seq')
+          .where('retired_at', 'is', null)
+          .orderBy('seq')
+          .limit(limit)
+          .offset(offset),
+      )
+      .orderBy('q.seq')
+      .execute();
   }
 
-  question(id: string): QuestionRow | undefined {
-    return this.s.questionById.get(id) as QuestionRow | undefined;
+  question(id: string): Promise<QuestionRow | undefined> {
+    return questionsOf(this.q).where('q.id', '=', id).executeTakeFirst();
   }
 
-  questionsInCategories(categoryIds: string[]): QuestionRow[] {
-    return this.s.questionsInCategories.all(JSON.stringify(categoryIds)) as QuestionRow[];
+  async questionsInCategories(categoryIds: string[]): Promise<QuestionRow[]> {
+    if (categoryIds.length === 0) return [];
+    return questionsOf(this.q)
+      .where('q.category_id', 'in', categoryIds)
+      .where('q.retired_at', 'is', null)
+      .orderBy('q.seq')
+      .execute();
   }
 
   /** Plain-text, case-insensitive search in the question text. */
-  search(text: string, offset: number, limit: number): { total: number; rows: QuestionRow[] } {
+  async search(
+    text: string,
+    offset: number,
+    limit: number,
+  ): Promise<{ total: number; rows: QuestionRow[] }> {
     const folded = text.toLowerCase();
-    return {
-      total: (this.s.countSearch.get(folded) as { n: number }).n,
-      rows: this.s.search.all(folded, limit, offset) as QuestionRow[],
-    };
+    const total = await this.q
+      .selectFrom('questions')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where((eb) => this.db.contains(eb.ref('question_folded'), folded))
+      .where('retired_at', 'is', null)
+      .executeTakeFirstOrThrow();
+    const rows = await questionsOf(this.q)
+      .where((eb) => this.db.contains(eb.ref('q.question_folded'), folded))
+      .where('q.retired_at', 'is', null)
+      .orderBy('q.seq')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    return { total: Number(total.n), rows };
   }
 
-  randomQuestions(n: number): QuestionRow[] {
-    return this.s.randomQuestions.all(n) as QuestionRow[];
+  randomQuestions(n: number): Promise<QuestionRow[]> {
+    return questionsOf(this.q)
+      .where('q.seq', 'in', (eb) =>
+        eb
+          .selectFrom('questions')
+          .select('seq')
+          .where('retired_at', 'is', null)
+          .orderBy(sql`random()`)
+          .limit(n),
+      )
+      .orderBy(sql`random()`)
+      .execute();
+  }
+
+  /** The right answer of each known question among ids. */
+  async correctAnswers(ids: string[]): Promise<Map<string, string>> {
+    if (ids.length === 0) return new Map();
+    const rows = await this.q
+      .selectFrom('questions')
+      .select(['id', 'correct'])
+      .where('id', 'in', ids)
+      .execute();
+    return new Map(rows.map((r) => [r.id, r.correct]));
   }
 
   /**
@@ -463,45 +477,69 @@ export class DataStore {
    * nothing. A question is there already when its category holds one with the same text (letter
    * case aside), options, answer and picture, so importing a file twice changes nothing.
    */
-  insertQuestions(list: NewQuestion[]): ImportResult {
-    return this.durable(() => {
+  insertQuestions(list: NewQuestion[]): Promise<ImportResult> {
+    return this.db.write(async (q) => {
+      await this.db.lock('bank');
       const result: ImportResult = { added: [], unchanged: 0 };
       const contentKey = (options: string, correct: string, image: string) =>
         JSON.stringify([options, correct, image]);
-      for (const q of list) {
-        const folded = q.question.toLowerCase();
-        const options = JSON.stringify(q.options);
-        const key = contentKey(options, q.correctanswers, q.image ?? '');
-        let cat = this.s.categoryByName.get(q.category) as { id: string } | undefined;
-        // Earlier entries of the same file are in the bank already: this runs in one transaction.
-        const there =
-          cat !== undefined &&
+      const categoryIds = new Map<string, string | undefined>();
+      for (const item of list) {
+        const folded = item.question.toLowerCase();
+        const options = JSON.stringify(item.options);
+        const key = contentKey(options, item.correctanswers, item.image ?? '');
+        if (!categoryIds.has(item.category)) {
+          const row = await q
+            .selectFrom('categories')
+            .select('id')
+            .where('name', '=', item.category)
+            .executeTakeFirst();
+          categoryIds.set(item.category, row?.id);
+        }
+        let category = categoryIds.get(item.category);
+        // Earlier entries of the same file are in the bank already: this is one transaction.
+        const same =
+          category !== undefined &&
           (
-            this.s.questionsByText.all(cat.id, folded) as {
-              options: string;
-              correct: string;
-              image: string;
-            }[]
+            await q
+              .selectFrom('questions')
+              .select(['options', 'correct', 'image'])
+              .where('category_id', '=', category)
+              .where('question_folded', '=', folded)
+              .execute()
           ).some((row) => contentKey(row.options, row.correct, row.image) === key);
-        if (there) {
+        if (same) {
           result.unchanged += 1;
           continue;
         }
-        if (!cat) {
-          cat = { id: newId() };
-          this.s.insertCategory.run(cat.id, q.category);
+        if (category === undefined) {
+          category = newId();
+          categoryIds.set(item.category, category);
+          await q
+            .insertInto('categories')
+            .values((eb) => ({
+              id: category as string,
+              name: item.category,
+              position: eb
+                .selectFrom('categories')
+                .select(sql<number>`coalesce(max(position), 0) + 1`.as('p')),
+            }))
+            .execute();
         }
         const id = newId();
-        this.s.insertQuestion.run(
-          id,
-          q.question,
-          folded,
-          options,
-          q.correctanswers,
-          q.image ?? '',
-          cat.id,
-          q.explanation ?? '',
-        );
+        await q
+          .insertInto('questions')
+          .values({
+            id,
+            question: item.question,
+            question_folded: folded,
+            options,
+            correct: item.correctanswers,
+            image: item.image ?? '',
+            category_id: category,
+            explanation: item.explanation ?? '',
+          })
+          .execute();
         result.added.push(id);
       }
       return result;
@@ -510,44 +548,92 @@ export class DataStore {
 
   // ---- bookmarks ----
 
-  bookmarks(userId: string): (QuestionRow & { bookmark_id: string; user_id: string })[] {
-    return this.s.bookmarks.all(userId) as (QuestionRow & {
-      bookmark_id: string;
-      user_id: string;
-    })[];
+  bookmarks(userId: string): Promise<(QuestionRow & { bookmark_id: string; user_id: string })[]> {
+    return questionsOf(this.q)
+      .innerJoin('bookmarks as b', 'b.question_id', 'q.id')
+      .select(['b.id as bookmark_id', 'b.user_id'])
+      .where('b.user_id', '=', userId)
+      .orderBy('b.created_at')
+      .orderBy('b.rowid')
+      .execute();
   }
 
   /** Idempotent: bookmarking the same question twice keeps one bookmark. */
-  addBookmark(userId: string, questionId: string): string {
-    return this.durable(() => {
-      const old = this.s.bookmarkByPair.get(userId, questionId) as { id: string } | undefined;
-      if (old) return old.id;
-      const id = newId();
-      this.s.insertBookmark.run(id, userId, questionId, nowIso());
-      return id;
+  addBookmark(userId: string, questionId: string): Promise<string> {
+    return this.db.write(async (q) => {
+      await q
+        .insertInto('bookmarks')
+        .values({ id: newId(), user_id: userId, question_id: questionId, created_at: nowIso() })
+        .onConflict((oc) => oc.columns(['user_id', 'question_id']).doNothing())
+        .execute();
+      const row = await q
+        .selectFrom('bookmarks')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('question_id', '=', questionId)
+        .executeTakeFirstOrThrow();
+      return row.id;
     });
   }
 
-  bookmarkOwner(id: string): string | undefined {
-    return (this.s.bookmarkOwner.get(id) as { user_id: string } | undefined)?.user_id;
+  async bookmarkOwner(id: string): Promise<string | undefined> {
+    const row = await this.q
+      .selectFrom('bookmarks')
+      .select('user_id')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row?.user_id;
   }
 
-  removeBookmark(id: string): boolean {
-    return this.durable(() => this.s.deleteBookmark.run(id).changes > 0);
+  removeBookmark(id: string): Promise<boolean> {
+    return this.db.write(async (q) => {
+      const r = await q.deleteFrom('bookmarks').where('id', '=', id).executeTakeFirst();
+      return r.numDeletedRows > 0n;
+    }, SINGLE);
   }
 
   // ---- mistakes ----
 
-  mistakes(userId: string, limit = -1): QuestionRow[] {
-    return this.s.mistakes.all(userId, limit) as QuestionRow[];
+  mistakes(userId: string, limit?: number): Promise<QuestionRow[]> {
+    return questionsOf(this.q)
+      .innerJoin('mistakes as m', 'm.question_id', 'q.id')
+      .where('m.user_id', '=', userId)
+      .where('q.retired_at', 'is', null)
+      .orderBy('m.last_wrong_at', 'desc')
+      .orderBy('q.seq')
+      .$if(limit !== undefined, (qb) => qb.limit(limit as number))
+      .execute();
   }
 
-  commonMistakes(limit: number): QuestionRow[] {
-    return this.s.commonMistakes.all(limit) as QuestionRow[];
+  commonMistakes(limit: number): Promise<QuestionRow[]> {
+    return questionsOf(this.q)
+      .innerJoin(
+        (eb) =>
+          eb
+            .selectFrom('answers')
+            .select((a) => ['question_id', a.fn.countAll<number>().as('n')])
+            .where('result', '=', 0)
+            .where('question_id', 'in', activeIds)
+            .groupBy('question_id')
+            .orderBy('n', 'desc')
+            .limit(limit)
+            .as('w'),
+        (join) => join.onRef('w.question_id', '=', 'q.id'),
+      )
+      .orderBy('w.n', 'desc')
+      .orderBy('q.seq')
+      .execute();
   }
 
-  removeMistake(userId: string, questionId: string): boolean {
-    return this.durable(() => this.s.deleteMistake.run(userId, questionId).changes > 0);
+  removeMistake(userId: string, questionId: string): Promise<boolean> {
+    return this.db.write(async (q) => {
+      const r = await q
+        .deleteFrom('mistakes')
+        .where('user_id', '=', userId)
+        .where('question_id', '=', questionId)
+        .executeTakeFirst();
+      return r.numDeletedRows > 0n;
+    }, SINGLE);
   }
 
   // ---- submissions ----
@@ -557,100 +643,193 @@ export class DataStore {
     examType: string,
     testCompleted: number,
     items: SubmissionItem[],
-  ): string {
-    return this.durable(() => {
+  ): Promise<string> {
+    return this.db.write(async (q) => {
       const id = newId();
-      this.s.insertSubmission.run(
-        id,
-        userId,
-        examType,
-        testCompleted,
-        JSON.stringify(items),
-        nowIso(),
-      );
+      await q
+        .insertInto('submissions')
+        .values({
+          id,
+          user_id: userId,
+          exam_type: examType,
+          test_completed: testCompleted,
+          items: JSON.stringify(items),
+          created_at: nowIso(),
+        })
+        .execute();
       return id;
-    });
+    }, SINGLE);
   }
 
   /**
    * Runs `write` once per route, user and key: the write and its reply are committed together,
    * and a repeat gets that first reply without writing again. 'reused' when the key already
-   * names a request that asked for something else.
+   * names a request that asked for something else. Requests with the same key wait for each
+   * other, on any instance.
    */
   once<T>(
     route: string,
     userId: string,
     key: string,
     fingerprint: string,
-    write: () => T,
-  ): { reply: T; repeated: boolean } | 'reused' {
-    return this.durable(() => {
-      const first = this.s.replyOf.get(route, userId, key) as
-        { fingerprint: string; reply: string } | undefined;
+    write: () => Promise<T>,
+  ): Promise<{ reply: T; repeated: boolean } | 'reused'> {
+    return this.db.write(async (q) => {
+      await this.db.lock(`once:${route}:${userId}:${key}`);
+      const first = await q
+        .selectFrom('idempotent_replies')
+        .select(['fingerprint', 'reply'])
+        .where('route', '=', route)
+        .where('user_id', '=', userId)
+        .where('key', '=', key)
+        .executeTakeFirst();
       if (first) {
-        if (first.fingerprint !== fingerprint) return 'reused';
+        if (first.fingerprint !== fingerprint) return 'reused' as const;
         return { reply: JSON.parse(first.reply) as T, repeated: true };
       }
-      const reply = write();
-      this.s.insertReply.run(route, userId, key, fingerprint, JSON.stringify(reply), nowIso());
+      const reply = await write();
+      await q
+        .insertInto('idempotent_replies')
+        .values({
+          route,
+          user_id: userId,
+          key,
+          fingerprint,
+          reply: JSON.stringify(reply),
+          created_at: nowIso(),
+        })
+        .execute();
       return { reply, repeated: false };
     });
   }
 
-  getSubmission(id: string): SubmissionRow | undefined {
-    return this.s.submissionById.get(id) as SubmissionRow | undefined;
-  }
-
-  correctAnswerOf(questionId: string): string | undefined {
-    return (this.s.questionCorrect.get(questionId) as { correct: string } | undefined)?.correct;
+  getSubmission(id: string): Promise<SubmissionRow | undefined> {
+    return this.q
+      .selectFrom('submissions')
+      .select([
+        'id',
+        'user_id',
+        'exam_type',
+        'test_completed',
+        'items',
+        'created_at',
+        'evaluated_at',
+        'total',
+        'correct',
+        'percentage',
+      ])
+      .where('id', '=', id)
+      .executeTakeFirst();
   }
 
   /**
    * Records an evaluated test: marks the matching stored submission (or records a new one),
-   * writes one answer per item and keeps the user's mistakes. Results come from the bank.
+   * writes one answer per item and keeps the user's mistakes. Results come from the bank; the
+   * items name each question once.
    */
   evaluate(
     userId: string,
     examType: string,
     testCompleted: number,
     items: (SubmissionItem & { result: number })[],
-  ): { id: string; correct: number; total: number; percentage: number } {
-    return this.durable(() => {
+  ): Promise<{ id: string; correct: number; total: number; percentage: number }> {
+    return this.db.write(async (q) => {
       const now = nowIso();
       const key = JSON.stringify(items.map((i) => i.questionId));
-      const pending = (this.s.pendingSubmissions.all(userId, examType) as SubmissionRow[]).find(
+      const pending = (
+        await q
+          .selectFrom('submissions')
+          .select(['id', 'items'])
+          .where('user_id', '=', userId)
+          .where('exam_type', '=', examType)
+          .where('evaluated_at', 'is', null)
+          .orderBy('created_at', 'desc')
+          .orderBy('rowid', 'desc')
+          .limit(20)
+          // Another instance evaluating the same test waits, then finds it evaluated.
+          .$if(this.db.engine === 'postgres', (qb) => qb.forUpdate())
+          .execute()
+      ).find(
         (row) =>
           JSON.stringify((JSON.parse(row.items) as SubmissionItem[]).map((i) => i.questionId)) ===
           key,
       );
       const id = pending?.id ?? newId();
-      if (!pending) this.s.insertSubmission.run(id, userId, examType, testCompleted, '[]', now);
       const correct = items.filter((i) => i.result === 1).length;
       const total = items.length;
       const percentage = (correct * 100) / total;
-      const stored = items.map(({ questionId, selectedOption, correctAnswer, result }) => ({
-        questionId,
-        selectedOption,
-        correctAnswer,
-        status: result,
-      }));
-      this.s.markEvaluated.run(
-        now,
+      const stored = JSON.stringify(
+        items.map(({ questionId, selectedOption, correctAnswer, result }) => ({
+          questionId,
+          selectedOption,
+          correctAnswer,
+          status: result,
+        })),
+      );
+      const evaluated = {
+        evaluated_at: now,
         total,
         correct,
         percentage,
-        JSON.stringify(stored),
-        testCompleted,
-        id,
-      );
-      for (const item of items) {
-        this.s.insertAnswer.run(userId, item.questionId, item.result, id, now);
-        // A later right answer clears the mistake; the user may also remove it by hand.
-        if (item.result === 0) this.s.addMistake.run(userId, item.questionId, now);
-        else this.s.deleteMistake.run(userId, item.questionId);
-      }
+        items: stored,
+        test_completed: testCompleted,
+      };
+      if (pending) await q.updateTable('submissions').set(evaluated).where('id', '=', id).execute();
+      else
+        await q
+          .insertInto('submissions')
+          .values({ id, user_id: userId, exam_type: examType, created_at: now, ...evaluated })
+          .execute();
+      await q
+        .insertInto('answers')
+        .values(
+          items.map((i) => ({
+            user_id: userId,
+            question_id: i.questionId,
+            result: i.result,
+            submission_id: id,
+            created_at: now,
+          })),
+        )
+        .execute();
+      await this.keepMistakes(q, userId, items, now);
       return { id, correct, total, percentage };
     });
+  }
+
+  /** A wrong answer adds to a question's mistake; a later right one clears it. */
+  private async keepMistakes(
+    q: Query,
+    userId: string,
+    items: { questionId: string; result: number }[],
+    now: string,
+  ): Promise<void> {
+    const wrong = items.filter((i) => i.result === 0).map((i) => i.questionId);
+    const right = items.filter((i) => i.result !== 0).map((i) => i.questionId);
+    if (wrong.length > 0)
+      await q
+        .insertInto('mistakes')
+        .values(
+          wrong.map((questionId) => ({
+            user_id: userId,
+            question_id: questionId,
+            wrong_count: 1,
+            last_wrong_at: now,
+          })),
+        )
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'question_id']).doUpdateSet((eb) => ({
+            wrong_count: eb('mistakes.wrong_count', '+', 1),
+            last_wrong_at: eb.ref('excluded.last_wrong_at'),
+          })),
+        )
+        .execute();
+    if (right.length > 0)
+      await q
+        .deleteFrom('mistakes')
+        .where('user_id', '=', userId)
+        .where('question_id', 'in', right)
+        .execute();
   }
 
   // ---- notifications, announcements ----
@@ -660,61 +839,112 @@ export class DataStore {
     audience: string,
     offset: number,
     limit: number,
-  ): NotificationRow[] {
-    return this.s.notifications.all(userId, audience, limit, offset) as NotificationRow[];
+  ): Promise<NotificationRow[]> {
+    return this.q
+      .selectFrom('notifications as n')
+      .select((eb) => [
+        'n.id',
+        'n.title',
+        'n.description',
+        'n.created_at',
+        eb
+          .exists(
+            eb
+              .selectFrom('notification_seen as s')
+              .select('s.user_id')
+              .whereRef('s.notification_id', '=', 'n.id')
+              .where('s.user_id', '=', userId),
+          )
+          .$castTo<number | boolean>()
+          .as('seen'),
+      ])
+      .where((eb) => eb.or([eb('n.audience', '=', 'all'), eb('n.audience', '=', audience)]))
+      .orderBy('n.created_at', 'desc')
+      .orderBy('n.rowid', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
   }
 
-  notificationExists(id: string): boolean {
-    return this.s.notificationExists.get(id) !== undefined;
+  async notificationExists(id: string): Promise<boolean> {
+    const row = await this.q
+      .selectFrom('notifications')
+      .select('id')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
-  markSeen(userId: string, notificationId: string): void {
-    this.s.markSeen.run(userId, notificationId, nowIso());
+  markSeen(userId: string, notificationId: string): Promise<void> {
+    return this.db.write(async (q) => {
+      await q
+        .insertInto('notification_seen')
+        .values({ user_id: userId, notification_id: notificationId, seen_at: nowIso() })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    }, SINGLE);
   }
 
-  addNotification(title: string, description: string, audience: string): string {
-    return this.durable(() => {
+  addNotification(title: string, description: string, audience: string): Promise<string> {
+    return this.db.write(async (q) => {
       const id = newId();
-      this.s.insertNotification.run(id, title, description, audience, nowIso());
+      await q
+        .insertInto('notifications')
+        .values({ id, title, description, audience, created_at: nowIso() })
+        .execute();
       return id;
-    });
+    }, SINGLE);
   }
 
   announcements() {
-    return this.s.announcements.all() as {
-      id: string;
-      heading: string;
-      heading_color: string | null;
-      subject: string;
-    }[];
+    return this.q
+      .selectFrom('announcements')
+      .select(['id', 'heading', 'heading_color', 'subject', 'created_at'])
+      .orderBy('created_at', 'desc')
+      .orderBy('rowid', 'desc')
+      .execute();
   }
 
-  addAnnouncement(heading: string, subject: string, headingColor: string | null): string {
-    return this.durable(() => {
+  addAnnouncement(heading: string, subject: string, headingColor: string | null): Promise<string> {
+    return this.db.write(async (q) => {
       const id = newId();
-      this.s.insertAnnouncement.run(id, heading, headingColor, subject, nowIso());
+      await q
+        .insertInto('announcements')
+        .values({ id, heading, heading_color: headingColor, subject, created_at: nowIso() })
+        .execute();
       return id;
-    });
+    }, SINGLE);
   }
 
   // ---- survey ----
 
   latestSurvey() {
-    return this.s.latestSurvey.get() as
-      { id: string; title: string; questions: string; created_at: string } | undefined;
+    return this.q
+      .selectFrom('surveys')
+      .select(['id', 'title', 'questions', 'created_at'])
+      .orderBy('created_at', 'desc')
+      .orderBy('rowid', 'desc')
+      .limit(1)
+      .executeTakeFirst();
   }
 
   survey(id: string) {
-    return this.s.surveyById.get(id) as
-      { id: string; title: string; questions: string; created_at: string } | undefined;
+    return this.q
+      .selectFrom('surveys')
+      .select(['id', 'title', 'questions', 'created_at'])
+      .where('id', '=', id)
+      .executeTakeFirst();
   }
 
-  addSurvey(title: string, questions: unknown[]): string {
-    return this.durable(() => {
+  addSurvey(title: string, questions: unknown[]): Promise<string> {
+    return this.db.write(async (q) => {
       const id = newId();
-      this.s.insertSurvey.run(id, title, JSON.stringify(questions), nowIso());
+      await q
+        .insertInto('surveys')
+        .values({ id, title, questions: JSON.stringify(questions), created_at: nowIso() })
+        .execute();
       return id;
-    });
+    }, SINGLE);
   }
 
   /** false when the user has already answered this survey. */
@@ -724,61 +954,126 @@ export class DataStore {
     responses: unknown[],
     yes: number,
     no: number,
-  ): boolean {
-    return this.durable(() => {
-      if (this.s.surveyResponseExists.get(surveyId, userId)) return false;
-      this.s.insertSurveyResponse.run(
-        newId(),
-        surveyId,
-        userId,
-        JSON.stringify(responses),
-        yes,
-        no,
-        nowIso(),
-      );
-      return true;
-    });
+  ): Promise<boolean> {
+    return this.db.write(async (q) => {
+      const r = await q
+        .insertInto('survey_responses')
+        .values({
+          id: newId(),
+          survey_id: surveyId,
+          user_id: userId,
+          responses: JSON.stringify(responses),
+          yes_count: yes,
+          no_count: no,
+          created_at: nowIso(),
+        })
+        .onConflict((oc) => oc.columns(['survey_id', 'user_id']).doNothing())
+        .executeTakeFirst();
+      return (r.numInsertedOrUpdatedRows ?? 0n) > 0n;
+    }, SINGLE);
   }
 
-  yesNoCounts(surveyId: string): { yes: number; no: number } {
-    return this.s.yesNo.get(surveyId) as { yes: number; no: number };
+  async yesNoCounts(surveyId: string): Promise<{ yes: number; no: number }> {
+    const row = await this.q
+      .selectFrom('survey_responses')
+      .select((eb) => [
+        eb.fn.coalesce(eb.fn.sum<number>('yes_count'), sql<number>`0`).as('yes'),
+        eb.fn.coalesce(eb.fn.sum<number>('no_count'), sql<number>`0`).as('no'),
+      ])
+      .where('survey_id', '=', surveyId)
+      .executeTakeFirstOrThrow();
+    return { yes: Number(row.yes), no: Number(row.no) };
   }
 
   // ---- coupons, ads, transactions ----
 
   coupons() {
-    return this.s.coupons.all() as { coupon_value: string; coupon_name: string; months: number }[];
+    return this.q
+      .selectFrom('coupons')
+      .select(['coupon_value', 'coupon_name', 'months'])
+      .orderBy('position')
+      .execute();
   }
 
-  addCoupon(value: string, name: string, months: number): void {
-    this.s.insertCoupon.run(newId(), value, name, months);
+  addCoupon(value: string, name: string, months: number): Promise<void> {
+    return this.db.write(async (q) => {
+      await q
+        .insertInto('coupons')
+        .values((eb) => ({
+          id: newId(),
+          coupon_value: value,
+          coupon_name: name,
+          months,
+          position: eb
+            .selectFrom('coupons')
+            .select(sql<number>`coalesce(max(position), 0) + 1`.as('p')),
+        }))
+        .execute();
+    }, SINGLE);
   }
 
-  adsOfUser(userId: string): AdsRow | undefined {
-    return this.s.adsByUser.get(userId) as AdsRow | undefined;
+  private ads() {
+    return this.q
+      .selectFrom('ads_watch')
+      .select(['id', 'user_id', 'real_test', 'statistics', 'mock_test', 'all_test_questions']);
   }
 
-  adsById(id: string): AdsRow | undefined {
-    return this.s.adsById.get(id) as AdsRow | undefined;
+  adsOfUser(userId: string): Promise<AdsRow | undefined> {
+    return this.ads().where('user_id', '=', userId).executeTakeFirst();
+  }
+
+  adsById(id: string): Promise<AdsRow | undefined> {
+    return this.ads().where('id', '=', id).executeTakeFirst();
   }
 
   /** One record per user: adding again for the same user updates that record. */
-  saveAds(userId: string, counters: AdsCounters): AdsRow {
-    return this.durable(() => {
-      this.s.upsertAds.run({ id: newId(), userId, ...counters, now: nowIso() });
-      return this.adsOfUser(userId) as AdsRow;
+  saveAds(userId: string, counters: AdsCounters): Promise<AdsRow> {
+    return this.db.write(async (q) => {
+      const values = {
+        real_test: counters.realTest,
+        statistics: counters.statistics,
+        mock_test: counters.mockTest,
+        all_test_questions: counters.allTestQuestions,
+        updated_at: nowIso(),
+      };
+      await q
+        .insertInto('ads_watch')
+        .values({ id: newId(), user_id: userId, ...values })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
+        .execute();
+      return (await this.adsOfUser(userId)) as AdsRow;
     });
   }
 
   transactions(userId: string) {
-    return this.s.transactions.all(userId) as { id: string; record: string; created_at: string }[];
+    return this.q
+      .selectFrom('transactions')
+      .select(['id', 'record', 'created_at'])
+      .where('user_id', '=', userId)
+      .orderBy('created_at')
+      .orderBy('rowid')
+      .execute();
   }
 
-  addTransaction(userId: string | null, record: unknown): string {
-    return this.durable(() => {
+  addTransaction(userId: string | null, record: unknown): Promise<string> {
+    return this.db.write(async (q) => {
       const id = newId();
-      this.s.insertTransaction.run(id, userId, JSON.stringify(record), nowIso());
+      await q
+        .insertInto('transactions')
+        .values({ id, user_id: userId, record: JSON.stringify(record), created_at: nowIso() })
+        .execute();
       return id;
-    });
+    }, SINGLE);
   }
+}
+
+/** Rows of (question, result), grouped by question in the order given. */
+function groupResults(rows: { question_id: string; result: number }[]): Map<string, number[]> {
+  const map = new Map<string, number[]>();
+  for (const row of rows) {
+    const list = map.get(row.question_id);
+    if (list) list.push(row.result);
+    else map.set(row.question_id, [row.result]);
+  }
+  return map;
 }

@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
-import { durable } from './durable.ts';
+import { sql } from 'kysely';
+import { PostgresDb, type Db, type Query } from './database.ts';
 
 // The realtime tree's data layer. The tree is stored one row per leaf, keyed by its full
 // slash-separated path, so a subtree is one range scan: every path below "a/b" lies in
@@ -70,43 +70,42 @@ function listify(node: Json): Json {
   return isList ? keys.map((_, i) => (node as Record<string, Json>)[String(i)]) : node;
 }
 
+/** Told what was written: the paths, or null when anything may have changed. */
+export type TreeChanges = (paths: string[] | null) => void;
+
+export interface TreeWatch {
+  /** Looks for writes at once (after one of this process's own). */
+  poke(): void;
+  stop(): Promise<void>;
+}
+
+/** How often SQLite's write log is read for writes of other processes (the CLI, other instances). */
+const POLL_MS = 200;
+/** A notification carries a path of at most this many bytes; a longer one names its ancestor. */
+const NOTIFY_MAX = 7000;
+
+type Row = { path: string; value: string };
+
 export class TreeStore {
-  private readonly s;
-  constructor(private readonly db: Database.Database) {
-    const p = (sql: string) => db.prepare(sql);
-    this.s = {
-      exact: p('SELECT path, value FROM tree WHERE path = ?'),
-      below: p('SELECT path, value FROM tree WHERE path > ? AND path < ?'),
-      all: p('SELECT path, value FROM tree'),
-      delExact: p('DELETE FROM tree WHERE path = ?'),
-      delBelow: p('DELETE FROM tree WHERE path > ? AND path < ?'),
-      delAll: p('DELETE FROM tree'),
-      insert: p('INSERT INTO tree (path, value) VALUES (?, ?)'),
-      log: p('INSERT INTO tree_log (path, at) VALUES (?, ?)'),
-      prune: p('DELETE FROM tree_log WHERE seq <= ?'),
-      since: p('SELECT seq, path FROM tree_log WHERE seq > ? ORDER BY seq LIMIT 1000'),
-      minSeq: p('SELECT coalesce(min(seq), 0) AS min, coalesce(max(seq), 0) AS max FROM tree_log'),
-      nonceFind: p('SELECT path, key FROM tree_appends WHERE nonce = ?'),
-      nonceAdd: p('INSERT INTO tree_appends (nonce, path, key, at) VALUES (?, ?, ?, ?)'),
-      noncePrune: p('DELETE FROM tree_appends WHERE at < ?'),
-      lastSeq: p(
-        "SELECT coalesce((SELECT seq FROM sqlite_sequence WHERE name = 'tree_log'), 0) AS n",
-      ),
-    };
+  constructor(private readonly db: Db) {}
+
+  private get q(): Query {
+    return this.db.q;
   }
 
-  private rows(path: string): { path: string; value: string }[] {
-    if (path === '') return this.s.all.all() as { path: string; value: string }[];
+  private async rows(path: string): Promise<Row[]> {
+    const all = this.q.selectFrom('tree').select(['path', 'value']);
+    if (path === '') return all.execute();
     return [
-      ...(this.s.exact.all(path) as { path: string; value: string }[]),
-      ...(this.s.below.all(`${path}/`, `${path}0`) as { path: string; value: string }[]),
+      ...(await all.where('path', '=', path).execute()),
+      ...(await all.where('path', '>', `${path}/`).where('path', '<', `${path}0`).execute()),
     ];
   }
 
   /** The whole subtree at path, or null when nothing is stored there. */
-  get(rawPath: string): Json {
+  async get(rawPath: string): Promise<Json> {
     const path = normalisePath(rawPath);
-    const rows = this.rows(path);
+    const rows = await this.rows(path);
     if (rows.length === 0) return null;
     const prefix = path === '' ? 0 : path.length + 1;
     // Built without prototypes, so no stored key can reach Object.prototype.
@@ -128,46 +127,88 @@ export class TreeStore {
     return root;
   }
 
-  private writeAt(path: string, value: Json): void {
+  /** Inside a write: replaces the subtree and tells every process's subscribers. */
+  private async writeAt(q: Query, path: string, value: Json): Promise<void> {
     const leaves: [string, string][] = [];
     flatten(path, value, leaves, path.split('/').length);
-    if (path === '') this.s.delAll.run();
+    if (path === '') await q.deleteFrom('tree').execute();
     else {
-      this.s.delExact.run(path);
-      this.s.delBelow.run(`${path}/`, `${path}0`);
       // A leaf above the path would now have children: the new value replaces it.
       const parts = path.split('/');
-      for (let i = 1; i < parts.length; i++) this.s.delExact.run(parts.slice(0, i).join('/'));
+      const above = parts.slice(1).map((_, i) => parts.slice(0, i + 1).join('/'));
+      await q
+        .deleteFrom('tree')
+        .where((eb) =>
+          eb.or([
+            eb('path', 'in', [path, ...above]),
+            eb.and([eb('path', '>', `${path}/`), eb('path', '<', `${path}0`)]),
+          ]),
+        )
+        .execute();
     }
-    for (const [p, v] of leaves) this.s.insert.run(p, v);
-    const info = this.s.log.run(path, Date.now());
-    const seq = Number(info.lastInsertRowid);
-    if (seq % 100 === 0) this.s.prune.run(seq - LOG_KEEP);
+    for (let i = 0; i < leaves.length; i += 500)
+      await q
+        .insertInto('tree')
+        .values(leaves.slice(i, i + 500).map(([p, v]) => ({ path: p, value: v })))
+        .execute();
+    await this.logWrite(q, path);
   }
 
-  /** Replaces the subtree at path (null deletes it). Committed with synchronous=FULL. */
-  set(rawPath: string, value: Json): void {
+  /** SQLite: a row in the write log; PostgreSQL: a notification, sent on commit. */
+  private async logWrite(q: Query, path: string): Promise<void> {
+    if (this.db instanceof PostgresDb) {
+      let named = path;
+      while (Buffer.byteLength(named) > NOTIFY_MAX) named = named.slice(0, named.lastIndexOf('/'));
+      return this.db.notify(this.channel(), named);
+    }
+    const row = await q
+      .insertInto('tree_log')
+      .values({ path, at: Date.now() })
+      .returning('seq')
+      .executeTakeFirstOrThrow();
+    if (row.seq % 100 === 0)
+      await q
+        .deleteFrom('tree_log')
+        .where('seq', '<=', row.seq - LOG_KEEP)
+        .execute();
+  }
+
+  private channel(): string {
+    const schema = (this.db as PostgresDb).schema;
+    return schema === 'public' ? 'velquist_tree' : `velquist_tree_${schema}`;
+  }
+
+  /** Replaces the subtree at path (null deletes it), durably. */
+  async set(rawPath: string, value: Json): Promise<void> {
     const path = normalisePath(rawPath);
-    this.durable(() => this.writeAt(path, value));
+    await this.db.write(async (q) => {
+      await this.db.lock('tree');
+      await this.writeAt(q, path, value);
+    });
   }
 
   /**
    * Writes value as the child with the next whole-number key (one past the largest, "0" when
-   * there is none) inside one IMMEDIATE transaction, so concurrent writers, in this or
-   * another process, never take the same key. With a nonce, an append sent again (its reply
-   * was lost) is written once: the repeat gets the key of the first.
+   * there is none) inside one transaction that holds the tree's lock, so concurrent writers,
+   * in this or another process, never take the same key. With a nonce, an append sent again
+   * (its reply was lost) is written once: the repeat gets the key of the first.
    */
-  append(rawPath: string, value: Json, nonce?: string): string {
+  append(rawPath: string, value: Json, nonce?: string): Promise<string> {
     const path = normalisePath(rawPath);
-    return this.durable(() => {
+    return this.db.write(async (q) => {
+      await this.db.lock('tree');
       if (nonce !== undefined) {
-        const first = this.s.nonceFind.get(nonce) as { path: string; key: string } | undefined;
+        const first = await q
+          .selectFrom('tree_appends')
+          .select(['path', 'key'])
+          .where('nonce', '=', nonce)
+          .executeTakeFirst();
         if (first && first.path !== path) throw new TreeError('nonce already used');
         if (first) return first.key;
       }
       const prefix = path === '' ? 0 : path.length + 1;
       let max = -1;
-      for (const row of this.rows(path)) {
+      for (const row of await this.rows(path)) {
         if (row.path === path) continue;
         const key = row.path.slice(prefix).split('/')[0];
         if (INDEX_KEY.test(key)) max = Math.max(max, Number(key));
@@ -176,34 +217,108 @@ export class TreeStore {
       // Past the largest key the list can hold, the next one would not count as a whole
       // number and the one after would land on it again: refuse rather than overwrite.
       if (!INDEX_KEY.test(key)) throw new TreeError('the list is full');
-      this.writeAt(path === '' ? key : `${path}/${key}`, value);
+      await this.writeAt(q, path === '' ? key : `${path}/${key}`, value);
       if (nonce !== undefined) {
         const now = Date.now();
-        this.s.nonceAdd.run(nonce, path, key, now);
-        this.s.noncePrune.run(now - NONCE_KEEP_MS);
+        await q.insertInto('tree_appends').values({ nonce, path, key, at: now }).execute();
+        await q
+          .deleteFrom('tree_appends')
+          .where('at', '<', now - NONCE_KEEP_MS)
+          .execute();
       }
       return key;
     });
   }
 
   /** Whether anything is stored at path or below it. */
-  has(rawPath: string): boolean {
-    return this.rows(normalisePath(rawPath)).length > 0;
+  async has(rawPath: string): Promise<boolean> {
+    return (await this.rows(normalisePath(rawPath))).length > 0;
   }
 
-  /** Paths written after seq; `gap` when the log no longer reaches back that far. */
-  changesSince(seq: number): { last: number; paths: string[]; gap: boolean } {
-    const { min } = this.s.minSeq.get() as { min: number; max: number };
-    const rows = this.s.since.all(seq) as { seq: number; path: string }[];
-    const last = rows.length ? rows[rows.length - 1].seq : seq;
-    return { last, paths: rows.map((r) => r.path), gap: min > seq + 1 && seq > 0 };
+  /**
+   * Reports writes made by any process from now on: on PostgreSQL as the notifications come,
+   * on SQLite by reading the write log every POLL_MS and on `poke`.
+   */
+  watch(onChange: TreeChanges): TreeWatch {
+    if (this.db instanceof PostgresDb) {
+      const stop = this.db.listen(
+        this.channel(),
+        (path) => onChange([path]),
+        () => onChange(null),
+      );
+      return { poke: () => {}, stop };
+    }
+    return this.pollLog(onChange);
   }
 
-  lastSeq(): number {
-    return (this.s.lastSeq.get() as { n: number }).n;
+  private pollLog(onChange: TreeChanges): TreeWatch {
+    let seq: number | undefined;
+    let running: Promise<void> | undefined;
+    let again = false;
+    const lastSeq = async () =>
+      Number(
+        (
+          await this.q
+            .selectFrom('tree_log')
+            .select((eb) => eb.fn.coalesce(eb.fn.max('seq'), sql<number>`0`).as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const look = async () => {
+      if (seq === undefined) {
+        seq = await lastSeq();
+        return;
+      }
+      for (;;) {
+        const rows = await this.q
+          .selectFrom('tree_log')
+          .select(['seq', 'path'])
+          .where('seq', '>', seq)
+          .orderBy('seq')
+          .limit(1000)
+          .execute();
+        if (rows.length === 0) return;
+        // A reader further behind than the log reaches has missed writes: anything may differ.
+        const gap = Number(rows[0].seq) > seq + 1 && (await this.logStart()) > seq + 1;
+        seq = Number(rows[rows.length - 1].seq);
+        onChange(gap ? null : rows.map((r) => r.path));
+        if (rows.length < 1000) return;
+      }
+    };
+    const poke = () => {
+      if (running) {
+        again = true;
+        return;
+      }
+      running = look()
+        .catch((err) =>
+          console.error(`reading the realtime write log failed: ${(err as Error).message}`),
+        )
+        .finally(() => {
+          running = undefined;
+          if (again) {
+            again = false;
+            poke();
+          }
+        });
+    };
+    poke();
+    const timer = setInterval(poke, POLL_MS);
+    timer.unref();
+    return {
+      poke,
+      stop: async () => {
+        clearInterval(timer);
+        await running;
+      },
+    };
   }
 
-  private durable<T>(fn: () => T): T {
-    return durable(this.db, fn);
+  private async logStart(): Promise<number> {
+    const row = await this.q
+      .selectFrom('tree_log')
+      .select((eb) => eb.fn.coalesce(eb.fn.min('seq'), sql<number>`0`).as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   }
 }

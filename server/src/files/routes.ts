@@ -34,7 +34,17 @@ export async function storePicture(
   const fileName = name ?? pic.filename;
   checkFileName(fileName);
   const storedName = newId() + pic.ext;
-  if (!files.put(opts.owner, folder, fileName, storedName, pic.mime, pic.data, opts.quotaBytes))
+  if (
+    !(await files.put(
+      opts.owner,
+      folder,
+      fileName,
+      storedName,
+      pic.mime,
+      pic.data,
+      opts.quotaBytes,
+    ))
+  )
     throw new ApiError(413, 'your upload quota is used up');
   return {
     folder,
@@ -103,7 +113,7 @@ export function fileRoutes(
       const owner = sessionOf(request).emailKey;
       checkFolder(request.params.folder);
       checkFileName(request.params.name);
-      const file = files.latestByName(owner, request.params.folder, request.params.name);
+      const file = await files.latestByName(owner, request.params.folder, request.params.name);
       if (!file) throw notFound('no such file');
       return {
         status: 200 as const,
@@ -125,7 +135,7 @@ export function fileRoutes(
     async (request, reply) => {
       checkFolder(request.params.folder);
       checkFileName(request.params.stored);
-      const file = files.get(request.params.folder, request.params.stored);
+      const file = await files.get(request.params.folder, request.params.stored);
       if (!file) throw notFound('no such file');
       return reply
         .header('content-type', file.mime)

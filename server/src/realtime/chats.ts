@@ -41,8 +41,8 @@ export function messagesOf(value: Json | null): ChatMessage[] {
 }
 
 /** Every conversation by its key, with its messages. */
-export function conversations(tree: TreeStore): Map<string, ChatMessage[]> {
-  const chats = tree.get(CHATS);
+export async function conversations(tree: TreeStore): Promise<Map<string, ChatMessage[]>> {
+  const chats = await tree.get(CHATS);
   const result = new Map<string, ChatMessage[]>();
   if (chats && typeof chats === 'object' && !Array.isArray(chats)) {
     for (const name of Object.keys(chats)) result.set(name, messagesOf(chats[name]));
@@ -54,7 +54,10 @@ export function conversations(tree: TreeStore): Map<string, ChatMessage[]> {
 export class NoConversation extends TreeError {}
 
 /** The messages of a conversation that exists, named by its key alone. */
-export function existingConversation(tree: TreeStore, conversation: string): ChatMessage[] {
+export async function existingConversation(
+  tree: TreeStore,
+  conversation: string,
+): Promise<ChatMessage[]> {
   try {
     checkKey(conversation);
   } catch {
@@ -62,7 +65,7 @@ export function existingConversation(tree: TreeStore, conversation: string): Cha
       `"${conversation}" is not a conversation: it may not hold . # $ [ ] / or control characters`,
     );
   }
-  const messages = messagesOf(tree.get(`${CHATS}/${conversation}`));
+  const messages = messagesOf(await tree.get(`${CHATS}/${conversation}`));
   if (messages.length === 0) throw new NoConversation(`no conversation "${conversation}"`);
   return messages;
 }

@@ -3,9 +3,9 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { TreeAppendReply, TreeSetReply, TreeValueReply } from '../../../shared/wire/index.ts';
 import type { WebSocket } from 'ws';
-import { TreeError, TreeStore, normalisePath, type Json } from '../db/tree.ts';
+import { TreeError, TreeStore, normalisePath, type Json, type TreeWatch } from '../db/tree.ts';
 import type { DataStore } from '../db/store.ts';
-import type { SessionStore } from '../db/sessions.ts';
+import type { Session, SessionStore } from '../db/sessions.ts';
 import { ApiError, badRequest, forbidden } from '../api/errors.ts';
 import { sessionOf } from '../api/access.ts';
 import { parseJsonBody } from '../api/json.ts';
@@ -17,9 +17,6 @@ import {
   type ServerMessage,
 } from './protocol.ts';
 import { AccessDenied, checkRead, checkWrite, isPublic, type Caller } from './access.ts';
-
-/** How often to look for writes made by other processes (the CLI, other instances). */
-const POLL_MS = 200;
 
 /** Close codes of the socket: no valid token, and a reader too slow to keep up. */
 export const CLOSE_UNAUTHORIZED = 4401;
@@ -47,13 +44,16 @@ interface Peer {
 
 /**
  * Keeps the live subscriptions (the only per-connection state held in memory) and wakes them
- * from the tree's write log, so writes from any process reach every subscriber.
+ * from the database's change feed (the write log, or PostgreSQL's notifications), so writes
+ * from any process reach every subscriber.
  */
 export class Hub {
   private readonly subs = new Map<string, Set<WebSocket>>();
   private readonly peers = new Map<WebSocket, Peer>();
-  private seq: number;
-  private timer: NodeJS.Timeout | undefined;
+  private watch: TreeWatch | undefined;
+  /** Paths written since the last pump; 'all' after a gap in what this process heard. */
+  private dirty: Set<string> | 'all' = new Set();
+  private pumping: Promise<void> | undefined;
 
   constructor(
     readonly tree: TreeStore,
@@ -62,20 +62,18 @@ export class Hub {
       maxSubscriptions: 20,
       writesPerMinute: 300,
     },
-  ) {
-    this.seq = tree.lastSeq();
-  }
+  ) {}
 
   start(): void {
-    this.timer = setInterval(() => this.pump(), POLL_MS);
-    this.timer.unref();
+    this.watch = this.tree.watch((paths) => this.changed(paths));
   }
 
-  stop(): void {
-    if (this.timer) clearInterval(this.timer);
+  async stop(): Promise<void> {
+    await this.watch?.stop();
     for (const ws of this.peers.keys()) ws.close(1001, 'server closing');
     this.subs.clear();
     this.peers.clear();
+    await this.pumping;
   }
 
   /** Registers an authenticated socket. */
@@ -102,7 +100,7 @@ export class Hub {
     ws.send(frame);
   }
 
-  subscribe(ws: WebSocket, path: string): void {
+  async subscribe(ws: WebSocket, path: string): Promise<void> {
     const peer = this.peers.get(ws);
     if (peer && !peer.paths.has(path) && peer.paths.size >= this.limits.maxSubscriptions)
       throw new TreeError(`at most ${this.limits.maxSubscriptions} subscriptions per connection`);
@@ -110,7 +108,8 @@ export class Hub {
     let set = this.subs.get(path);
     if (!set) this.subs.set(path, (set = new Set()));
     set.add(ws);
-    this.send(ws, { event: 'value', path, value: this.tree.get(path) });
+    // Registered first: a write landing while this value is read is sent again after it.
+    this.send(ws, { event: 'value', path, value: await this.tree.get(path) });
   }
 
   unsubscribe(ws: WebSocket, path: string): void {
@@ -126,22 +125,29 @@ export class Hub {
     this.peers.delete(ws);
   }
 
-  /** Sends fresh values to every subscription touched by writes since the last look. */
-  pump(): void {
-    if (this.subs.size === 0) {
-      this.seq = this.tree.lastSeq();
-      return;
-    }
+  /** Notes writes (null: anything may have changed) and sends fresh values once, in order. */
+  private changed(paths: string[] | null): void {
+    if (paths === null) this.dirty = 'all';
+    else if (this.dirty !== 'all') for (const p of paths) this.dirty.add(p);
+    this.pumping ??= this.pump().finally(() => (this.pumping = undefined));
+  }
+
+  /** Sends fresh values to every subscription touched by the writes noted, until none are left. */
+  private async pump(): Promise<void> {
     for (;;) {
-      const { last, paths, gap } = this.tree.changesSince(this.seq);
-      if (last === this.seq && !gap) return;
-      this.seq = last;
-      for (const [sub, sockets] of this.subs) {
-        if (!gap && !paths.some((p) => affects(sub, p))) continue;
-        const value = this.tree.get(sub);
-        for (const ws of [...sockets]) this.send(ws, { event: 'value', path: sub, value });
+      const dirty = this.dirty;
+      if (dirty !== 'all' && dirty.size === 0) return;
+      this.dirty = new Set();
+      const written = dirty === 'all' ? undefined : [...dirty];
+      for (const [sub, sockets] of [...this.subs]) {
+        if (written && !written.some((p) => affects(sub, p))) continue;
+        try {
+          const value = await this.tree.get(sub);
+          for (const ws of [...sockets]) this.send(ws, { event: 'value', path: sub, value });
+        } catch (err) {
+          console.error(`realtime update of a subscription failed: ${(err as Error).message}`);
+        }
       }
-      if (paths.length < 1000) return;
     }
   }
 
@@ -149,23 +155,23 @@ export class Hub {
    * A checked write: the operator writes anything, a learner only appends a message. An append
    * with a nonce is written once however often it is sent.
    */
-  write(
+  async write(
     caller: Caller,
     op: 'set' | 'append',
     path: string,
     value: Json,
     nonce?: string,
-  ): string | undefined {
+  ): Promise<string | undefined> {
     const stored = checkWrite(caller, op, path, value);
     const key =
       op === 'append'
-        ? this.tree.append(path, stored, nonce)
-        : (this.tree.set(path, stored), undefined);
-    this.pump();
+        ? await this.tree.append(path, stored, nonce)
+        : (await this.tree.set(path, stored), undefined);
+    this.watch?.poke();
     return key;
   }
 
-  read(caller: Caller, path: string): Json {
+  async read(caller: Caller, path: string): Promise<Json> {
     checkRead(caller, path);
     return this.tree.get(path);
   }
@@ -178,7 +184,7 @@ export class Hub {
     peer.writes.push(now);
   }
 
-  handle(ws: WebSocket, frame: string): void {
+  async handle(ws: WebSocket, frame: string): Promise<void> {
     const peer = this.peers.get(ws);
     if (!peer) return;
     let msg: ClientMessage;
@@ -200,16 +206,16 @@ export class Hub {
               `at most ${this.limits.maxSubscriptions} subscriptions per connection`,
             );
           this.send(ws, { id, ok: true });
-          return this.subscribe(ws, path);
+          return await this.subscribe(ws, path);
         case 'unsubscribe':
           this.unsubscribe(ws, path);
           return this.send(ws, { id, ok: true });
         case 'get':
-          return this.send(ws, { id, ok: true, value: this.read(peer.caller, path) });
+          return this.send(ws, { id, ok: true, value: await this.read(peer.caller, path) });
         case 'set':
           if (!('value' in msg)) throw new TreeError('value is required');
           this.allowWrite(peer);
-          this.write(peer.caller, 'set', path, msg.value as Json);
+          await this.write(peer.caller, 'set', path, msg.value as Json);
           return this.send(ws, { id, ok: true });
         case 'append': {
           if (!('value' in msg) || msg.value === null) throw new TreeError('value is required');
@@ -220,11 +226,8 @@ export class Hub {
             (typeof nonce !== 'string' || nonce === '' || nonce.length > 100)
           )
             throw new TreeError('nonce must be a text of 1 to 100 characters');
-          return this.send(ws, {
-            id,
-            ok: true,
-            key: this.write(peer.caller, 'append', path, msg.value as Json, nonce),
-          });
+          const key = await this.write(peer.caller, 'append', path, msg.value as Json, nonce);
+          return this.send(ws, { id, ok: true, key });
         }
         default:
           throw new TreeError('unknown op');
@@ -236,9 +239,9 @@ export class Hub {
   }
 }
 
-function guard<T>(fn: () => T): T {
+async function guard<T>(fn: () => T | Promise<T>): Promise<T> {
   try {
-    return fn();
+    return await fn();
   } catch (err) {
     if (err instanceof AccessDenied) throw forbidden(err.message);
     if (err instanceof TreeError) throw badRequest(err.message);
@@ -254,10 +257,7 @@ export interface RealtimeAccess {
 }
 
 export function realtimeRoutes(app: FastifyInstance, hub: Hub, access: RealtimeAccess): void {
-  const learner = (email: string): Caller => ({
-    kind: 'learner',
-    userId: access.store.usersByEmail(email)[0]?.id,
-  });
+  const learner = (session: Session): Caller => ({ kind: 'learner', userId: session.profile?.id });
 
   app.get(
     RTDB_SOCKET_PATH,
@@ -273,23 +273,30 @@ export function realtimeRoutes(app: FastifyInstance, hub: Hub, access: RealtimeA
     (socket, request) => {
       // Browsers cannot set headers on a socket, so the token comes as the query value "token".
       const token = (request.query as Record<string, unknown>).token;
-      const session = typeof token === 'string' ? access.sessions.find(token) : undefined;
-      if (!session) {
-        socket.close(CLOSE_UNAUTHORIZED, 'sign in first');
-        return;
-      }
-      hub.join(socket, learner(session.emailKey));
+      // A socket's frames are handled one after another, in their order, once the token is known.
+      let queue: Promise<void> = (async () => {
+        const session = typeof token === 'string' ? await access.sessions.find(token) : undefined;
+        if (!session) return socket.close(CLOSE_UNAUTHORIZED, 'sign in first');
+        hub.join(socket, learner(session));
+        if (socket.readyState !== socket.OPEN) hub.drop(socket);
+      })().catch((err: unknown) => {
+        app.log.error(err, 'realtime sign-in failed');
+        socket.close(1011, 'internal error');
+      });
       socket.on('message', (data, isBinary) => {
         if (isBinary)
           return socket.send(JSON.stringify({ id: null, ok: false, error: 'send text frames' }));
-        try {
-          hub.handle(socket, data.toString());
-        } catch (err) {
-          app.log.error(err, 'realtime request failed');
-          socket.send(JSON.stringify({ id: null, ok: false, error: 'internal error' }));
-        }
+        const frame = data.toString();
+        queue = queue.then(() =>
+          hub.handle(socket, frame).catch((err: unknown) => {
+            app.log.error(err, 'realtime request failed');
+            socket.send(JSON.stringify({ id: null, ok: false, error: 'internal error' }));
+          }),
+        );
       });
-      socket.on('close', () => hub.drop(socket));
+      socket.on('close', () => {
+        void queue.then(() => hub.drop(socket));
+      });
     },
   );
 
@@ -302,18 +309,18 @@ export function realtimeRoutes(app: FastifyInstance, hub: Hub, access: RealtimeA
   const treeRoute = (summary: string, reply: z.ZodType) => ({
     schema: { tags, summary, params, response: replies(reply) },
   });
-  const caller = (request: FastifyRequest) => learner(sessionOf(request).emailKey);
+  const caller = (request: FastifyRequest) => learner(sessionOf(request));
   const treePath = (raw: string) => guard(() => normalisePath(raw));
   // The FAQ is public content: it can be read without signing in.
   http.get(
     route,
     treeRoute('Read a subtree (the FAQ without signing in)', TreeValueReply),
     async (request) => {
-      const path = treePath(request.params['*']);
+      const path = await treePath(request.params['*']);
       const anonymous: Caller = { kind: 'learner', userId: undefined };
       if (!request.session && !isPublic(path)) sessionOf(request);
       const who = request.session ? caller(request) : anonymous;
-      return { status: 200 as const, value: guard(() => hub.read(who, path)) };
+      return { status: 200 as const, value: await guard(() => hub.read(who, path)) };
     },
   );
   http.put(
@@ -321,9 +328,9 @@ export function realtimeRoutes(app: FastifyInstance, hub: Hub, access: RealtimeA
     treeRoute('Replace a subtree (the operator only)', TreeSetReply),
     async (request) => {
       const who = caller(request);
-      const path = treePath(request.params['*']);
+      const path = await treePath(request.params['*']);
       if (request.body === undefined) throw badRequest('a JSON value is required (null deletes)');
-      guard(() => hub.write(who, 'set', path, (request.body ?? null) as Json));
+      await guard(() => hub.write(who, 'set', path, (request.body ?? null) as Json));
       return { status: 200 as const };
     },
   );
@@ -332,10 +339,12 @@ export function realtimeRoutes(app: FastifyInstance, hub: Hub, access: RealtimeA
     treeRoute('Append a message to your own conversation', TreeAppendReply),
     async (request) => {
       const who = caller(request);
-      const path = treePath(request.params['*']);
+      const path = await treePath(request.params['*']);
       if (request.body === undefined || request.body === null)
         throw badRequest('a JSON value is required');
-      const key = guard(() => hub.write(who, 'append', path, request.body as Json)) as string;
+      const key = (await guard(() =>
+        hub.write(who, 'append', path, request.body as Json),
+      )) as string;
       return { status: 200 as const, key };
     },
   );

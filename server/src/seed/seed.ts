@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type Database from 'better-sqlite3';
+import type { Db } from '../db/database.ts';
 import { DataStore } from '../db/store.ts';
 import { TreeStore } from '../db/tree.ts';
 import { validateQuestions } from './questions.ts';
@@ -16,15 +16,18 @@ interface Content {
 }
 
 /** Fills an empty database with the sample data; does nothing when it holds any questions. */
-export function seedIfEmpty(db: Database.Database): { questions: number } | undefined {
+export async function seedIfEmpty(db: Db): Promise<{ questions: number } | undefined> {
   const store = new DataStore(db);
-  if (!store.isEmpty()) return undefined;
-  // Checked again inside one IMMEDIATE transaction: of two processes starting on the same
-  // empty file, the second waits for the first and then finds it seeded.
-  return store.durable(() => (store.isEmpty() ? seed(db, store) : undefined));
+  if (!(await store.isEmpty())) return undefined;
+  // Checked again inside one transaction under the seed's lock: of two processes starting on
+  // the same empty database, the second waits for the first and then finds it seeded.
+  return db.write(async () => {
+    await db.lock('seed');
+    return (await store.isEmpty()) ? seed(db, store) : undefined;
+  });
 }
 
-function seed(db: Database.Database, store: DataStore): { questions: number } {
+async function seed(db: Db, store: DataStore): Promise<{ questions: number }> {
   const parsed = validateQuestions(
     JSON.parse(fs.readFileSync(path.join(SEED_DIR, 'questions.json'), 'utf8')),
   );
@@ -32,17 +35,14 @@ function seed(db: Database.Database, store: DataStore): { questions: number } {
   const content = JSON.parse(
     fs.readFileSync(path.join(SEED_DIR, 'content.json'), 'utf8'),
   ) as Content;
-  const tree = new TreeStore(db);
-  store.insertQuestions(parsed.questions);
-  store.tx(() => {
-    // Oldest first, so the first entry of the file is shown on top.
-    for (const a of [...content.announcements].reverse())
-      store.addAnnouncement(a.heading, a.subject, a.headingColorCode ?? null);
-    store.addSurvey(content.survey.title, content.survey.questions);
-    for (const c of content.coupons) store.addCoupon(c.couponValue, c.couponName, c.months);
-    for (const n of [...content.notifications].reverse())
-      store.addNotification(n.title, n.description, n.usertype);
-  });
-  tree.set('velquist/faq', content.faq);
+  await store.insertQuestions(parsed.questions);
+  // Oldest first, so the first entry of the file is shown on top.
+  for (const a of [...content.announcements].reverse())
+    await store.addAnnouncement(a.heading, a.subject, a.headingColorCode ?? null);
+  await store.addSurvey(content.survey.title, content.survey.questions);
+  for (const c of content.coupons) await store.addCoupon(c.couponValue, c.couponName, c.months);
+  for (const n of [...content.notifications].reverse())
+    await store.addNotification(n.title, n.description, n.usertype);
+  await new TreeStore(db).set('velquist/faq', content.faq);
   return { questions: parsed.questions.length };
 }

@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { ok } from '../../../../shared/wire/index.ts';
-import type { TreeStore } from '../../db/tree.ts';
+import type { TreeStore, TreeWatch } from '../../db/tree.ts';
 import { CHATS } from '../../realtime/access.ts';
 import { conversations, existingConversation, type ChatMessage } from '../../realtime/chats.ts';
 import { storePicture } from '../../files/routes.ts';
@@ -22,8 +22,6 @@ import {
 
 /** The longest message the app's own chat sends. */
 const MAX_MESSAGE = 4000;
-/** How often the feed looks for new messages while a console is listening. */
-const FEED_POLL_MS = 250;
 /** A comment line now and then keeps proxies from closing a quiet stream. */
 const FEED_KEEPALIVE_MS = 15000;
 
@@ -47,7 +45,12 @@ function splitKey(key: string): { userId: string; name: string } {
   return m ? { userId: m[1], name: m[2] } : { userId: '', name: key };
 }
 
-function summary(ctx: AdminContext, key: string, messages: ChatMessage[], seen: number): Summary {
+async function summary(
+  ctx: AdminContext,
+  key: string,
+  messages: ChatMessage[],
+  seen: number,
+): Promise<Summary> {
   const last = messages[messages.length - 1] ?? null;
   const waiting = last?.sender === 'user';
   let waitingSince: number | null = null;
@@ -60,7 +63,7 @@ function summary(ctx: AdminContext, key: string, messages: ChatMessage[], seen: 
     conversation: key,
     userId,
     name,
-    email: userId ? (ctx.admin.learner(userId)?.email ?? null) : null,
+    email: userId ? ((await ctx.admin.learner(userId))?.email ?? null) : null,
     messages: messages.length,
     unread: messages.filter((m) => m.sender === 'user' && Number(m.key) >= seen).length,
     waiting,
@@ -81,21 +84,20 @@ const keyCount = (messages: ChatMessage[]) =>
   messages.reduce((n, m) => Math.max(n, Number(m.key) + 1 || 0), 0);
 
 /**
- * Tells listening consoles which conversations changed, from the tree's write log, so a
- * learner's message written by any server process shows at once. One poll for all listeners.
+ * Tells listening consoles which conversations changed, as the tree reports writes of every
+ * server process (the write log on SQLite, notifications on PostgreSQL), so a learner's
+ * message shows at once. One watch for all listeners.
  */
 class ChatFeed {
   private readonly listeners = new Set<ServerResponse>();
-  private seq = 0;
-  private timer: NodeJS.Timeout | undefined;
+  private watch: TreeWatch | undefined;
   private keepAlive: NodeJS.Timeout | undefined;
 
   constructor(private readonly tree: TreeStore) {}
 
   add(res: ServerResponse): void {
     if (this.listeners.size === 0) {
-      this.seq = this.tree.lastSeq();
-      this.timer = setInterval(() => this.poll(), FEED_POLL_MS);
+      this.watch = this.tree.watch((paths) => this.changed(paths));
       this.keepAlive = setInterval(() => this.broadcast(': keep-alive\n\n'), FEED_KEEPALIVE_MS);
     }
     this.listeners.add(res);
@@ -105,7 +107,8 @@ class ChatFeed {
   private remove(res: ServerResponse): void {
     this.listeners.delete(res);
     if (this.listeners.size === 0) {
-      clearInterval(this.timer);
+      void this.watch?.stop();
+      this.watch = undefined;
       clearInterval(this.keepAlive);
     }
   }
@@ -114,16 +117,14 @@ class ChatFeed {
     for (const res of this.listeners) res.write(frame);
   }
 
-  poll(): void {
-    const { last, paths, gap } = this.tree.changesSince(this.seq);
-    this.seq = last;
+  /** Paths written, or null when anything may have changed. */
+  private changed(paths: string[] | null): void {
     const prefix = `${CHATS}/`;
     const changed = new Set<string>();
-    for (const p of paths) {
+    for (const p of paths ?? ['']) {
       if (p === CHATS || p === 'velquist' || p === '') changed.add('*');
       else if (p.startsWith(prefix)) changed.add(p.slice(prefix.length).split('/')[0]);
     }
-    if (gap) changed.add('*');
     if (changed.size > 0)
       this.broadcast(`event: chats\ndata: ${JSON.stringify({ conversations: [...changed] })}\n\n`);
   }
@@ -141,9 +142,9 @@ export const chatRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, ctx) 
   const feed = new ChatFeed(tree);
   app.addHook('preClose', async () => feed.close());
 
-  const existing = (conversation: string) => {
+  const existing = async (conversation: string) => {
     try {
-      return existingConversation(tree, conversation);
+      return await existingConversation(tree, conversation);
     } catch (err) {
       if (err instanceof Error && err.message.startsWith('no conversation'))
         throw notFound(err.message);
@@ -152,13 +153,13 @@ export const chatRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, ctx) 
   };
 
   /** Writes the operator's message as "admin"; the learner's open chat gets it at once. */
-  const answer = (conversation: string, message: string) => {
-    const key = ctx.hub.write({ kind: 'operator' }, 'append', `${CHATS}/${conversation}`, {
+  const answer = async (conversation: string, message: string) => {
+    const key = (await ctx.hub.write({ kind: 'operator' }, 'append', `${CHATS}/${conversation}`, {
       message,
       sender: 'admin',
       createdAt: Date.now(),
-    }) as string;
-    ctx.admin.markRead(conversation, Number(key) + 1);
+    })) as string;
+    await ctx.admin.markRead(conversation, Number(key) + 1);
     return key;
   };
 
@@ -176,17 +177,17 @@ export const chatRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, ctx) 
       },
     },
     async (request) => {
-      const marks = ctx.admin.readMarks();
+      const marks = await ctx.admin.readMarks();
       const needle = (request.query.search ?? '').trim().toLowerCase();
       const list: Summary[] = [];
-      for (const [key, messages] of conversations(tree)) {
+      for (const [key, messages] of await conversations(tree)) {
         if (
           needle &&
           !key.toLowerCase().includes(needle) &&
           !messages.some((m) => m.message.toLowerCase().includes(needle))
         )
           continue;
-        const s = summary(ctx, key, messages, marks.get(key) ?? 0);
+        const s = await summary(ctx, key, messages, marks.get(key) ?? 0);
         if (request.query.waiting === '1' && !s.waiting) continue;
         list.push(s);
       }
@@ -231,11 +232,11 @@ export const chatRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, ctx) 
     },
     async (request) => {
       const { conversation } = request.params;
-      const messages = existing(conversation);
-      const marks = ctx.admin.readMarks();
+      const messages = await existing(conversation);
+      const marks = await ctx.admin.readMarks();
       return okReply({
         response: {
-          ...summary(ctx, conversation, messages, marks.get(conversation) ?? 0),
+          ...(await summary(ctx, conversation, messages, marks.get(conversation) ?? 0)),
           list: messages,
         },
       });
@@ -255,8 +256,8 @@ export const chatRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, ctx) 
     },
     async (request) => {
       const { conversation } = request.params;
-      const messages = existing(conversation);
-      ctx.admin.markRead(conversation, Math.min(request.body.seen, keyCount(messages)));
+      const messages = await existing(conversation);
+      await ctx.admin.markRead(conversation, Math.min(request.body.seen, keyCount(messages)));
       return okReply({ message: 'Marked as read' });
     },
   );
@@ -274,11 +275,11 @@ export const chatRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, ctx) 
     },
     async (request) => {
       const { conversation } = request.params;
-      existing(conversation);
+      await existing(conversation);
       const { message } = request.body;
-      const key = ctx.admin.durable(() => {
-        const written = answer(conversation, message);
-        ctx.admin.audit(operatorOf(request), 'chat.reply', conversation, null, {
+      const key = await ctx.admin.write(async () => {
+        const written = await answer(conversation, message);
+        await ctx.admin.audit(operatorOf(request), 'chat.reply', conversation, null, {
           key: written,
           message,
         });
@@ -301,15 +302,15 @@ export const chatRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, ctx) 
     },
     async (request) => {
       const { conversation } = request.params;
-      existing(conversation);
+      await existing(conversation);
       const stored = await storePicture(ctx.files, request, 'chat-images', {
         owner: `operator:${sessionOf(request).emailKey}`,
         publicOrigin: ctx.publicOrigin(),
         quotaBytes: Number.MAX_SAFE_INTEGER,
       });
-      const key = ctx.admin.durable(() => {
-        const written = answer(conversation, stored.url);
-        ctx.admin.audit(operatorOf(request), 'chat.picture', conversation, null, {
+      const key = await ctx.admin.write(async () => {
+        const written = await answer(conversation, stored.url);
+        await ctx.admin.audit(operatorOf(request), 'chat.picture', conversation, null, {
           key: written,
           message: stored.url,
         });

@@ -29,7 +29,8 @@ export interface AdminContext {
 export function operatorOnly(admin: AdminStore) {
   return async (request: FastifyRequest) => {
     const session = sessionOf(request);
-    if (!admin.isOperator(session.emailKey)) throw forbidden('this account has no operator role');
+    if (!(await admin.isOperator(session.emailKey)))
+      throw forbidden('this account has no operator role');
   };
 }
 

@@ -40,7 +40,7 @@ export const overviewRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, c
       const from = dayOf(now - (days - 1) * DAY_MS);
 
       // Every day of the span, also those without a test.
-      const perDay = new Map(admin.testsPerDay(from, PASS_MARK).map((d) => [d.day, d]));
+      const perDay = new Map((await admin.testsPerDay(from, PASS_MARK)).map((d) => [d.day, d]));
       const tests = Array.from({ length: days }, (_, i) => {
         const day = dayOf(now - (days - 1 - i) * DAY_MS);
         const d = perDay.get(day);
@@ -50,7 +50,7 @@ export const overviewRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, c
       // Share of right answers per category and week, against the pass mark.
       const weeks = new Map<string, Map<string, { answers: number; right: number }>>();
       const categories = new Set<string>();
-      for (const row of admin.rightPerCategoryDay(from)) {
+      for (const row of await admin.rightPerCategoryDay(from)) {
         const week = weekOf(row.day);
         categories.add(row.category);
         let cats = weeks.get(week);
@@ -73,9 +73,9 @@ export const overviewRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, c
       const totalPassed = tests.reduce((n, d) => n + d.passed, 0);
       return okReply({
         response: {
-          online: store.usersOnlineSince(new Date(now - ONLINE_WINDOW_MS).toISOString()),
+          online: await store.usersOnlineSince(new Date(now - ONLINE_WINDOW_MS).toISOString()),
           onlineWindowMinutes: ONLINE_WINDOW_MS / 60000,
-          learners: admin.learnerCount(),
+          learners: await admin.learnerCount(),
           days,
           passMark: PASS_MARK,
           totalTests,
@@ -83,7 +83,7 @@ export const overviewRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, c
           tests,
           categories: [...categories].sort(),
           passRate,
-          mostMissed: admin.mostMissed(10).map((q) => ({
+          mostMissed: (await admin.mostMissed(10)).map((q) => ({
             _id: q.id,
             question: q.question,
             category: q.category,
@@ -115,7 +115,7 @@ export const overviewRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, c
     },
     async (request) => {
       const limit = 100;
-      const rows = admin.auditLog({
+      const rows = await admin.auditLog({
         before: request.query.before ? Number(request.query.before) : undefined,
         action: request.query.action || undefined,
         search: request.query.search?.trim() || undefined,

@@ -161,8 +161,12 @@ function surveyResults(questions: StoredQuestion[], responses: unknown[][]) {
 export const publishingRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, ctx) => {
   const { admin, store } = ctx;
   const idParams = z.object({ id: z.string() });
-  const find = <T>(id: string, get: (id: string) => T | undefined, what: string): T => {
-    const row = isId(id) ? get(id) : undefined;
+  const find = async <T>(
+    id: string,
+    get: (id: string) => Promise<T | undefined>,
+    what: string,
+  ): Promise<T> => {
+    const row = isId(id) ? await get(id) : undefined;
     if (!row) throw notFound(`no such ${what}`);
     return row;
   };
@@ -177,7 +181,7 @@ export const publishingRoutes: FastifyPluginAsyncZod<AdminContext> = async (app,
         response: replies(ListReply),
       },
     },
-    async () => okReply({ response: admin.notifications().map(notificationRecord) }),
+    async () => okReply({ response: (await admin.notifications()).map(notificationRecord) }),
   );
 
   app.post(
@@ -192,9 +196,9 @@ export const publishingRoutes: FastifyPluginAsyncZod<AdminContext> = async (app,
     },
     async (request) => {
       const { title, description, usertype = 'all' } = request.body;
-      const id = admin.durable(() => {
-        const added = store.addNotification(title.trim(), description.trim(), usertype);
-        admin.audit(operatorOf(request), 'notification.add', added, null, {
+      const id = await admin.write(async () => {
+        const added = await store.addNotification(title.trim(), description.trim(), usertype);
+        await admin.audit(operatorOf(request), 'notification.add', added, null, {
           title: title.trim(),
           description: description.trim(),
           usertype,
@@ -202,7 +206,7 @@ export const publishingRoutes: FastifyPluginAsyncZod<AdminContext> = async (app,
         return added;
       });
       return okReply({
-        response: notificationRecord(find(id, (i) => admin.notification(i), 'notification')),
+        response: notificationRecord(await find(id, (i) => admin.notification(i), 'notification')),
       });
     },
   );
@@ -218,10 +222,16 @@ export const publishingRoutes: FastifyPluginAsyncZod<AdminContext> = async (app,
       },
     },
     async (request) => {
-      const n = find(request.params.id, (i) => admin.notification(i), 'notification');
-      admin.durable(() => {
-        admin.deleteNotification(n.id);
-        admin.audit(operatorOf(request), 'notification.delete', n.id, notificationRecord(n), null);
+      const n = await find(request.params.id, (i) => admin.notification(i), 'notification');
+      await admin.write(async () => {
+        await admin.deleteNotification(n.id);
+        await admin.audit(
+          operatorOf(request),
+          'notification.delete',
+          n.id,
+          notificationRecord(n),
+          null,
+        );
       });
       return okReply({ message: 'Notification withdrawn' });
     },
@@ -233,7 +243,7 @@ export const publishingRoutes: FastifyPluginAsyncZod<AdminContext> = async (app,
     {
       schema: { tags, summary: 'Announcements, newest first', response: replies(ListReply) },
     },
-    async () => okReply({ response: admin.announcements().map(announcementRecord) }),
+    async () => okReply({ response: (await admin.announcements()).map(announcementRecord) }),
   );
 
   app.post(
@@ -248,19 +258,23 @@ export const publishingRoutes: FastifyPluginAsyncZod<AdminContext> = async (app,
     },
     async (request) => {
       const { heading, subject, headingColorCode } = request.body;
-      const id = admin.durable(() => {
-        const added = store.addAnnouncement(heading.trim(), subject, headingColorCode || null);
-        admin.audit(
+      const id = await admin.write(async () => {
+        const added = await store.addAnnouncement(
+          heading.trim(),
+          subject,
+          headingColorCode || null,
+        );
+        await admin.audit(
           operatorOf(request),
           'announcement.add',
           added,
           null,
-          announcementRecord(admin.announcement(added) as AnnouncementRow),
+          announcementRecord((await admin.announcement(added)) as AnnouncementRow),
         );
         return added;
       });
       return okReply({
-        response: announcementRecord(find(id, (i) => admin.announcement(i), 'announcement')),
+        response: announcementRecord(await find(id, (i) => admin.announcement(i), 'announcement')),
       });
     },
   );
@@ -277,20 +291,20 @@ export const publishingRoutes: FastifyPluginAsyncZod<AdminContext> = async (app,
       },
     },
     async (request) => {
-      const old = find(request.params.id, (i) => admin.announcement(i), 'announcement');
+      const old = await find(request.params.id, (i) => admin.announcement(i), 'announcement');
       const { heading, subject, headingColorCode } = request.body;
-      admin.durable(() => {
-        admin.updateAnnouncement(old.id, heading.trim(), headingColorCode || null, subject);
-        admin.audit(
+      await admin.write(async () => {
+        await admin.updateAnnouncement(old.id, heading.trim(), headingColorCode || null, subject);
+        await admin.audit(
           operatorOf(request),
           'announcement.update',
           old.id,
           announcementRecord(old),
-          announcementRecord(admin.announcement(old.id) as AnnouncementRow),
+          announcementRecord((await admin.announcement(old.id)) as AnnouncementRow),
         );
       });
       return okReply({
-        response: announcementRecord(admin.announcement(old.id) as AnnouncementRow),
+        response: announcementRecord((await admin.announcement(old.id)) as AnnouncementRow),
       });
     },
   );
@@ -306,10 +320,16 @@ export const publishingRoutes: FastifyPluginAsyncZod<AdminContext> = async (app,
       },
     },
     async (request) => {
-      const a = find(request.params.id, (i) => admin.announcement(i), 'announcement');
-      admin.durable(() => {
-        admin.deleteAnnouncement(a.id);
-        admin.audit(operatorOf(request), 'announcement.delete', a.id, announcementRecord(a), null);
+      const a = await find(request.params.id, (i) => admin.announcement(i), 'announcement');
+      await admin.write(async () => {
+        await admin.deleteAnnouncement(a.id);
+        await admin.audit(
+          operatorOf(request),
+          'announcement.delete',
+          a.id,
+          announcementRecord(a),
+          null,
+        );
       });
       return okReply({ message: 'Announcement withdrawn' });
     },
@@ -327,7 +347,7 @@ export const publishingRoutes: FastifyPluginAsyncZod<AdminContext> = async (app,
     },
     async () =>
       okReply({
-        response: admin.surveys().map((s) => ({
+        response: (await admin.surveys()).map((s) => ({
           _id: s.id,
           title: s.title,
           questions: JSON.parse(s.questions) as unknown,
@@ -350,9 +370,9 @@ export const publishingRoutes: FastifyPluginAsyncZod<AdminContext> = async (app,
     async (request) => {
       const questions = surveyQuestions(request.body.questions);
       const title = request.body.title.trim();
-      const id = admin.durable(() => {
-        const added = store.addSurvey(title, questions);
-        admin.audit(operatorOf(request), 'survey.add', added, null, { title, questions });
+      const id = await admin.write(async () => {
+        const added = await store.addSurvey(title, questions);
+        await admin.audit(operatorOf(request), 'survey.add', added, null, { title, questions });
         return added;
       });
       return okReply({ response: { _id: id, title, questions, responses: 0 } });
@@ -370,7 +390,7 @@ export const publishingRoutes: FastifyPluginAsyncZod<AdminContext> = async (app,
       },
     },
     async (request) => {
-      const s = find(request.params.id, (i) => admin.survey(i), 'survey');
+      const s = await find(request.params.id, (i) => admin.survey(i), 'survey');
       return okReply({
         response: {
           _id: s.id,
@@ -379,7 +399,7 @@ export const publishingRoutes: FastifyPluginAsyncZod<AdminContext> = async (app,
           responses: s.responses,
           ...surveyResults(
             JSON.parse(s.questions) as StoredQuestion[],
-            admin.surveyResponses(s.id),
+            await admin.surveyResponses(s.id),
           ),
         },
       });
@@ -396,7 +416,7 @@ export const publishingRoutes: FastifyPluginAsyncZod<AdminContext> = async (app,
         response: replies(ListReply),
       },
     },
-    async () => okReply({ response: admin.coupons().map(couponRecord) }),
+    async () => okReply({ response: (await admin.coupons()).map(couponRecord) }),
   );
 
   app.post(
@@ -411,18 +431,18 @@ export const publishingRoutes: FastifyPluginAsyncZod<AdminContext> = async (app,
     },
     async (request) => {
       const { couponValue, couponName, months } = request.body;
-      const id = admin.durable(() => {
-        const added = admin.addCoupon(couponValue.trim(), couponName, months);
-        admin.audit(
+      const id = await admin.write(async () => {
+        const added = await admin.addCoupon(couponValue.trim(), couponName, months);
+        await admin.audit(
           operatorOf(request),
           'coupon.add',
           added,
           null,
-          couponRecord(admin.coupon(added) as CouponRow),
+          couponRecord((await admin.coupon(added)) as CouponRow),
         );
         return added;
       });
-      return okReply({ response: couponRecord(admin.coupon(id) as CouponRow) });
+      return okReply({ response: couponRecord((await admin.coupon(id)) as CouponRow) });
     },
   );
 
@@ -438,19 +458,19 @@ export const publishingRoutes: FastifyPluginAsyncZod<AdminContext> = async (app,
       },
     },
     async (request) => {
-      const old = find(request.params.id, (i) => admin.coupon(i), 'coupon');
+      const old = await find(request.params.id, (i) => admin.coupon(i), 'coupon');
       const { couponValue, couponName, months } = request.body;
-      admin.durable(() => {
-        admin.updateCoupon(old.id, couponValue.trim(), couponName, months);
-        admin.audit(
+      await admin.write(async () => {
+        await admin.updateCoupon(old.id, couponValue.trim(), couponName, months);
+        await admin.audit(
           operatorOf(request),
           'coupon.update',
           old.id,
           couponRecord(old),
-          couponRecord(admin.coupon(old.id) as CouponRow),
+          couponRecord((await admin.coupon(old.id)) as CouponRow),
         );
       });
-      return okReply({ response: couponRecord(admin.coupon(old.id) as CouponRow) });
+      return okReply({ response: couponRecord((await admin.coupon(old.id)) as CouponRow) });
     },
   );
 
@@ -460,10 +480,10 @@ export const publishingRoutes: FastifyPluginAsyncZod<AdminContext> = async (app,
       schema: { tags, summary: 'Delete a coupon', params: idParams, response: replies(DoneReply) },
     },
     async (request) => {
-      const c = find(request.params.id, (i) => admin.coupon(i), 'coupon');
-      admin.durable(() => {
-        admin.deleteCoupon(c.id);
-        admin.audit(operatorOf(request), 'coupon.delete', c.id, couponRecord(c), null);
+      const c = await find(request.params.id, (i) => admin.coupon(i), 'coupon');
+      await admin.write(async () => {
+        await admin.deleteCoupon(c.id);
+        await admin.audit(operatorOf(request), 'coupon.delete', c.id, couponRecord(c), null);
       });
       return okReply({ message: 'Coupon deleted' });
     },

@@ -87,40 +87,50 @@ export type PlanItem = {
  * one without is added unless the bank holds the same question already (as the command line's
  * import decides). Throws a 400 listing every problem when any entry is refused.
  */
-function planImport(admin: AdminStore, input: unknown): PlanItem[] {
+async function planImport(admin: AdminStore, input: unknown): Promise<PlanItem[]> {
   if (!Array.isArray(input)) throw badRequest('questions must be a JSON list of questions');
   if (input.length > MAX_IMPORT)
     throw badRequest(`an import holds at most ${MAX_IMPORT} questions`);
   const checked = validateQuestions(input.map(withoutBlanks));
   const errors = checked.ok ? [] : [...checked.errors];
   const ids = new Set<string>();
-  input.forEach((raw, i) => {
+  for (const [i, raw] of input.entries()) {
     const id = (raw as { _id?: unknown } | null)?._id;
-    if (id === undefined) return;
-    if (typeof id !== 'string' || !isId(id) || !admin.question(id))
+    if (id === undefined) continue;
+    if (typeof id !== 'string' || !isId(id) || !(await admin.question(id)))
       errors.push(`question ${i + 1}: no question in the bank has the _id ${JSON.stringify(id)}`);
     else if (ids.has(id)) errors.push(`question ${i + 1}: the _id ${id} is in the file twice`);
     else ids.add(id);
-  });
+  }
   if (errors.length || !checked.ok)
     throw badRequest(
       `nothing imported; ${errors.length} problem(s): ${errors.slice(0, 50).join('; ')}`,
     );
-  return checked.questions.map((q, i): PlanItem => {
-    const id = (input[i] as { _id?: string })._id;
-    const after = asEntry(q);
-    if (id !== undefined) {
-      const before = entryOf(admin.question(id) as EditorQuestionRow);
-      const changes = changedFields(before, after);
-      return changes.length
-        ? { index: i + 1, action: 'update', id, question: q.question, changes, before, after }
-        : { index: i + 1, action: 'unchanged', id, question: q.question };
-    }
-    const same = admin.sameContent(q);
-    return same
-      ? { index: i + 1, action: 'unchanged', id: same, question: q.question }
-      : { index: i + 1, action: 'add', question: q.question, after };
-  });
+  const plan: PlanItem[] = [];
+  for (const [i, q] of checked.questions.entries())
+    plan.push(await planEntry(admin, q, input[i], i));
+  return plan;
+}
+
+async function planEntry(
+  admin: AdminStore,
+  q: NewQuestion,
+  raw: unknown,
+  i: number,
+): Promise<PlanItem> {
+  const id = (raw as { _id?: string })._id;
+  const after = asEntry(q);
+  if (id !== undefined) {
+    const before = entryOf((await admin.question(id)) as EditorQuestionRow);
+    const changes = changedFields(before, after);
+    return changes.length
+      ? { index: i + 1, action: 'update', id, question: q.question, changes, before, after }
+      : { index: i + 1, action: 'unchanged', id, question: q.question };
+  }
+  const same = await admin.sameContent(q);
+  return same
+    ? { index: i + 1, action: 'unchanged', id: same, question: q.question }
+    : { index: i + 1, action: 'add', question: q.question, after };
 }
 
 /** The question bank editor: list, search, edit, add, retire, import with a preview, export. */
@@ -137,8 +147,8 @@ export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (
     answered: q.answered,
     wrong: q.wrong,
   });
-  const found = (id: string) => {
-    const q = isId(id) ? admin.question(id) : undefined;
+  const found = async (id: string) => {
+    const q = isId(id) ? await admin.question(id) : undefined;
     if (!q) throw notFound('no such question');
     return q;
   };
@@ -153,7 +163,7 @@ export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (
         response: replies(ListReply),
       },
     },
-    async () => okReply({ response: admin.categories() }),
+    async () => okReply({ response: await admin.categories() }),
   );
 
   app.get(
@@ -181,7 +191,7 @@ export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (
     async (request) => {
       const { page: p, search, category, state = 'active' } = request.query;
       if (category && !isId(category)) throw badRequest('category must be a category id');
-      const { total, rows } = admin.questions({
+      const { total, rows } = await admin.questions({
         search: search?.trim() || undefined,
         categoryId: category || undefined,
         state,
@@ -207,7 +217,9 @@ export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (
       },
     },
     async () =>
-      okReply({ response: admin.activeQuestions().map((q) => ({ _id: q.id, ...entryOf(q) })) }),
+      okReply({
+        response: (await admin.activeQuestions()).map((q) => ({ _id: q.id, ...entryOf(q) })),
+      }),
   );
 
   app.get(
@@ -215,7 +227,7 @@ export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (
     {
       schema: { tags, summary: 'One question', params: idParams, response: replies(OneReply) },
     },
-    async (request) => okReply({ response: record(found(request.params.id)) }),
+    async (request) => okReply({ response: record(await found(request.params.id)) }),
   );
 
   // The body is a question in the import's format, checked by the import's own rules.
@@ -231,17 +243,17 @@ export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (
       },
     },
     async (request) => {
-      const old = found(request.params.id);
+      const old = await found(request.params.id);
       const q = checkOne(request.body);
       const before = entryOf(old);
       const after = asEntry(q);
       if (changedFields(before, after).length) {
-        admin.durable(() => {
-          admin.updateQuestion(old.id, q);
-          admin.audit(operatorOf(request), 'question.update', old.id, before, after);
+        await admin.write(async () => {
+          await admin.updateQuestion(old.id, q);
+          await admin.audit(operatorOf(request), 'question.update', old.id, before, after);
         });
       }
-      return okReply({ response: record(found(old.id)) });
+      return okReply({ response: record(await found(old.id)) });
     },
   );
 
@@ -257,12 +269,12 @@ export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (
     },
     async (request) => {
       const q = checkOne(request.body);
-      const id = admin.durable(() => {
-        const added = admin.addQuestion(q);
-        admin.audit(operatorOf(request), 'question.add', added, null, asEntry(q));
+      const id = await admin.write(async () => {
+        const added = await admin.addQuestion(q);
+        await admin.audit(operatorOf(request), 'question.add', added, null, asEntry(q));
         return added;
       });
-      return okReply({ response: record(found(id)) });
+      return okReply({ response: record(await found(id)) });
     },
   );
 
@@ -283,11 +295,11 @@ export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (
         },
       },
       async (request) => {
-        const q = found(request.params.id);
+        const q = await found(request.params.id);
         if ((q.retired_at !== null) !== retire) {
-          admin.durable(() => {
-            admin.setRetired(q.id, retire);
-            admin.audit(
+          await admin.write(async () => {
+            await admin.setRetired(q.id, retire);
+            await admin.audit(
               operatorOf(request),
               retire ? 'question.retire' : 'question.restore',
               q.id,
@@ -296,7 +308,7 @@ export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (
             );
           });
         }
-        return okReply({ response: record(found(q.id)) });
+        return okReply({ response: record(await found(q.id)) });
       },
     );
   }
@@ -312,7 +324,7 @@ export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (
         response: replies(ListReply),
       },
     },
-    async (request) => okReply({ response: planImport(admin, request.body.questions) }),
+    async (request) => okReply({ response: await planImport(admin, request.body.questions) }),
   );
 
   app.post(
@@ -335,20 +347,20 @@ export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (
     async (request) => {
       const who = operatorOf(request);
       // Planned again inside the transaction, so the import does what the bank holds now.
-      const counts = admin.durable(() => {
-        const plan = planImport(admin, request.body.questions);
+      const counts = await admin.write(async () => {
+        const plan = await planImport(admin, request.body.questions);
         const checked = validateQuestions((request.body.questions as unknown[]).map(withoutBlanks));
         if (!checked.ok) throw badRequest('nothing imported');
         const n = { added: 0, updated: 0, unchanged: 0 };
         for (const item of plan) {
           const q = checked.questions[item.index - 1];
           if (item.action === 'add') {
-            const id = admin.addQuestion(q);
-            admin.audit(who, 'question.add', id, null, item.after);
+            const id = await admin.addQuestion(q);
+            await admin.audit(who, 'question.add', id, null, item.after);
             n.added++;
           } else if (item.action === 'update') {
-            admin.updateQuestion(item.id as string, q);
-            admin.audit(who, 'question.update', item.id as string, item.before, item.after);
+            await admin.updateQuestion(item.id as string, q);
+            await admin.audit(who, 'question.update', item.id as string, item.before, item.after);
             n.updated++;
           } else n.unchanged++;
         }
