@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Everything CI checks: types (app, server, journeys), lint, unit and screen tests, server tests, the native and web
-# bundles, and the browser journeys. Each step prints how long it took; the table at the end shows them all.
+# Everything CI checks: types (app, server, journeys), lint, unit and screen tests, server tests (on SQLite and
+# on PostgreSQL), the native and web bundles, and the browser journeys. Each step prints how long it took; the
+# table at the end shows them all.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 # shellcheck source=scripts/steps.sh
@@ -10,6 +11,9 @@ trap 'steps_summary "npm test"' EXIT
 # Before any test: the journeys at the end need a browser, so a missing one stops the run now.
 step "browser for the journeys" bash scripts/ensure-chromium.sh
 
+# The server's tests run on PostgreSQL too, in a throw-away cluster of Debian's PostgreSQL.
+step "PostgreSQL for the server tests" bash scripts/ensure-postgres.sh
+
 step "type check" npm run typecheck
 
 step "lint" npm run lint
@@ -17,6 +21,9 @@ step "lint" npm run lint
 step "app tests" npx jest --ci
 
 step "server tests" npm run test:server
+
+# The same tests against a cluster started in a temporary folder on a free port, stopped at the end.
+step "server tests on PostgreSQL" npm run test:server -- --postgres
 
 # A native-only or web-only import that breaks a platform fails here.
 export_bundles() {
