@@ -132,6 +132,72 @@ test('the CLI answers as "admin" into a running server\'s live conversation', as
   }
 });
 
+test('two instances on one database serve one learner alternately, and a chat message written through one reaches a subscriber on the other', async () => {
+  const { env } = await shared();
+  const [a, b] = [await spawnServer(env), await spawnServer(env)];
+  try {
+    const api = (i: { url: string }) => `${i.url}/velquist/api`;
+    // Signed in on the first, answering on the second, reading statistics on the first.
+    const ana = await signUpOver(a.url, 'two.instances@example.com', 'Ana');
+    token = ana.token;
+    const set = (await json(`${api(b)}/testquestions?userid=${ana.id}`)).response as any[];
+    const items = set.map((q, i) => ({
+      questionId: q._id,
+      selectedOption: i === 0 ? 'Z' : q.correctanswers,
+      correctAnswer: q.correctanswers,
+    }));
+    const sitting = { user: ana.id, examType: 'pratice', testCompleted: 3 };
+    const judged = items.map((it, i) => ({ ...it, status: i === 0 ? 0 : 1 }));
+    assert.equal(
+      (await json(`${api(b)}/storeresponse`, 'POST', { ...sitting, testResponse: items })).status,
+      200,
+    );
+    const evaluated = await json(`${api(b)}/testmode/evaluteTestResponse`, 'POST', {
+      ...sitting,
+      testResponse: judged,
+    });
+    assert.equal(evaluated.response.totalWrong, 1);
+    const stats = await json(`${api(a)}/personalstatistics`, 'POST', { userid: ana.id });
+    assert.equal(stats.response.totaltestCompleted, 1);
+    assert.equal(
+      (await json(`${api(a)}/review/mistakequestions?id=${ana.id}`)).response.some(
+        (q: any) => q._id === set[0]._id,
+      ),
+      true,
+    );
+
+    // Subscribed on the second instance; the learner writes through the first.
+    const path = `velquist/chats/${ana.id}-Ana`;
+    const ws = new WebSocket(`${b.url.replace('http', 'ws')}/velquist/rtdb?token=${ana.token}`);
+    const values: unknown[] = [];
+    ws.on('message', (d) => {
+      const m = JSON.parse(d.toString());
+      if (m.event === 'value') values.push(m.value);
+    });
+    await new Promise((r) => ws.once('open', r));
+    ws.send(JSON.stringify({ id: 1, op: 'subscribe', path }));
+    await new Promise<void>((resolve) => {
+      const look = () => (values.length > 0 ? resolve() : setTimeout(look, 20));
+      look();
+    });
+    const message = { message: 'written on the first', sender: 'user', createdAt: 1 };
+    assert.equal((await json(`${a.url}/velquist/rtdb/tree/${path}`, 'POST', message)).status, 200);
+    const seen = await new Promise<any>((resolve) => {
+      const look = () => {
+        const last = values[values.length - 1] as any[] | null | undefined;
+        if (Array.isArray(last) && last.length === 1) resolve(last[0]);
+        else setTimeout(look, 20);
+      };
+      look();
+    });
+    assert.equal(seen.message, 'written on the first');
+    ws.close();
+  } finally {
+    a.child.kill('SIGKILL');
+    b.child.kill('SIGKILL');
+  }
+});
+
 test('CLI import takes a file whole or not at all', async () => {
   const { env, target } = await shared();
   const count = async () => {
