@@ -1,15 +1,9 @@
 import type { Db } from './database.ts';
 import { nowIso } from './ids.ts';
+import type { Tables } from './tables.ts';
 
-export interface StoredFile {
-  stored_name: string;
-  folder: string;
-  name: string;
-  mime: string;
-  size: number;
-  data: Buffer;
-  created_at: string;
-}
+/** A stored file as the store hands it out (its owner and insertion order stay inside). */
+export type StoredFile = Omit<Tables['files'], 'rowid' | 'owner'>;
 
 /**
  * The file store's data layer: file bodies are kept in the database beside everything else,
