@@ -4,11 +4,15 @@
 // fetch a set, answer (think time, no request), submit, evaluate, read statistics, heartbeat.
 // Prints the error count (exit 1 unless it is 0) and p50/p99 per step; writes bench/results/load.json.
 //   npm run bench:load
+// LOAD_ENGINE=postgres runs the server on a throw-away PostgreSQL cluster (durable, as in
+// production) or on LOAD_DATABASE_URL; LOAD_INSTANCES=n starts n servers on the one database and
+// spreads the learners over them (figures then go to load-<engine>-<n>.json).
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { startCluster, type Cluster } from '../../scripts/pg-cluster.mjs';
 import { writeResults } from '../results.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
@@ -19,6 +23,8 @@ const THINK_MS = Number(process.env.LOAD_THINK_MS || 1000);
 // Upper bound on tests per learner, so the run stops by count as well as by time.
 const MAX_ROUNDS = 1000;
 const REQUEST_TIMEOUT_MS = 10_000;
+const ENGINE = process.env.LOAD_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+const INSTANCES = Math.max(1, Number(process.env.LOAD_INSTANCES || 1));
 
 const STEPS = [
   'sign in: token',
@@ -32,7 +38,9 @@ const STEPS = [
 ] as const;
 type Step = (typeof STEPS)[number];
 
-function startServer(dbFile: string): Promise<{ child: ChildProcess; url: string }> {
+function startServer(
+  database: Record<string, string>,
+): Promise<{ child: ChildProcess; url: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: ROOT,
@@ -40,7 +48,7 @@ function startServer(dbFile: string): Promise<{ child: ChildProcess; url: string
         ...process.env,
         PORT: '0',
         HOST: '127.0.0.1',
-        DATABASE_PATH: dbFile,
+        ...database,
         WEB_DIR: '/nonexistent',
         LOG_LEVEL: 'error',
         // A classroom signs in from one address.
@@ -218,17 +226,25 @@ const percentile = (sorted: number[], p: number) =>
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquist-load-'));
-  let server: { child: ChildProcess; url: string } | undefined;
+  const servers: { child: ChildProcess; url: string }[] = [];
+  let cluster: Cluster | undefined;
   try {
-    server = await startServer(path.join(dir, 'load.db'));
-    const api = `${server.url}/velquist/api`;
+    let database = { DATABASE_PATH: path.join(dir, 'load.db') } as Record<string, string>;
+    if (ENGINE === 'postgres') {
+      const url = process.env.LOAD_DATABASE_URL ?? (cluster = await startCluster()).url;
+      database = { DATABASE_URL: url };
+    }
+    // The first seeds the empty database; the others start on it.
+    servers.push(await startServer(database));
+    for (let i = 1; i < INSTANCES; i++) servers.push(await startServer(database));
+    const apis = servers.map((s) => `${s.url}/velquist/api`);
     console.info(
-      `${LEARNERS} learners for ${SECONDS} s against ${server.url} (think ${THINK_MS} ms per test)`,
+      `${LEARNERS} learners for ${SECONDS} s against ${INSTANCES} server(s) on ${ENGINE} (think ${THINK_MS} ms per test)`,
     );
     const start = performance.now();
     const deadline = start + SECONDS * 1000;
     const rounds = await Promise.all(
-      Array.from({ length: LEARNERS }, (_, n) => learner(api, n, deadline)),
+      Array.from({ length: LEARNERS }, (_, n) => learner(apis[n % apis.length], n, deadline)),
     );
     const elapsed = (performance.now() - start) / 1000;
 
@@ -261,7 +277,10 @@ async function main() {
     console.info(`errors: ${errors.length}`);
     for (const e of errors.slice(0, 10)) console.info(`  ${e.step}: ${e.message}`);
 
-    writeResults('load', {
+    const name = ENGINE === 'sqlite' && INSTANCES === 1 ? 'load' : `load-${ENGINE}-${INSTANCES}`;
+    writeResults(name, {
+      engine: ENGINE,
+      instances: INSTANCES,
       learners: LEARNERS,
       seconds: SECONDS,
       thinkMs: THINK_MS,
@@ -274,7 +293,16 @@ async function main() {
     });
     process.exitCode = errors.length === 0 ? 0 : 1;
   } finally {
-    server?.child.kill('SIGTERM');
+    await Promise.all(
+      servers.map(
+        (s) =>
+          new Promise((r) => {
+            s.child.once('exit', r);
+            s.child.kill('SIGTERM');
+          }),
+      ),
+    );
+    await cluster?.stop();
     agent.destroy();
     setTimeout(() => fs.rmSync(dir, { recursive: true, force: true }), 500).unref();
   }
