@@ -146,6 +146,8 @@ test('question bank: pages from 0, category filter from encoded JSON, plain-text
   const q = p1.response[0];
   for (const key of ['_id', 'question', 'options', 'correctanswers', 'image', 'category'])
     assert.ok(key in q, key);
+  // Every sample question explains its answer.
+  assert.ok(p1.response.every((x: any) => typeof x.explanation === 'string' && x.explanation));
   assert.match(q.image, /^http:\/\/localhost(:\d+)?\/velquist\/images\/signs\/.+\.png$/);
 
   const cats = ok(await s.call('GET', '/categorydetails/getdetails')).response;
@@ -183,7 +185,7 @@ test('tests: colour codes from the last three results, evaluation judged by the 
   const id = u.id;
   const set = ok(await u.call('GET', `/testquestions?userid=${id}`)).response;
   assert.equal(set.length, 10);
-  assert.ok(set.every((q: any) => q.colorcode === '###'));
+  assert.ok(set.every((q: any) => q.colorcode === '###' && q.explanation));
 
   // The client claims every answer right; the server counts the real ones.
   const answers = [false, true, true, true, true, true, true, true, true, true];
@@ -241,6 +243,7 @@ test('tests: colour codes from the last three results, evaluation judged by the 
     [set[1]._id],
   );
   assert.equal(mistakes[0].colorcode, '1,1,0');
+  assert.equal(mistakes[0].explanation, set[1].explanation);
   // Common mistakes hold both questions once answered wrongly, coded for this user.
   const common = ok(await u.call('GET', `/CommonTest?userid=${id}`)).response;
   const codeOf = (qid: string) => common.find((q: any) => q._id === qid)?.colorcode;

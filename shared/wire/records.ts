@@ -28,6 +28,8 @@ export const Question = z
     category: CategoryRecord.optional(),
     /** Sent with test sets: up to three comma-separated 0/1 results, oldest first, or "###". */
     colorcode: z.string().optional(),
+    /** Why the right answer is right; absent when the question has none. */
+    explanation: z.string().optional(),
   })
   .meta({ id: 'Question' });
 

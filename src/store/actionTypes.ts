@@ -4,6 +4,7 @@ export const SET_USER_INFO = 'SET_USER_INFO';
 export const TOGGLE_DARK_MODE = 'TOGGLE_DARK_MODE';
 export const SET_FONT_SIZE = 'SET_FONT_SIZE';
 export const SET_LANGUAGE = 'SET_LANGUAGE';
+export const SET_SPEECH_RATE = 'SET_SPEECH_RATE';
 export const SET_QUESTIONS = 'SET_QUESTIONS';
 export const SET_BOOKMARKS = 'SET_BOOKMARKS';
 export const SET_CATEGORIES = 'SET_CATEGORIES';

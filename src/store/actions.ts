@@ -10,6 +10,7 @@ import {
   SET_CATEGORIES,
   SET_FONT_SIZE,
   SET_LANGUAGE,
+  SET_SPEECH_RATE,
   SET_QUESTIONS,
   SET_USER_INFO,
   TOGGLE_DARK_MODE,
@@ -26,6 +27,8 @@ export const actions = {
   setFontSize: createAction<number>(SET_FONT_SIZE),
   /** A language code, or empty to follow the device. */
   setLanguage: createAction<string>(SET_LANGUAGE),
+  /** Pace of Read aloud, 1 the voice's normal one. */
+  setSpeechRate: createAction<number>(SET_SPEECH_RATE),
   setQuestions: createAction<Question[]>(SET_QUESTIONS),
   setBookmarks: createAction<BookmarkRecord[]>(SET_BOOKMARKS),
   setCategories: createAction<CategoryRecord[]>(SET_CATEGORIES),
@@ -51,6 +54,7 @@ export const setUserInfo = deferred(actions.setUserInfo);
 export const toggleDarkMode = deferred(actions.toggleDarkMode);
 export const setFontSize = deferred(actions.setFontSize);
 export const setLanguage = deferred(actions.setLanguage);
+export const setSpeechRate = deferred(actions.setSpeechRate);
 export const logoutAccount = (payload?: unknown): Deferred => deferred(actions.reset)(payload);
 export const setQuestions = deferred(actions.setQuestions);
 export const setBookmarks = deferred(actions.setBookmarks);

@@ -21,6 +21,8 @@ export interface AppState {
   fontSize: number;
   /** The language the learner chose ("en", "ar", "ur", "hi"); empty: the device's, else English. */
   language: string;
+  /** Pace of Read aloud: 1 is the voice's normal pace. */
+  speechRate: number;
 }
 
 export const initialAppState: AppState = {
@@ -32,6 +34,7 @@ export const initialAppState: AppState = {
   textColor: AppColors.FONT_BLACK,
   fontSize: 16,
   language: '',
+  speechRate: 1,
 };
 
 /** Background and text colours always follow the dark-mode flag. */
@@ -58,5 +61,8 @@ export const appReducer = createReducer(initialAppState, (builder) =>
     })
     .addCase(actions.setLanguage, (state, { payload }) => {
       state.language = payload;
+    })
+    .addCase(actions.setSpeechRate, (state, { payload }) => {
+      state.speechRate = payload;
     }),
 );

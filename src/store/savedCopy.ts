@@ -31,6 +31,8 @@ const SavedApp = z.object({
   fontSize: z.number().finite().catch(initialAppState.fontSize),
   // Copies from before the choice existed follow the device.
   language: z.string().catch(initialAppState.language),
+  // Copies from before Read aloud speak at the normal pace.
+  speechRate: z.number().min(0.1).max(10).catch(initialAppState.speechRate),
 });
 
 const SavedQuestion = z.object({

@@ -7,6 +7,7 @@ import {
   setBookmarks,
   setCategories,
   setFontSize,
+  setSpeechRate,
   setLanguage,
   setUserInfo,
   toggleDarkMode,
@@ -90,6 +91,7 @@ describe('action creators', () => {
       [setUserInfo(payload), { type: 'SET_USER_INFO', payload }],
       [toggleDarkMode(true), { type: 'TOGGLE_DARK_MODE', payload: true }],
       [setFontSize(14), { type: 'SET_FONT_SIZE', payload: 14 }],
+      [setSpeechRate(1.25), { type: 'SET_SPEECH_RATE', payload: 1.25 }],
       [setBookmarks([]), { type: 'SET_BOOKMARKS', payload: [] }],
       [setCategories([]), { type: 'SET_CATEGORIES', payload: [] }],
       [logoutAccount(), { type: 'RESET', payload: undefined }],
@@ -107,10 +109,12 @@ describe('saved copy', () => {
     const copy = readSavedCopy(
       JSON.stringify({ app: { darkMode: true }, question: { bookmarks: [bookmark] } }),
     );
-    // A copy from before the language choice follows the device (an empty choice).
+    // A copy from before the language choice follows the device (an empty choice); one from
+    // before Read aloud speaks at the normal pace.
     expect(copy?.app).toEqual({
       ...initialAppState,
       language: '',
+      speechRate: 1,
       darkMode: true,
       bgColor: '#000',
       textColor: '#FFF',
@@ -121,7 +125,7 @@ describe('saved copy', () => {
   it('drops fields of the wrong kind and reads the older per-slice text form', () => {
     const copy = readSavedCopy(
       JSON.stringify({
-        app: JSON.stringify({ fontSize: 'huge', userInfo: null, darkMode: 'yes' }),
+        app: JSON.stringify({ fontSize: 'huge', userInfo: null, darkMode: 'yes', speechRate: 0 }),
         question: { bookmarks: { not: 'a list' }, categories: [{ _id: 'c', name: 'Signs' }] },
       }),
     );

@@ -32,5 +32,7 @@ export function questionRecord(q: QuestionRow, origin: string) {
     correctanswers: q.correct,
     image: q.image === '' ? '' : absolute(origin, q.image),
     category: { _id: q.category_id, name: q.category_name },
+    // Absent rather than empty, so a client can tell a question without one.
+    ...(q.explanation ? { explanation: q.explanation } : {}),
   };
 }

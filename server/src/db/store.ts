@@ -28,6 +28,8 @@ export interface QuestionRow {
   image: string;
   category_id: string;
   category_name: string;
+  /** Empty when the question has none. */
+  explanation: string;
 }
 
 export interface NewQuestion {
@@ -126,6 +128,7 @@ const questionsOf = (q: Query) =>
       'q.correct',
       'q.image',
       'q.category_id',
+      'q.explanation',
       'c.name as category_name',
     ]);
 

@@ -12,6 +12,7 @@ import { logDebug } from '../../theme/log';
 import { commonStyles } from '../../theme/styles';
 import { Button } from '../../widgets/Button';
 import { Header } from '../../widgets/Header';
+import { SpeechRateRow } from './SpeechRateRow';
 
 export const FONT_MIN = 12;
 export const FONT_MAX = 22;
@@ -145,6 +146,8 @@ export function Settings() {
             trackColor={{ true: AppColors.THEME_BLUE, false: AppColors.GREY }}
           />
         </View>
+
+        <SpeechRateRow />
 
         {INFO_ROWS.map((row) => (
           <View key={row.label} style={[styles.row, styles.inline, separator]}>

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Question } from '../../api/records';
+import { speech } from '../../platform/speech';
 import { showShortToast } from '../../platform/toast';
 import { storeData, StorageKeys } from '../../storage';
 import { installFetchFixture, ok, type FetchFixture } from '../../test/fetchFixture';
@@ -8,6 +9,7 @@ import { renderScreen } from '../../test/renderScreen';
 import { Questions } from './Questions';
 
 jest.mock('../../platform/toast', () => ({ showShortToast: jest.fn(), showLongToast: jest.fn() }));
+jest.mock('../../platform/speech', () => ({ speech: { speak: jest.fn(), stop: jest.fn() } }));
 // The pop-up waits for native layout before it shows; here it shows its content while open.
 jest.mock('react-native-popover-view', () => ({
   __esModule: true,
@@ -143,6 +145,40 @@ describe('paging', () => {
     expect(screen.getByText('Option a1')).toBeTruthy();
     expect(screen.queryByText('Option a2')).toBeNull();
     expect(screen.getByText('Answer: Give way to the right')).toBeTruthy();
+  });
+});
+
+describe('each question', () => {
+  it('shows its explanation under the answer line and reads it aloud, one at a time', async () => {
+    net.on(
+      'GET',
+      isPage(0),
+      ok([question(1, { explanation: 'Signs come first.' }), question(2)], {
+        page: 1,
+        totalPages: 1,
+      }),
+    );
+    const { unmount } = renderScreen(Questions);
+    await settle();
+    expect(screen.getByText('Signs come first.')).toBeTruthy();
+    expect(screen.getAllByTestId('explanation')).toHaveLength(1);
+
+    const [first, second] = screen.getAllByRole('button', { name: 'Read aloud' });
+    fireEvent.press(first);
+    expect(jest.mocked(speech.speak).mock.calls[0][0]).toBe(
+      'Question text 1. Option a1. Option b1',
+    );
+    fireEvent.press(second);
+    expect(jest.mocked(speech.speak).mock.calls[1][0]).toBe(
+      'Question text 2. Option a2. Option b2',
+    );
+    const states = screen
+      .getAllByRole('button', { name: 'Read aloud' })
+      .map((b) => b.props.accessibilityState?.selected);
+    expect(states).toEqual([false, true]);
+    jest.mocked(speech.stop).mockClear();
+    unmount();
+    expect(speech.stop).toHaveBeenCalledTimes(1);
   });
 });
 

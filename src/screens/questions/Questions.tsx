@@ -12,6 +12,7 @@ import type { CategoryRecord } from '../../api/records';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { useAppSelector, useTheme, useUserId } from '../../store/hooks';
 import { keyExtractor } from '../../theme/utils';
+import { spokenText, useReadAloud } from '../../widgets/readAloud';
 import { findBookmark, useBookmarkToggle } from './bookmarkActions';
 import { useCategoryFilter, useSearchText } from './browseHooks';
 import {
@@ -38,6 +39,7 @@ export function Questions() {
   useCategoriesQuery();
   useBookmarksQuery(userId ?? skipToken);
   const toggleBookmark = useBookmarkToggle({ announceAdd: true, signInFirst: true });
+  const readAloud = useReadAloud();
 
   const bank = useQuestionPagesInfiniteQuery();
   const allQuestions = useMemo(
@@ -92,6 +94,7 @@ export function Questions() {
         testID="question-list"
         data={onShow}
         keyExtractor={keyExtractor}
+        extraData={readAloud.speaking}
         renderItem={({ item, index }) => (
           <QuestionCard
             question={item}
@@ -99,6 +102,8 @@ export function Questions() {
             keyword={search.keyword}
             bookmarked={findBookmark(bookmarks, item?._id) !== undefined}
             onBookmarkPress={() => void toggleBookmark(item)}
+            speaking={readAloud.speaking === item?._id}
+            onReadAloud={() => readAloud.toggle(item._id, spokenText(item))}
           />
         )}
         ListHeaderComponent={

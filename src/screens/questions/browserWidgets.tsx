@@ -21,6 +21,8 @@ import { AppColors } from '../../theme/colors';
 import { DeviceHeight, DeviceWidth } from '../../theme/sizes';
 import { commonStyles } from '../../theme/styles';
 import { CustomImage } from '../../widgets/CustomImage';
+import { Explanation } from '../../widgets/Explanation';
+import { ReadAloudButton } from '../../widgets/ReadAloudButton';
 import { TopBar } from '../../widgets/TopBar';
 import { showsOptions } from './questionList';
 import { Button } from '../../widgets/Button';
@@ -83,6 +85,10 @@ export interface QuestionCardProps {
   alwaysShowOptions?: boolean;
   /** Colour of the "Answer: " line; the text colour when not given. */
   answerColor?: string;
+  /** The question is being read aloud. */
+  speaking?: boolean;
+  /** Read aloud pressed; without it the card has no Read aloud control. */
+  onReadAloud?: () => void;
 }
 
 /** One question with its picture, options and answer, and a bookmark control. */
@@ -94,6 +100,8 @@ export function QuestionCard({
   onBookmarkPress,
   alwaysShowOptions = false,
   answerColor,
+  speaking = false,
+  onReadAloud,
 }: QuestionCardProps) {
   const { textColor, bgColor, fontSize, darkMode } = useTheme();
   const text = `${position}. ${String(question?.question ?? '')}`;
@@ -111,6 +119,16 @@ export function QuestionCard({
             style={[commonStyles.fontWeight600, { color: textColor, fontSize }]}
           />
         </View>
+        {onReadAloud ? (
+          <View style={styles.readAloud}>
+            <ReadAloudButton
+              speaking={speaking}
+              onPress={onReadAloud}
+              color={textColor}
+              hint={`Question ${position}`}
+            />
+          </View>
+        ) : null}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={bookmarked ? 'Remove bookmark' : 'Add bookmark'}
@@ -145,6 +163,9 @@ export function QuestionCard({
       >
         {`Answer: ${answer}`}
       </Text>
+      {question?.explanation ? (
+        <Explanation text={question.explanation} textColor={textColor} fontSize={fontSize} />
+      ) : null}
     </View>
   );
 }
@@ -444,6 +465,7 @@ const styles = StyleSheet.create({
   highlight: { color: AppColors.WHITE, backgroundColor: AppColors.THEME_BLUE },
   card: { paddingHorizontal: 16, paddingVertical: 14, borderBottomWidth: 1 },
   bookmark: { marginLeft: 10, paddingTop: 2 },
+  readAloud: { marginLeft: 10, paddingTop: 2 },
   option: {
     marginTop: 8,
     paddingVertical: 8,

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Question } from '../../api/records';
+import { speech } from '../../platform/speech';
 import { showShortToast } from '../../platform/toast';
 import { retrieveData, storeData, StorageKeys } from '../../storage';
 import { installFetchFixture, ok, type FetchFixture } from '../../test/fetchFixture';
@@ -13,6 +14,7 @@ import { RealTest } from './RealTest';
 import { SelectTest } from './SelectTest';
 
 jest.mock('../../platform/toast', () => ({ showShortToast: jest.fn(), showLongToast: jest.fn() }));
+jest.mock('../../platform/speech', () => ({ speech: { speak: jest.fn(), stop: jest.fn() } }));
 
 const mockNav = {
   navigate: jest.fn(),
@@ -685,6 +687,93 @@ describe('real test', () => {
     expect(screen.getByText('Question text 1')).toBeTruthy();
     await tick(1000);
     expect(screen.getByText('44:59')).toBeTruthy();
+  });
+});
+
+describe('explanations', () => {
+  const explained = (n: number) => question(n, { explanation: `Because of rule ${n}.` });
+
+  it.each([
+    [PracticeTest, '/testquestions', true],
+    [MistakesQuiz, '/mistakeTest', true],
+    [CommonMistakes, '/CommonTest', true],
+    [RapidFireTest, '/testquestions', false],
+    [RealTest, '/testquestions', false],
+  ])(
+    '%p from %p: only after an answer, if at all while the test runs',
+    async (Screen, path, shown) => {
+      net.on('GET', path, ok([explained(1), explained(2)]));
+      await show(Screen);
+      expect(screen.queryByText('Because of rule 1.')).toBeNull();
+      await tapOption('B. Option b1');
+      expect(Boolean(screen.queryByText('Because of rule 1.'))).toBe(shown);
+      expect(screen.queryByText('Because of rule 2.')).toBeNull();
+    },
+  );
+
+  it('the real test shows them in its result list, once it has ended', async () => {
+    net.on('GET', '/testquestions', ok([explained(1), explained(2)]));
+    await show(RealTest);
+    await tapOption('B. Option b1');
+    fireEvent.press(screen.getByRole('button', { name: 'Question 2' }));
+    expect(screen.queryByText('Because of rule 1.')).toBeNull();
+    await tapOption('A. Option a2');
+    fireEvent.press(screen.getByRole('button', { name: 'Show result' }));
+    expect(screen.getByRole('header', { name: 'Result' })).toBeTruthy();
+    expect(screen.getByText('Because of rule 1.')).toBeTruthy();
+    expect(screen.getByText('Because of rule 2.')).toBeTruthy();
+  });
+
+  it('a question without one shows none, after the answer and in the results', async () => {
+    net.on('GET', '/testquestions', ok([question(1)]));
+    await show(PracticeTest);
+    await tapOption('A. Option a1');
+    fireEvent.press(screen.getByRole('button', { name: 'Show result' }));
+    expect(screen.queryByTestId('explanation')).toBeNull();
+  });
+});
+
+describe('read aloud', () => {
+  const speak = speech.speak as jest.Mock;
+  const stop = speech.stop as jest.Mock;
+  const readAloud = () => fireEvent.press(screen.getByRole('button', { name: 'Read aloud' }));
+
+  it('speaks the question and its options at the chosen pace; a second press stops it', async () => {
+    net.on('GET', '/testquestions', ok(setOf(2)));
+    renderScreen(PracticeTest, { state: { app: { speechRate: 1.25 } } });
+    await settle();
+    readAloud();
+    expect(speak).toHaveBeenCalledTimes(1);
+    expect(speak.mock.calls[0]).toEqual([
+      'Question text 1. A. Option a1. B. Option b1',
+      { rate: 1.25, onEnd: expect.any(Function) },
+    ]);
+    expect(screen.getByRole('button', { name: 'Read aloud' })).toBeSelected();
+    readAloud();
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Read aloud' })).not.toBeSelected();
+    // Spoken to the end, the control is ready again.
+    readAloud();
+    await act(async () => speak.mock.calls[1][1].onEnd());
+    expect(screen.getByRole('button', { name: 'Read aloud' })).not.toBeSelected();
+  });
+
+  it('stops when the learner answers, moves on or leaves', async () => {
+    net.on('GET', '/testquestions', ok(setOf(3)));
+    const { unmount } = await show(PracticeTest);
+    const ways: [string, () => Promise<void> | void][] = [
+      ['answers', () => tapOption('A. Option a1')],
+      ['moves on', () => fireEvent.press(screen.getByRole('button', { name: 'Next' }))],
+      ['jumps', () => fireEvent.press(screen.getByRole('button', { name: 'Question 1' }))],
+      ['leaves', () => unmount()],
+    ];
+    for (const [way, act] of ways) {
+      stop.mockClear();
+      readAloud();
+      await act();
+      await settle();
+      expect([way, stop.mock.calls.length]).toEqual([way, 1]);
+    }
   });
 });
 

@@ -7,9 +7,15 @@ import { useBookmarksQuery } from '../../api/queries';
 import type { BookmarkRecord, Question } from '../../api/records';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { useAppSelector, useTheme, useUserId } from '../../store/hooks';
+import { spokenText, useReadAloud, type ReadAloud } from '../../widgets/readAloud';
 import { findBookmark, useBookmarkToggle } from '../questions/bookmarkActions';
 import { hasResult, secondsToMinSecPadded, type ScoreSummary } from './engine/engine';
-import { LOAD_FAILED_TEXT, RESULT_TITLE, type TestModeConfig } from './engine/modes';
+import {
+  explanationOnShow,
+  LOAD_FAILED_TEXT,
+  RESULT_TITLE,
+  type TestModeConfig,
+} from './engine/modes';
 import { groundOf, type Phase, type RunState } from './engine/run';
 import { useTestRun, type TestRunActions } from './run/useTestRun';
 import { BottomBar } from './views/BottomBar';
@@ -34,6 +40,8 @@ export function TestScreen({ config }: { config: TestModeConfig }) {
   const reviewing = groundOf(state.phase) === 'reviewing';
   const title = reviewing ? RESULT_TITLE : config.title;
   const onBack = useBackArrow(config, state, actions, title);
+  const readAloud = useReadAloud();
+  useQuietOnChange(state, readAloud.stop);
 
   return (
     <View style={[testStyles.fill, { backgroundColor: bgColor }]}>
@@ -51,7 +59,13 @@ export function TestScreen({ config }: { config: TestModeConfig }) {
         wholeTest={config.timer?.kind === 'whole'}
         onBack={onBack}
       />
-      <TestBody config={config} state={state} actions={actions} onBookmark={toggleBookmark} />
+      <TestBody
+        config={config}
+        state={state}
+        actions={actions}
+        onBookmark={toggleBookmark}
+        readAloud={readAloud}
+      />
       <TestDialogs config={config} phase={state.phase} score={state.score} actions={actions} />
     </View>
   );
@@ -68,12 +82,25 @@ function TestBody({
   state,
   actions,
   onBookmark,
-}: PartProps & { state: RunState; onBookmark: (question: Question | undefined) => void }) {
+  readAloud,
+}: PartProps & {
+  state: RunState;
+  onBookmark: (question: Question | undefined) => void;
+  readAloud: ReadAloud;
+}) {
   const { darkMode, textColor, fontSize } = useTheme();
   const bookmarks = useAppSelector((s) => s.question.bookmarks) ?? NO_BOOKMARKS;
   const { questions, selectedIndex } = state.test;
   const look = { textColor, fontSize };
   const bookmarkShown = useCallback(() => onBookmark(actions.shown()), [onBookmark, actions]);
+  const { speaking, toggle } = readAloud;
+  const readQuestion = useCallback(
+    (question: Question | undefined) => {
+      if (question) toggle(question._id, spokenText(question));
+    },
+    [toggle],
+  );
+  const readShown = useCallback(() => readQuestion(actions.shown()), [readQuestion, actions]);
   switch (groundOf(state.phase)) {
     case 'loading':
       return <Busy />;
@@ -84,6 +111,8 @@ function TestBody({
           bookmarks={bookmarks}
           darkMode={darkMode}
           onBookmark={onBookmark}
+          speaking={speaking}
+          onReadAloud={readQuestion}
           {...look}
         />
       );
@@ -107,6 +136,9 @@ function TestBody({
         bookmarked={Boolean(question && findBookmark(bookmarks, question._id))}
         onOption={actions.answer}
         onBookmark={bookmarkShown}
+        explanation={explanationOnShow(config, question)}
+        speaking={question !== undefined && speaking === question._id}
+        onReadAloud={readShown}
         {...look}
       />
       <BottomBar
@@ -120,6 +152,15 @@ function TestBody({
       />
     </View>
   );
+}
+
+/** Reading aloud ends with an answer, another question on show, or another view. */
+function useQuietOnChange(state: RunState, stop: () => void) {
+  const { questions, selectedIndex } = state.test;
+  const shown = questions[selectedIndex];
+  const ground = groundOf(state.phase);
+  const answered = hasResult(shown);
+  useEffect(stop, [stop, ground, selectedIndex, shown?._id, answered]);
 }
 
 /** The resume prompt, the score card and the end-test question, each up in its own phase. */

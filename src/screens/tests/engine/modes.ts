@@ -32,6 +32,8 @@ export interface TestModeConfig {
   startNewFromScore: boolean;
   /** The back arrow asks before abandoning the test. */
   confirmLeave: boolean;
+  /** An answered question shows its explanation while the test runs. */
+  explainAnswered: boolean;
 }
 
 export const NO_QUESTIONS_TEXT = 'No Questions found under this category';
@@ -49,6 +51,7 @@ export const MODES = {
     emptyMessage: NO_QUESTIONS_TEXT,
     startNewFromScore: true,
     confirmLeave: false,
+    explainAnswered: true,
   },
   rapidFire: {
     mode: testModes.RAPID_FIRE,
@@ -63,6 +66,7 @@ export const MODES = {
     noQuestionLine: 'Please wait for few seconds or restart test',
     startNewFromScore: true,
     confirmLeave: false,
+    explainAnswered: false,
   },
   mistakesQuiz: {
     mode: testModes.MISTAKES_QUIZ,
@@ -76,6 +80,7 @@ export const MODES = {
     emptyMessage: NO_QUESTIONS_TEXT,
     startNewFromScore: true,
     confirmLeave: false,
+    explainAnswered: true,
   },
   commonMistakes: {
     mode: testModes.COMMON_MISTAKES,
@@ -89,6 +94,7 @@ export const MODES = {
     emptyMessage: NO_QUESTIONS_TEXT,
     startNewFromScore: true,
     confirmLeave: false,
+    explainAnswered: true,
   },
   realTest: {
     mode: testModes.REAL_TEST,
@@ -103,8 +109,21 @@ export const MODES = {
     emptyMessage: NO_QUESTIONS_TEXT,
     startNewFromScore: false,
     confirmLeave: true,
+    explainAnswered: false,
   },
 } satisfies Record<string, TestModeConfig>;
+
+/**
+ * The explanation the running test shows for a question: only once it has a result, and only
+ * in the modes that explain as they go (never in the real test, whose results come at the end).
+ */
+export const explanationOnShow = (
+  config: Pick<TestModeConfig, 'explainAnswered'>,
+  question: Question | undefined,
+): string | undefined =>
+  config.explainAnswered && question !== undefined && typeof question.status === 'boolean'
+    ? question.explanation || undefined
+    : undefined;
 
 export const RESULT_TITLE = 'Result';
 export const TRY_AGAIN_TEXT = 'Try again';

@@ -7,6 +7,8 @@ import { AppColors } from '../../../theme/colors';
 import { DeviceWidth } from '../../../theme/sizes';
 import { commonStyles } from '../../../theme/styles';
 import { keyExtractor } from '../../../theme/utils';
+import { Explanation } from '../../../widgets/Explanation';
+import { ReadAloudButton } from '../../../widgets/ReadAloudButton';
 import { isRecordedOption } from '../engine/engine';
 import { BookmarkButton } from './BookmarkButton';
 import { testStyles } from './testStyles';
@@ -28,6 +30,12 @@ export interface QuestionViewProps extends TextLook {
   onOption: (question: Question, text: string) => void;
   /** Tapped the bookmark control (of the question on show). */
   onBookmark: () => void;
+  /** Shown under the options; none while the mode keeps it back. */
+  explanation?: string;
+  /** The question is being read aloud. */
+  speaking: boolean;
+  /** Tapped the Read aloud control. */
+  onReadAloud: () => void;
 }
 
 /** The question on show: its picture, its line with the bookmark control, and its options. */
@@ -40,6 +48,9 @@ export const QuestionView = memo(function QuestionView({
   fontSize,
   onOption,
   onBookmark,
+  explanation,
+  speaking,
+  onReadAloud,
 }: QuestionViewProps) {
   return (
     <ScrollView style={testStyles.fill} testID="question-area">
@@ -50,6 +61,8 @@ export const QuestionView = memo(function QuestionView({
         textColor={textColor}
         fontSize={fontSize}
         onBookmark={onBookmark}
+        speaking={speaking}
+        onReadAloud={onReadAloud}
       />
       {question
         ? question.options.map((option, i) => (
@@ -65,6 +78,11 @@ export const QuestionView = memo(function QuestionView({
             />
           ))
         : null}
+      {explanation ? (
+        <View style={styles.explanation}>
+          <Explanation text={explanation} textColor={textColor} fontSize={fontSize} />
+        </View>
+      ) : null}
     </ScrollView>
   );
 });
@@ -74,6 +92,8 @@ interface QuestionHeadProps extends TextLook {
   line: string;
   bookmarked: boolean;
   onBookmark: () => void;
+  speaking: boolean;
+  onReadAloud: () => void;
 }
 
 // An answer leaves the picture and the line as they are: they skip drawing.
@@ -84,6 +104,8 @@ const QuestionHead = memo(function QuestionHead({
   textColor,
   fontSize,
   onBookmark,
+  speaking,
+  onReadAloud,
 }: QuestionHeadProps) {
   return (
     <>
@@ -104,7 +126,10 @@ const QuestionHead = memo(function QuestionHead({
         >
           {line}
         </Text>
-        <BookmarkButton bookmarked={bookmarked} onPress={onBookmark} color={textColor} />
+        <View style={testStyles.questionControls}>
+          <ReadAloudButton speaking={speaking} onPress={onReadAloud} color={textColor} />
+          <BookmarkButton bookmarked={bookmarked} onPress={onBookmark} color={textColor} />
+        </View>
       </View>
     </>
   );
@@ -177,4 +202,5 @@ const styles = StyleSheet.create({
     marginRight: 12,
   },
   optionText: { flex: 1 },
+  explanation: { paddingHorizontal: 16 },
 });

@@ -6,6 +6,8 @@ import { AppColors } from '../../../theme/colors';
 import { commonStyles } from '../../../theme/styles';
 import { keyExtractor } from '../../../theme/utils';
 import { CustomImage } from '../../../widgets/CustomImage';
+import { Explanation } from '../../../widgets/Explanation';
+import { ReadAloudButton } from '../../../widgets/ReadAloudButton';
 import { findBookmark } from '../../questions/bookmarkActions';
 import { BookmarkButton } from './BookmarkButton';
 import { testStyles } from './testStyles';
@@ -17,6 +19,9 @@ export interface ResultListProps {
   textColor: string;
   fontSize: number;
   onBookmark: (question: Question) => void;
+  /** The id of the question being read aloud, if any. */
+  speaking: string | undefined;
+  onReadAloud: (question: Question) => void;
 }
 
 /** Every question of the finished test with the answer given and the right one. */
@@ -24,18 +29,23 @@ export const ResultList = memo(function ResultList({
   questions,
   bookmarks,
   onBookmark,
+  speaking,
+  onReadAloud,
   ...look
 }: ResultListProps) {
   return (
     <FlatList
       data={questions}
       keyExtractor={keyExtractor}
+      extraData={speaking}
       renderItem={({ item, index }) => (
         <ResultRow
           item={item}
           index={index}
           bookmarked={Boolean(findBookmark(bookmarks, item._id))}
           onBookmark={() => onBookmark(item)}
+          speaking={speaking === item._id}
+          onReadAloud={() => onReadAloud(item)}
           {...look}
         />
       )}
@@ -51,6 +61,8 @@ interface ResultRowProps {
   fontSize: number;
   bookmarked: boolean;
   onBookmark: () => void;
+  speaking: boolean;
+  onReadAloud: () => void;
 }
 
 function ResultRow({
@@ -61,6 +73,8 @@ function ResultRow({
   fontSize,
   bookmarked,
   onBookmark,
+  speaking,
+  onReadAloud,
 }: ResultRowProps) {
   const text = [commonStyles.font12, { color: textColor, fontSize }];
   return (
@@ -69,7 +83,15 @@ function ResultRow({
     >
       <View style={testStyles.questionLine}>
         <Text style={[text, testStyles.questionText]}>{`${index + 1}. ${item.question}`}</Text>
-        <BookmarkButton bookmarked={bookmarked} onPress={onBookmark} color={textColor} />
+        <View style={testStyles.questionControls}>
+          <ReadAloudButton
+            speaking={speaking}
+            onPress={onReadAloud}
+            color={textColor}
+            hint={`Question ${index + 1}`}
+          />
+          <BookmarkButton bookmarked={bookmarked} onPress={onBookmark} color={textColor} />
+        </View>
       </View>
       {item.image ? <CustomImage item={item} /> : null}
       {item.correctanswers.length <= 1
@@ -87,6 +109,9 @@ function ResultRow({
       <Text
         style={[text, { color: AppColors.GREEN }]}
       >{`Correct Answer: ${item.correctanswers}`}</Text>
+      {item.explanation ? (
+        <Explanation text={item.explanation} textColor={textColor} fontSize={fontSize} />
+      ) : null}
     </View>
   );
 }

@@ -13,6 +13,7 @@ export const testStyles = StyleSheet.create({
     paddingVertical: 8,
   },
   questionText: { flex: 1, marginRight: 8 },
+  questionControls: { flexDirection: 'row', gap: 12 },
   button: {
     backgroundColor: AppColors.THEME_BLUE,
     borderRadius: 6,

@@ -1,0 +1,32 @@
+import type { Speech } from './speechTypes';
+
+export type { Speech } from './speechTypes';
+
+const synthesis = (): SpeechSynthesis | undefined =>
+  typeof window !== 'undefined' && 'speechSynthesis' in window ? window.speechSynthesis : undefined;
+
+// The browser's own synthesis; a browser without it stays silent and says it ended at once.
+export const speech: Speech = {
+  speak(text, { rate, onEnd }) {
+    const synth = synthesis();
+    if (!synth || typeof SpeechSynthesisUtterance === 'undefined') {
+      onEnd();
+      return;
+    }
+    synth.cancel();
+    const utterance = new SpeechSynthesisUtterance(text);
+    utterance.rate = rate;
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      onEnd();
+    };
+    utterance.onend = end;
+    utterance.onerror = end;
+    synth.speak(utterance);
+  },
+  stop() {
+    synthesis()?.cancel();
+  },
+};

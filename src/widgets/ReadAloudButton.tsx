@@ -1,0 +1,30 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable } from 'react-native';
+
+export const READ_ALOUD_LABEL = 'Read aloud';
+
+export interface ReadAloudButtonProps {
+  /** The question is being read: the control shows that a press stops it. */
+  speaking: boolean;
+  onPress: () => void;
+  color: string;
+  /** Which question, for a screen reader, where a list holds many. */
+  hint?: string;
+}
+
+/** The control beside a question that reads it and its options aloud, or stops reading. */
+export function ReadAloudButton({ speaking, onPress, color, hint }: ReadAloudButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={READ_ALOUD_LABEL}
+      accessibilityHint={hint}
+      accessibilityState={{ selected: speaking }}
+      aria-pressed={speaking}
+      hitSlop={8}
+      onPress={onPress}
+    >
+      <MaterialIcons name={speaking ? 'stop-circle' : 'volume-up'} size={26} color={color} />
+    </Pressable>
+  );
+}
