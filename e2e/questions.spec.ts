@@ -252,6 +252,8 @@ test('review: dragging a second row open closes the first', async ({ page, reque
   await expect(row(2)).toBeVisible();
   const closedX = (await row(1).boundingBox())!.x;
   const drag = async (n: number) => {
+    // A row with its explanation is tall: the next one may start below the fold.
+    await row(n).scrollIntoViewIfNeeded();
     const box = (await row(n).boundingBox())!;
     await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
     await page.mouse.down();
