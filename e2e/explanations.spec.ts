@@ -1,5 +1,8 @@
+import { spawnSync } from 'node:child_process';
+
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { ROOT } from './server.ts';
 import { signIn } from './session.ts';
 
 interface SetQuestion {
@@ -64,4 +67,41 @@ test('Practice reads a question aloud, and a wrong answer shows its explanation'
   // The answer ended the reading.
   await expect(readAloud).toHaveAttribute('aria-pressed', 'false');
   expect(await page.evaluate(() => window.silenced)).toBeGreaterThan(silencedBefore);
+});
+
+/** The operator command line on the worker's database, as the support team runs it. */
+function cli(dbPath: string, ...args: string[]) {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
+    cwd: ROOT,
+    env: { ...process.env, DATABASE_PATH: dbPath },
+    encoding: 'utf8',
+  });
+  expect(r.status, r.stderr).toBe(0);
+  return r.stdout;
+}
+
+test('a problem reported in the question browser reaches the operator, who resolves it', async ({
+  page,
+  request,
+  api,
+  server,
+}) => {
+  await signIn(page, request, api, { name: 'Reporting Learner' });
+  await page.goto('/');
+  const bank = page.waitForResponse((r) => r.url().includes('/drivingQuestion'));
+  await page.getByRole('button', { name: 'Test Questions' }).click();
+  const first = ((await (await bank).json()).response as SetQuestion[])[0];
+  await page.getByRole('button', { name: 'Report a problem' }).first().click();
+  await page.getByRole('radio', { name: 'Unclear' }).click();
+  await page.getByLabel('Details (optional)').fill('Which road is the main one?');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByText('Thank you, your report has been sent')).toBeVisible();
+
+  const listed = cli(server.dbPath, 'reports');
+  expect(listed).toContain(`  question: ${first.question}`);
+  expect(listed).toContain('  learner wrote: Which road is the main one?');
+  expect(listed).toMatch(/\tunclear\tReporting Learner </);
+  const id = listed.split('\t')[0];
+  expect(cli(server.dbPath, 'resolve', id)).toContain(`report ${id} resolved`);
+  expect(cli(server.dbPath, 'reports')).toContain('no open reports');
 });

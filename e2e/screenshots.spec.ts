@@ -59,6 +59,15 @@ const SCREENS: [string, (page: Page) => Promise<unknown>, string | RegExp][] = [
     'Screenshot Learner',
   ],
   ['questions', async (page) => button(page, 'Test Questions').click(), /^1\. /],
+  [
+    'report-problem',
+    async (page) => {
+      await button(page, 'Test Questions').click();
+      await page.getByRole('button', { name: 'Report a problem' }).first().click();
+      await page.getByRole('radio', { name: 'Unclear' }).click();
+    },
+    'Typo',
+  ],
   ['statistics', async (page) => button(page, 'Statistics').click(), 'Review Your Mistakes'],
   [
     'review-mistakes',
@@ -71,8 +80,33 @@ const SCREENS: [string, (page: Page) => Promise<unknown>, string | RegExp][] = [
   ['notifications', async (page) => button(page, /^Notifications/).click(), 'Welcome to Velquist'],
   ['select-test', async (page) => button(page, 'Test Mode').click(), 'Practice'],
   ['practice-test', testMode('Practice'), /^1\/\d+$/],
+  [
+    'practice-answered',
+    async (page) => {
+      // The test the screen before left, resumed.
+      await testMode('Practice')(page);
+      await button(page, 'Resume').click();
+      await page.getByRole('radio').first().click();
+    },
+    'Explanation',
+  ],
   ['rapid-fire-test', testMode('Rapid Fire'), /^\d+ s$/],
   ['mistakes-quiz', testMode('Mistakes Quiz'), /^1\/\d+$/],
+  [
+    'mistakes-quiz-result',
+    async (page) => {
+      await testMode('Mistakes Quiz')(page);
+      await button(page, 'Resume').click();
+      // The two mistakes of the history, answered in turn, then the list of results.
+      for (const n of [1, 2]) {
+        await expect(shown(page, `${n}/2`)).toBeVisible();
+        await page.getByRole('radio').first().click();
+        if (n === 1) await button(page, 'Next').click();
+      }
+      await button(page, 'Show result').click();
+    },
+    /^Correct Answer: /,
+  ],
   ['common-mistakes', testMode('Common Mistakes'), /^1\/\d+$/],
   ['real-test', async (page) => button(page, 'Real Test').click(), /^\d\d:\d\d$/],
   ['bookmarks', menu('Bookmarks'), /^1\. /],

@@ -5,6 +5,7 @@ import { openDatabase, type Db } from './db/open.ts';
 import { DataStore } from './db/store.ts';
 import { TreeStore, TreeError } from './db/tree.ts';
 import { AdminStore, entryOf } from './db/admin.ts';
+import { ReportStore } from './db/reports.ts';
 import { NoConversation, conversations, existingConversation } from './realtime/chats.ts';
 import { validateQuestions } from './seed/questions.ts';
 import { COLOR_PATTERN } from './api/schemas.ts';
@@ -26,6 +27,9 @@ const USAGE = `usage: npm run cli -- <command> [options]
                                          the first character of every piece: " First, Second"
   import <questions.json>                add questions (validated, all or nothing; questions
                                          the bank already holds are left as they are)
+  reports                                the open reports of faulty questions, oldest first,
+                                         each with its question, answer and the learner's words
+  resolve <report> [--note <text>]       close a report (the note is kept with it)
   operator grant|revoke <email>          give or take away the console's operator role
   operator list                          the accounts that hold it
 
@@ -58,6 +62,8 @@ const COMMANDS: Record<string, Options> = {
     color: { type: 'string' },
   },
   import: {},
+  reports: {},
+  resolve: { note: { type: 'string' } },
   operator: {},
 };
 
@@ -118,10 +124,12 @@ function checkUsage(command: string, { values, positionals }: Parsed): void {
   };
   switch (command) {
     case 'chats':
+    case 'reports':
       positionalCount(0, 0);
       break;
     case 'show':
     case 'import':
+    case 'resolve':
       positionalCount(1, 1);
       break;
     case 'operator':
@@ -291,10 +299,47 @@ async function perform(command: string, { values, positionals }: Parsed, db: Db)
     }
     case 'import':
       return importQuestions(db, positionals[0]);
+    case 'reports':
+      return listReports(new ReportStore(db));
+    case 'resolve':
+      return resolveReport(db, admin, positionals[0], values.note as string | undefined);
     case 'operator':
       return operator(admin, positionals);
   }
   return 2;
+}
+
+async function listReports(reports: ReportStore): Promise<number> {
+  const open = await reports.open();
+  if (open.length === 0) console.info('no open reports');
+  for (const r of open) {
+    const when = timeOf(Date.parse(r.updated_at));
+    console.info(`${r.id}\t${when}\t${r.reason}\t${r.name} <${r.email}>`);
+    console.info(`  question: ${r.question}`);
+    for (const option of JSON.parse(r.options) as string[]) console.info(`    ${option}`);
+    console.info(`  answer: ${r.correct}`);
+    if (r.text) console.info(`  learner wrote: ${r.text}`);
+  }
+  return 0;
+}
+
+async function resolveReport(
+  db: Db,
+  admin: AdminStore,
+  id: string,
+  note: string | undefined,
+): Promise<number> {
+  const reports = new ReportStore(db);
+  await db.write(async () => {
+    const before = await reports.get(id);
+    if (!before) throw new Refusal(`no report ${id}; "reports" lists the open ones`);
+    if (before.resolved_at)
+      throw new Refusal(`report ${id} was resolved already, at ${before.resolved_at}`);
+    await reports.resolve(id, (note ?? '').trim());
+    await admin.audit(CLI_OPERATOR, 'report.resolve', id, before, await reports.get(id));
+  });
+  console.info(`report ${id} resolved`);
+  return 0;
 }
 
 export async function runCli(

@@ -44,6 +44,7 @@ async function fingerprint(): Promise<string> {
     'coupons',
     'audit_log',
     'chat_reads',
+    'question_reports',
   ] as const)
     h.update(
       JSON.stringify(
@@ -143,6 +144,14 @@ const ROWS: [string, (owner: Learner) => Promise<Req>][] = [
         .response;
       return { method: 'DELETE', url: `/bookmark/remove/${b._id}` };
     },
+  ],
+  [
+    'report a question',
+    async (o) => ({
+      method: 'POST',
+      url: '/question/report',
+      body: { profileId: o.id, questionId: (await testSet(o))[0]._id, reason: 'typo' },
+    }),
   ],
   ['mistakes quiz', async (o) => ({ method: 'GET', url: `/mistakeTest?userid=${o.id}` })],
   ['common mistakes', async (o) => ({ method: 'GET', url: `/CommonTest?userid=${o.id}` })],

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import { openDatabase } from '../src/db/open.ts';
 import { SCHEMA_VERSION, schemaVersion } from '../src/db/schema.ts';
+import { ReportStore } from '../src/db/reports.ts';
 import { DataStore } from '../src/db/store.ts';
 import { FileStore } from '../src/db/files.ts';
 import { ENGINE, freshDatabase } from './helpers.ts';
@@ -160,3 +161,27 @@ test('a database of a newer schema than the server knows is refused', async () =
     await fresh.drop();
   }
 });
+
+test(
+  'an SQLite file from before question reports takes them once migrated',
+  sqliteOnly,
+  withFile(async (file) => {
+    const old = new Database(file);
+    for (const step of RELEASED_SQLITE_STEPS) old.exec(step);
+    old.pragma(`user_version = ${RELEASED_SQLITE_STEPS.length}`);
+    old.exec(`INSERT INTO categories (id, name, position) VALUES ('c', 'Signs', 1);
+      INSERT INTO questions (id, question, question_folded, options, correct, category_id)
+        VALUES ('q', 'Old?', 'old?', '["A. x","B. y"]', 'A', 'c');
+      INSERT INTO users (id, name, email, email_key, created_at, last_seen)
+        VALUES ('u', 'Ana', 'ana@example.com', 'ana@example.com', '2024-01-01', '2024-01-01');`);
+    old.close();
+    const db = await openDatabase({ path: file });
+    const reports = new ReportStore(db);
+    const filed = await reports.file('u', 'q', 'typo', '');
+    assert.deepEqual(
+      (await reports.open()).map((r) => [r.id, r.question, r.email]),
+      [[filed.id, 'Old?', 'ana@example.com']],
+    );
+    await db.close();
+  }),
+);

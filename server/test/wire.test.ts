@@ -88,6 +88,11 @@ test('every catalogue reply fits its shared schema', async () => {
   });
   await expectReply('getBookmarksAPI', 'GET', `/bookmark?profileId=${id}`);
   await expectReply('removeBookmark', 'DELETE', `/bookmark/remove/${bookmark.response._id}`);
+  await expectReply('reportQuestion', 'POST', '/question/report', {
+    profileId: id,
+    questionId: set[1]._id,
+    reason: 'unclear',
+  });
 
   const notes = await expectReply(
     'fetchNotificationsAPI',

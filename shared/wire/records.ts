@@ -33,6 +33,24 @@ export const Question = z
   })
   .meta({ id: 'Question' });
 
+/** What a learner may say is wrong with a question. */
+export const REPORT_REASONS = ['wrong answer', 'unclear', 'typo', 'other'] as const;
+export type ReportReason = (typeof REPORT_REASONS)[number];
+
+/** A learner's report of a fault in a question, as stored. */
+export const QuestionReportRecord = z
+  .looseObject({
+    _id: z.string(),
+    questionId: z.string(),
+    reason: z.enum(REPORT_REASONS),
+    /** The learner's own words; empty when none. */
+    text: z.string(),
+    /** ISO 8601 date-times: filed, and last filed again while open. */
+    createdAt: z.string(),
+    updatedAt: z.string(),
+  })
+  .meta({ id: 'QuestionReportRecord' });
+
 /** A user profile. */
 export const ProfileRecord = z
   .looseObject({

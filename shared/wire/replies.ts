@@ -12,6 +12,7 @@ import {
   PersonalStats,
   ProfileRecord,
   Question,
+  QuestionReportRecord,
   StoredSubmission,
   SurveyPercentages,
   SurveyRecord,
@@ -95,6 +96,8 @@ export const Replies = {
   getCommonMistakesQuestions: list(Question),
   getReviewMistakes: list(Question),
   removeMistakeQuestion: MessageReply,
+  /** One open report per learner and question: reporting it again while open renews it. */
+  reportQuestion: one(QuestionReportRecord),
   evaluateTestResponse: one(EvaluationRecord),
 
   fetchTestQuestionsAPI: list(Question),

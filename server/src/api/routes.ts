@@ -5,6 +5,7 @@ import { bookmarkRoutes } from './bookmarks.ts';
 import { engagementRoutes } from './engagement.ts';
 import { profileRoutes } from './profile.ts';
 import { questionRoutes } from './questions.ts';
+import { reportRoutes } from './reports.ts';
 import { testRoutes } from './tests.ts';
 
 export type { ApiContext } from './context.ts';
@@ -13,6 +14,7 @@ export type { ApiContext } from './context.ts';
 export const apiRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) => {
   await app.register(profileRoutes, ctx);
   await app.register(questionRoutes, ctx);
+  await app.register(reportRoutes, ctx);
   await app.register(bookmarkRoutes, ctx);
   await app.register(testRoutes, ctx);
   await app.register(engagementRoutes, ctx);

@@ -415,6 +415,30 @@ async function wrongAnswersIndex(s: Step): Promise<void> {
     .execute();
 }
 
+/** Learners' reports of faulty questions: at most one open report per learner and question. */
+async function questionReports(s: Step): Promise<void> {
+  const { db } = s;
+  await db.schema
+    .createTable('question_reports')
+    .addColumn('id', text, (c) => c.primaryKey())
+    .addColumn('user_id', text, (c) => c.notNull().references('users.id'))
+    .addColumn('question_id', text, (c) => c.notNull().references('questions.id'))
+    .addColumn('reason', text, notNull)
+    .addColumn('text', text, notNull)
+    .addColumn('created_at', text, notNull)
+    .addColumn('updated_at', text, notNull)
+    .addColumn('resolved_at', text)
+    .addColumn('resolution', text)
+    .execute();
+  await db.schema
+    .createIndex('question_reports_open')
+    .on('question_reports')
+    .columns(['user_id', 'question_id'])
+    .unique()
+    .where(sql.ref('resolved_at'), 'is', null)
+    .execute();
+}
+
 /**
  * Schema migrations, applied in order, the same steps on both engines; the version is how many
  * have run (SQLite: `PRAGMA user_version`; PostgreSQL: the table schema_version). Never edit a
@@ -428,6 +452,7 @@ export const MIGRATIONS: ((s: Step) => Promise<void>)[] = [
   supportConsole,
   rateLimits,
   wrongAnswersIndex,
+  questionReports,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -67,10 +67,28 @@ export interface AnswersTable {
   created_at: string;
 }
 
+/** A learner's report of a fault in a question. */
+export interface QuestionReportsTable {
+  id: string;
+  user_id: string;
+  question_id: string;
+  /** "wrong answer", "unclear", "typo" or "other". */
+  reason: string;
+  /** The learner's own words; empty when they gave none. */
+  text: string;
+  created_at: string;
+  /** The last time the learner filed it again while open. */
+  updated_at: string;
+  resolved_at: string | null;
+  /** The operator's note on closing it. */
+  resolution: string | null;
+}
+
 export interface Tables {
   users: UsersTable;
   categories: { id: string; name: string; position: number };
   questions: QuestionsTable;
+  question_reports: QuestionReportsTable;
   bookmarks: InsertionOrder & {
     id: string;
     user_id: string;

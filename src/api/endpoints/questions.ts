@@ -6,6 +6,7 @@ import type {
   Question,
   TestSubmission,
 } from '../records';
+import type { ReportReason } from '../../../shared/wire';
 import { attemptHeader, deliver, q } from './deliver';
 
 export const getCategories = (callback: Callback<CategoryRecord[]>) =>
@@ -54,6 +55,18 @@ export const removeMistakeQuestion = (
     deleteMethod(`/remove/mistakequestion?userid=${q(userId)}&questionid=${q(questionId)}`),
     callback,
   );
+
+/** What a learner reports about a question; `text` may be empty. */
+export interface QuestionReport {
+  profileId: string;
+  questionId: string;
+  reason: ReportReason;
+  text: string;
+}
+
+/** Files the learner's report of a fault in a question (one open report per question). */
+export const reportQuestion = (body: QuestionReport, callback: Callback<unknown>) =>
+  deliver(postMethod('/question/report', body), callback);
 
 /** The submission with item `status`, under the same attempt id as its stored copy. */
 export const evaluateTestResponse = (

@@ -10,7 +10,9 @@ import {
   getQuestions,
   getReviewMistakes,
   removeMistakeQuestion,
+  reportQuestion,
   searchQuestions,
+  type QuestionReport,
 } from '../endpoints/questions';
 import type { TestSubmission } from '../records';
 import { ask, serverApi } from './api';
@@ -105,6 +107,16 @@ export const questionsApi = serverApi.injectEndpoints({
       invalidatesTags: () => ['Mistakes'],
     }),
 
+    /** A report of a fault in a question; done only once the server has taken it. */
+    reportQuestion: build.mutation<null, QuestionReport>({
+      queryFn: (report) =>
+        ask(
+          (done) => reportQuestion(report, done),
+          Done,
+          () => null,
+        ),
+    }),
+
     /** A fresh test set (with each question's colour code). */
     testQuestions: build.query<Question[], string>({
       queryFn: (userId) =>
@@ -157,6 +169,7 @@ export const {
   useLazyFindQuestionsQuery,
   useReviewMistakesQuery,
   useRemoveMistakeMutation,
+  useReportQuestionMutation,
   useTestQuestionsQuery,
   useMistakeQuestionsQuery,
   useCommonMistakeQuestionsQuery,

@@ -180,6 +180,57 @@ describe('each question', () => {
     unmount();
     expect(speech.stop).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['accepted', ok({ _id: 'r1' }), 'thanked', undefined],
+    [
+      'refused',
+      { status: 404, body: { status: 404, message: 'unknown question id' } },
+      'kept open',
+      'unknown question id',
+    ],
+    [
+      'unanswered',
+      'network-error' as const,
+      'kept open',
+      'No connection to the server, please try again',
+    ],
+  ])('a report the server %s', async (_what, reply, outcome, failure) => {
+    await storeData(StorageKeys.USER_ID, 'u1');
+    net.on('GET', isPage(0), ok(pageOf(1), { page: 1, totalPages: 1 }));
+    net.on('POST', '/question/report', reply);
+    renderScreen(Questions, { state: SIGNED_IN });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Report a problem' }));
+    // A reason first; the words are optional.
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(screen.getByText('Please choose what is wrong')).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'Typo' }));
+    fireEvent.changeText(screen.getByLabelText('Details (optional)'), ' "Qestion" ');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await settle();
+    expect(net.sent('POST', '/question/report').map((r) => r.body)).toEqual([
+      { profileId: 'u1', questionId: 'q1', reason: 'typo', text: '"Qestion"' },
+    ]);
+    if (outcome === 'thanked') {
+      expect(showShortToast).toHaveBeenCalledWith('Thank you, your report has been sent');
+      expect(screen.queryByLabelText('Details (optional)')).toBeNull();
+    } else {
+      expect(showShortToast).not.toHaveBeenCalled();
+      expect(screen.getByText(failure!)).toBeTruthy();
+      // Nothing the learner wrote is lost.
+      expect(screen.getByLabelText('Details (optional)').props.value).toBe(' "Qestion" ');
+    }
+  });
+
+  it('a signed-out learner is asked to log in before reporting', async () => {
+    net.on('GET', isPage(0), ok(pageOf(1), { page: 1, totalPages: 1 }));
+    renderScreen(Questions);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Report a problem' }));
+    expect(showShortToast).toHaveBeenCalledWith('Please login to report a problem');
+    expect(screen.queryByLabelText('Details (optional)')).toBeNull();
+  });
 });
 
 describe('search', () => {

@@ -15,6 +15,7 @@ import { keyExtractor } from '../../theme/utils';
 import { spokenText, useReadAloud } from '../../widgets/readAloud';
 import { findBookmark, useBookmarkToggle } from './bookmarkActions';
 import { useCategoryFilter, useSearchText } from './browseHooks';
+import { useReportDialog } from './ReportDialog';
 import {
   BrowserTopBar,
   EmptyList,
@@ -40,6 +41,7 @@ export function Questions() {
   useBookmarksQuery(userId ?? skipToken);
   const toggleBookmark = useBookmarkToggle({ announceAdd: true, signInFirst: true });
   const readAloud = useReadAloud();
+  const report = useReportDialog();
 
   const bank = useQuestionPagesInfiniteQuery();
   const allQuestions = useMemo(
@@ -104,6 +106,7 @@ export function Questions() {
             onBookmarkPress={() => void toggleBookmark(item)}
             speaking={readAloud.speaking === item?._id}
             onReadAloud={() => readAloud.toggle(item._id, spokenText(item))}
+            onReport={() => report.open(item)}
           />
         )}
         ListHeaderComponent={
@@ -135,6 +138,7 @@ export function Questions() {
         onChangeText={search.type}
         onClose={() => setShowSearchModal(false)}
       />
+      {report.dialog}
     </View>
   );
 }

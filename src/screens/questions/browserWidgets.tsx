@@ -23,6 +23,7 @@ import { commonStyles } from '../../theme/styles';
 import { CustomImage } from '../../widgets/CustomImage';
 import { Explanation } from '../../widgets/Explanation';
 import { ReadAloudButton } from '../../widgets/ReadAloudButton';
+import { ReportButton } from '../../widgets/ReportButton';
 import { TopBar } from '../../widgets/TopBar';
 import { showsOptions } from './questionList';
 import { Button } from '../../widgets/Button';
@@ -89,6 +90,8 @@ export interface QuestionCardProps {
   speaking?: boolean;
   /** Read aloud pressed; without it the card has no Read aloud control. */
   onReadAloud?: () => void;
+  /** "Report a problem" pressed; without it the card has no such control. */
+  onReport?: () => void;
 }
 
 /** One question with its picture, options and answer, and a bookmark control. */
@@ -102,6 +105,7 @@ export function QuestionCard({
   answerColor,
   speaking = false,
   onReadAloud,
+  onReport,
 }: QuestionCardProps) {
   const { textColor, bgColor, fontSize, darkMode } = useTheme();
   const text = `${position}. ${String(question?.question ?? '')}`;
@@ -165,6 +169,9 @@ export function QuestionCard({
       </Text>
       {question?.explanation ? (
         <Explanation text={question.explanation} textColor={textColor} fontSize={fontSize} />
+      ) : null}
+      {onReport ? (
+        <ReportButton onPress={onReport} color={textColor} hint={`Question ${position}`} />
       ) : null}
     </View>
   );

@@ -713,7 +713,9 @@ describe('explanations', () => {
 
   it('the real test shows them in its result list, once it has ended', async () => {
     net.on('GET', '/testquestions', ok([explained(1), explained(2)]));
-    await show(RealTest);
+    net.on('POST', '/question/report', ok({ _id: 'r1' }));
+    renderScreen(RealTest, { state: { app: { userInfo: { email: 'l@example.com' } } } });
+    await settle();
     await tapOption('B. Option b1');
     fireEvent.press(screen.getByRole('button', { name: 'Question 2' }));
     expect(screen.queryByText('Because of rule 1.')).toBeNull();
@@ -722,6 +724,19 @@ describe('explanations', () => {
     expect(screen.getByRole('header', { name: 'Result' })).toBeTruthy();
     expect(screen.getByText('Because of rule 1.')).toBeTruthy();
     expect(screen.getByText('Because of rule 2.')).toBeTruthy();
+
+    // Each result can be reported.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Report a problem' })[1]);
+    fireEvent.press(screen.getByRole('radio', { name: 'Wrong answer' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await settle();
+    expect(net.sent('POST', '/question/report')[0].body).toEqual({
+      profileId: 'user-1',
+      questionId: 'q2',
+      reason: 'wrong answer',
+      text: '',
+    });
+    expect(showShortToast).toHaveBeenCalledWith('Thank you, your report has been sent');
   });
 
   it('a question without one shows none, after the answer and in the results', async () => {

@@ -9,6 +9,7 @@ import { useAppNavigation } from '../../app/useAppNavigation';
 import { useAppSelector, useTheme, useUserId } from '../../store/hooks';
 import { spokenText, useReadAloud, type ReadAloud } from '../../widgets/readAloud';
 import { findBookmark, useBookmarkToggle } from '../questions/bookmarkActions';
+import { useReportDialog } from '../questions/ReportDialog';
 import { hasResult, secondsToMinSecPadded, type ScoreSummary } from './engine/engine';
 import {
   explanationOnShow,
@@ -42,6 +43,7 @@ export function TestScreen({ config }: { config: TestModeConfig }) {
   const onBack = useBackArrow(config, state, actions, title);
   const readAloud = useReadAloud();
   useQuietOnChange(state, readAloud.stop);
+  const report = useReportDialog();
 
   return (
     <View style={[testStyles.fill, { backgroundColor: bgColor }]}>
@@ -65,7 +67,9 @@ export function TestScreen({ config }: { config: TestModeConfig }) {
         actions={actions}
         onBookmark={toggleBookmark}
         readAloud={readAloud}
+        onReport={report.open}
       />
+      {report.dialog}
       <TestDialogs config={config} phase={state.phase} score={state.score} actions={actions} />
     </View>
   );
@@ -83,10 +87,12 @@ function TestBody({
   actions,
   onBookmark,
   readAloud,
+  onReport,
 }: PartProps & {
   state: RunState;
   onBookmark: (question: Question | undefined) => void;
   readAloud: ReadAloud;
+  onReport: (question: Question) => void;
 }) {
   const { darkMode, textColor, fontSize } = useTheme();
   const bookmarks = useAppSelector((s) => s.question.bookmarks) ?? NO_BOOKMARKS;
@@ -113,6 +119,7 @@ function TestBody({
           onBookmark={onBookmark}
           speaking={speaking}
           onReadAloud={readQuestion}
+          onReport={onReport}
           {...look}
         />
       );

@@ -1,3 +1,4 @@
+import type { Question } from '../../../api/records';
 import { AppColors } from '../../../theme/colors';
 import { testModes, type TestMode } from '../../../theme/constants';
 

@@ -2,12 +2,14 @@ import { memo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { BookmarkRecord, Question } from '../../../api/records';
+import { useTheme } from '../../../store/hooks';
 import { AppColors } from '../../../theme/colors';
 import { commonStyles } from '../../../theme/styles';
 import { keyExtractor } from '../../../theme/utils';
 import { CustomImage } from '../../../widgets/CustomImage';
 import { Explanation } from '../../../widgets/Explanation';
 import { ReadAloudButton } from '../../../widgets/ReadAloudButton';
+import { ReportButton } from '../../../widgets/ReportButton';
 import { findBookmark } from '../../questions/bookmarkActions';
 import { BookmarkButton } from './BookmarkButton';
 import { testStyles } from './testStyles';
@@ -22,6 +24,8 @@ export interface ResultListProps {
   /** The id of the question being read aloud, if any. */
   speaking: string | undefined;
   onReadAloud: (question: Question) => void;
+  /** "Report a problem" pressed on a question. */
+  onReport: (question: Question) => void;
 }
 
 /** Every question of the finished test with the answer given and the right one. */
@@ -31,6 +35,7 @@ export const ResultList = memo(function ResultList({
   onBookmark,
   speaking,
   onReadAloud,
+  onReport,
   ...look
 }: ResultListProps) {
   return (
@@ -46,6 +51,7 @@ export const ResultList = memo(function ResultList({
           onBookmark={() => onBookmark(item)}
           speaking={speaking === item._id}
           onReadAloud={() => onReadAloud(item)}
+          onReport={() => onReport(item)}
           {...look}
         />
       )}
@@ -63,6 +69,7 @@ interface ResultRowProps {
   onBookmark: () => void;
   speaking: boolean;
   onReadAloud: () => void;
+  onReport: () => void;
 }
 
 function ResultRow({
@@ -75,7 +82,9 @@ function ResultRow({
   onBookmark,
   speaking,
   onReadAloud,
+  onReport,
 }: ResultRowProps) {
+  const { readable } = useTheme();
   const text = [commonStyles.font12, { color: textColor, fontSize }];
   return (
     <View
@@ -102,16 +111,17 @@ function ResultRow({
           ))
         : null}
       {item.status === false ? (
-        <Text style={[text, { color: AppColors.RED }]}>
+        <Text style={[text, { color: readable(AppColors.RED) }]}>
           {`Your Answer: ${item.selectedOption ?? ''}`}
         </Text>
       ) : null}
       <Text
-        style={[text, { color: AppColors.GREEN }]}
+        style={[text, { color: readable(AppColors.GREEN) }]}
       >{`Correct Answer: ${item.correctanswers}`}</Text>
       {item.explanation ? (
         <Explanation text={item.explanation} textColor={textColor} fontSize={fontSize} />
       ) : null}
+      <ReportButton onPress={onReport} color={textColor} hint={`Question ${index + 1}`} />
     </View>
   );
 }
