@@ -2,8 +2,6 @@ import * as Speech from 'expo-speech';
 
 import type { Speech as SpeechService } from './speechTypes';
 
-export type { Speech } from './speechTypes';
-
 export const speech: SpeechService = {
   speak(text, { rate, onEnd }) {
     void Speech.stop();

@@ -1,3 +1,2 @@
-// The type surface; Metro picks speech.native.ts or speech.web.ts by platform.
-export type { Speech } from './speechTypes';
+// What the type check sees; Metro picks speech.native.ts or speech.web.ts by platform.
 export { speech } from './speech.native';

@@ -1,7 +1,5 @@
 import type { Speech } from './speechTypes';
 
-export type { Speech } from './speechTypes';
-
 const synthesis = (): SpeechSynthesis | undefined =>
   typeof window !== 'undefined' && 'speechSynthesis' in window ? window.speechSynthesis : undefined;
 
