@@ -1,8 +1,8 @@
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { cli } from './operatorCli.ts';
 import { ROOT } from './server.ts';
 import { signIn } from './session.ts';
 
@@ -15,17 +15,6 @@ const OPERATOR = 'support@example.test';
 
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
-
-/** The operator command line on the worker's database, as the support lead would run it. */
-function cli(dbPath: string, ...args: string[]) {
-  const r = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
-    cwd: ROOT,
-    env: { ...process.env, DATABASE_PATH: dbPath },
-    encoding: 'utf8',
-  });
-  expect(r.status, r.stderr).toBe(0);
-  return r.stdout;
-}
 
 /** Saved beside the test's output, and into SCREENSHOTS_DIR when the screenshots are retaken. */
 async function shoot(page: Page, info: TestInfo, name: string) {

@@ -1,8 +1,6 @@
-import { spawnSync } from 'node:child_process';
-
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { ROOT } from './server.ts';
+import { cli } from './operatorCli.ts';
 import { signIn } from './session.ts';
 
 interface SetQuestion {
@@ -68,17 +66,6 @@ test('Practice reads a question aloud, and a wrong answer shows its explanation'
   await expect(readAloud).toHaveAttribute('aria-pressed', 'false');
   expect(await page.evaluate(() => window.silenced)).toBeGreaterThan(silencedBefore);
 });
-
-/** The operator command line on the worker's database, as the support team runs it. */
-function cli(dbPath: string, ...args: string[]) {
-  const r = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
-    cwd: ROOT,
-    env: { ...process.env, DATABASE_PATH: dbPath },
-    encoding: 'utf8',
-  });
-  expect(r.status, r.stderr).toBe(0);
-  return r.stdout;
-}
 
 test('a problem reported in the question browser reaches the operator, who resolves it', async ({
   page,
