@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { i18n } from '../i18n/i18n';
 import { createHttpClient } from './client';
 
 interface Seen {
@@ -86,6 +87,21 @@ describe('HTTP client', () => {
     token = 'second';
     await c.putMethod('/echo', { a: 1 });
     expect(seen.map((s) => s.headers.authorization)).toEqual(['Bearer first', 'Bearer second']);
+  });
+
+  it('asks for the language on show in every request, so questions come in it', async () => {
+    const c = client(() => 't');
+    await c.getMethod('/echo');
+    expect(last().headers['accept-language']).toBe('en');
+    await i18n.changeLanguage('ur');
+    try {
+      await c.postMethod('/echo', { a: 1 });
+      expect(last().headers['accept-language']).toBe('ur');
+      await c.postMethod('/uploadfile', new FormData(), true);
+      expect(last().headers['accept-language']).toBe('ur');
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 
   it('still sends the Authorization header when no token is stored', async () => {

@@ -1,3 +1,4 @@
+import { i18n } from '../i18n/i18n';
 import { readAuthToken } from '../storage';
 import type { ApiError, ApiResult, TransportFailure } from './records';
 import { API_URL, POST_TIMEOUT_MS } from './settings';
@@ -24,6 +25,8 @@ export interface HttpClientOptions {
   postTimeoutMs?: number;
   /** Called when the server refuses a token that was sent (HTTP 401), outside sign-in itself. */
   onRejected?: () => void;
+  /** The language the learner reads, sent as Accept-Language so questions come in it. */
+  language?: () => string;
 }
 
 let rejectedHandler: (() => void) | undefined;
@@ -85,6 +88,7 @@ export function createHttpClient(options: HttpClientOptions = {}) {
   const rejected = options.onRejected ?? (() => rejectedHandler?.());
   const getFetch = options.fetchImpl ?? (() => fetch);
   const postTimeoutMs = options.postTimeoutMs ?? POST_TIMEOUT_MS;
+  const language = options.language ?? (() => i18n.language);
 
   // With no token stored the header is still sent, as "Bearer" with nothing after it.
   const authHeader = async () => ({ Authorization: `Bearer ${(await readToken()) ?? ''}` });
@@ -107,7 +111,7 @@ export function createHttpClient(options: HttpClientOptions = {}) {
     try {
       const reply = await getFetch()(baseUrl() + path, {
         method,
-        headers: init.headers,
+        headers: { 'Accept-Language': language(), ...init.headers },
         body: init.body,
         signal: controller?.signal,
       });

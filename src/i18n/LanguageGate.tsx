@@ -1,6 +1,8 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 
+import { serverApi } from '../api/queries/api';
+import { useAppDispatch } from '../store/hooks';
 import { logDebug } from '../theme/log';
 import { applyDirection } from './direction';
 import { useAppFonts } from './fonts';
@@ -28,6 +30,7 @@ export function LanguageGate({
   beforeRestart?: () => Promise<void>;
 }) {
   const language = useLanguage();
+  const dispatch = useAppDispatch();
   // The first language is applied before the first paint, so no English flashes by.
   const [first] = useState(() => {
     apply(language);
@@ -38,6 +41,8 @@ export function LanguageGate({
     if (current.current === language) return;
     current.current = language;
     apply(language);
+    // Questions held were fetched in the old language; the screens on show fetch them anew.
+    dispatch(serverApi.util.resetApiState());
     if (RESTARTS_ON_LANGUAGE_CHANGE) {
       void (async () => {
         try {
@@ -48,7 +53,7 @@ export function LanguageGate({
         await restartApp();
       })();
     }
-  }, [language, beforeRestart]);
+  }, [language, beforeRestart, dispatch]);
 
   const [loaded, error] = useAppFonts(language);
   // Waits for the fonts once; a later language's font loads while the app stays up.

@@ -4,6 +4,7 @@ import { Replies } from '../../../shared/wire/index.ts';
 import { sessionOf, checkOwner } from './access.ts';
 import { type ApiContext, helpers, ok, signedIn } from './context.ts';
 import { isId, notFound } from './errors.ts';
+import { inLanguage, requestLanguage } from './language.ts';
 import { questionRecord } from './records.ts';
 import { body, query, replies, text } from './schemas.ts';
 
@@ -28,7 +29,9 @@ export const bookmarkRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx
     async (request) => {
       const user = await mine(request, request.query.profileId);
       return ok({
-        response: (await store.bookmarks(user.id)).map((b) => ({
+        response: (
+          await inLanguage(store, await store.bookmarks(user.id), requestLanguage(request))
+        ).map((b) => ({
           _id: b.bookmark_id,
           profileId: b.user_id,
           questionId: questionRecord(b, ctx.publicOrigin()),
@@ -59,7 +62,10 @@ export const bookmarkRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx
         response: {
           _id: id,
           profileId: user.id,
-          questionId: questionRecord(question, ctx.publicOrigin()),
+          questionId: questionRecord(
+            (await inLanguage(store, [question], requestLanguage(request)))[0],
+            ctx.publicOrigin(),
+          ),
         },
       });
     },

@@ -3,6 +3,7 @@ import type { DataStore, QuestionRow } from '../db/store.ts';
 import type { FileStore } from '../db/files.ts';
 import { ownUser, sessionOf } from './access.ts';
 import { colourCode } from './colour.ts';
+import { inLanguage, requestLanguage } from './language.ts';
 import { questionRecord } from './records.ts';
 
 /** What every area's routes are given. */
@@ -31,14 +32,19 @@ export function helpers(ctx: ApiContext) {
   return {
     /** The signed-in user, provided the id is theirs (401 / 403 otherwise). */
     mine: (request: FastifyRequest, id: string) => ownUser(ctx.store, request, id),
-    questionsOut: (rows: QuestionRow[]) => rows.map((q) => questionRecord(q, ctx.publicOrigin())),
+    /** Question records in the language the request asks for (English where none). */
+    questionsOut: async (request: FastifyRequest, rows: QuestionRow[]) =>
+      (await inLanguage(ctx.store, rows, requestLanguage(request))).map((q) =>
+        questionRecord(q, ctx.publicOrigin()),
+      ),
     /** A test set: each question with the user's colour code. */
-    testSet: async (userId: string, rows: QuestionRow[]) => {
+    testSet: async (request: FastifyRequest, userId: string, rows: QuestionRow[]) => {
       const results = await ctx.store.lastResults(
         userId,
         rows.map((q) => q.id),
       );
-      return rows.map((q) => ({
+      const shown = await inLanguage(ctx.store, rows, requestLanguage(request));
+      return shown.map((q) => ({
         ...questionRecord(q, ctx.publicOrigin()),
         colorcode: colourCode(results.get(q.id) ?? []),
       }));

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { Question, Replies, ok as okReply } from '../../../shared/wire/index.ts';
 import { type ApiContext, helpers, ok, signedIn } from './context.ts';
 import { badRequest, isId, notFound } from './errors.ts';
+import { requestLanguage } from './language.ts';
 import { page, query, replies } from './schemas.ts';
 
 export const PAGE_SIZE = 20;
@@ -63,11 +64,17 @@ export const questionRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx
       const q = request.query;
       if (q.categories !== undefined)
         return ok({
-          response: questionsOut(await store.questionsInCategories(categoryIds(q.categories))),
+          response: await questionsOut(
+            request,
+            await store.questionsInCategories(categoryIds(q.categories)),
+          ),
         });
       const total = await store.countQuestions();
       return ok({
-        response: questionsOut(await store.questionPage((q.page - 1) * PAGE_SIZE, PAGE_SIZE)),
+        response: await questionsOut(
+          request,
+          await store.questionPage((q.page - 1) * PAGE_SIZE, PAGE_SIZE),
+        ),
         page: q.page,
         totalPages: Math.max(1, Math.ceil(total / PAGE_SIZE)),
       });
@@ -88,13 +95,14 @@ export const questionRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx
       const { page: p, search = '' } = request.query;
       // An empty text matches nothing: the app then shows the bank it has loaded.
       if (search === '') return ok({ response: [], page: p, totalPages: 1 });
-      const { total, rows } = await store.search(
-        search,
-        (p - 1) * SEARCH_PAGE_SIZE,
-        SEARCH_PAGE_SIZE,
-      );
+      // The learner searches the texts they see: their language's, English where untranslated.
+      const language = requestLanguage(request);
+      const at = (p - 1) * SEARCH_PAGE_SIZE;
+      const { total, rows } = language
+        ? await store.searchIn(language, search, at, SEARCH_PAGE_SIZE)
+        : await store.search(search, at, SEARCH_PAGE_SIZE);
       return ok({
-        response: questionsOut(rows),
+        response: await questionsOut(request, rows),
         page: p,
         totalPages: Math.max(1, Math.ceil(total / SEARCH_PAGE_SIZE)),
       });
@@ -114,7 +122,10 @@ export const questionRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx
     },
     async (request) =>
       ok({
-        response: questionsOut(await store.mistakes((await mine(request, request.query.id)).id)),
+        response: await questionsOut(
+          request,
+          await store.mistakes((await mine(request, request.query.id)).id),
+        ),
       }),
   );
 

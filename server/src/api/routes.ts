@@ -12,6 +12,11 @@ export type { ApiContext } from './context.ts';
 
 /** The REST API of the app's catalogue, one plugin per area. */
 export const apiRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) => {
+  // Questions come in the language asked for, so a cache keeps one copy per language.
+  app.addHook('onSend', async (_request, reply) => {
+    const vary = reply.getHeader('vary');
+    void reply.header('Vary', vary ? `${String(vary)}, Accept-Language` : 'Accept-Language');
+  });
   await app.register(profileRoutes, ctx);
   await app.register(questionRoutes, ctx);
   await app.register(reportRoutes, ctx);

@@ -6,6 +6,7 @@ import { PASS_MARK, type SubmissionItem } from '../db/store.ts';
 import { checkOwner, sessionOf } from './access.ts';
 import { type ApiContext, helpers, ok, signedIn } from './context.ts';
 import { ApiError, badRequest, isId, notFound } from './errors.ts';
+import { inEnglish } from './language.ts';
 import { body, optionalText, query, replies, text, whole } from './schemas.ts';
 
 export { EXAM_TYPES };
@@ -45,7 +46,9 @@ export const testRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) =>
     set('A fresh test set, colour-coded for the learner', Replies.fetchTestQuestionsAPI),
     async (request) => {
       const user = await mine(request, request.query.userid);
-      return ok({ response: await testSet(user.id, await store.randomQuestions(ctx.testSetSize)) });
+      return ok({
+        response: await testSet(request, user.id, await store.randomQuestions(ctx.testSetSize)),
+      });
     },
   );
 
@@ -55,7 +58,7 @@ export const testRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) =>
     async (request) => {
       const user = await mine(request, request.query.userid);
       return ok({
-        response: await testSet(user.id, await store.mistakes(user.id, ctx.testSetSize)),
+        response: await testSet(request, user.id, await store.mistakes(user.id, ctx.testSetSize)),
       });
     },
   );
@@ -65,7 +68,9 @@ export const testRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) =>
     set('The questions learners get wrong most, as a test set', Replies.getCommonMistakesQuestions),
     async (request) => {
       const user = await mine(request, request.query.userid);
-      return ok({ response: await testSet(user.id, await store.commonMistakes(ctx.testSetSize)) });
+      return ok({
+        response: await testSet(request, user.id, await store.commonMistakes(ctx.testSetSize)),
+      });
     },
   );
 
@@ -74,12 +79,13 @@ export const testRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) =>
     const user = await mine(request, b.user);
     if (b.testResponse.length > ctx.testSetSize)
       throw badRequest(`testResponse holds more than the ${ctx.testSetSize} questions of a test`);
-    const items: SubmissionItem[] = b.testResponse.map((item) => ({
+    const given: SubmissionItem[] = b.testResponse.map((item) => ({
       questionId: item.questionId,
       selectedOption: item.selectedOption ?? '',
       correctAnswer: item.correctAnswer ?? undefined,
       ...(item.status === undefined ? {} : { status: item.status }),
     }));
+    const items = await inEnglish(store, given);
     if (new Set(items.map((i) => i.questionId)).size !== items.length)
       throw badRequest('testResponse holds a question more than once');
     return { user, examType: b.examType, testCompleted: b.testCompleted, items };

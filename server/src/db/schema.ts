@@ -444,6 +444,14 @@ async function questionReports(s: Step): Promise<void> {
  * have run (SQLite: `PRAGMA user_version`; PostgreSQL: the table schema_version). Never edit a
  * released step: add a new one.
  */
+/** A question in other languages, kept with it; options in the English order. */
+async function translations(s: Step): Promise<void> {
+  await s.db.schema
+    .alterTable('questions')
+    .addColumn('translations', 'text', (c) => c.notNull().defaultTo('{}'))
+    .execute();
+}
+
 export const MIGRATIONS: ((s: Step) => Promise<void>)[] = [
   first,
   second,
@@ -453,6 +461,7 @@ export const MIGRATIONS: ((s: Step) => Promise<void>)[] = [
   rateLimits,
   wrongAnswersIndex,
   questionReports,
+  translations,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,6 +1,7 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db, Query } from './database.ts';
 import { newId, nowIso } from './ids.ts';
+import { foldForSearch } from '../../../shared/searchText.ts';
 import type { Tables } from './tables.ts';
 
 // The data layer of the REST side: every query lives here, built with Kysely and fed only
@@ -117,6 +118,16 @@ const activeIds = (eb: ExpressionBuilder<Tables, any>) =>
   eb.selectFrom('questions').select('id').where('retired_at', 'is', null);
 
 /** The questions with their category's name. */
+/** One language's entry of a question's stored translations, if it has one. */
+function translationIn(stored: string, language: BankLanguage): QuestionTranslation | undefined {
+  try {
+    const all = JSON.parse(stored) as Partial<Record<BankLanguage, QuestionTranslation>>;
+    return all?.[language];
+  } catch {
+    return undefined;
+  }
+}
+
 const questionsOf = (q: Query) =>
   q
     .selectFrom('questions as q')
@@ -450,6 +461,54 @@ export class DataStore {
     return { total: Number(total.n), rows };
   }
 
+  /**
+   * Search in the texts of one language: a question's translation where it has one, else its
+   * English text, as the learner sees the bank. Folded in JS: the databases know no Arabic vowel
+   * marks; the bank is small enough to scan.
+   */
+  async searchIn(
+    language: BankLanguage,
+    text: string,
+    offset: number,
+    limit: number,
+  ): Promise<{ total: number; rows: QuestionRow[] }> {
+    const wanted = foldForSearch(text);
+    const rows = await questionsOf(this.q)
+      .select('q.translations')
+      .where('q.retired_at', 'is', null)
+      .orderBy('q.seq')
+      .execute();
+    const found = rows
+      .filter((r) => {
+        const shown = translationIn(r.translations, language)?.question ?? r.question;
+        return foldForSearch(shown).includes(wanted);
+      })
+      .map(({ translations: _translations, ...row }) => row);
+    return { total: found.length, rows: found.slice(offset, offset + limit) };
+  }
+
+  /** The translations into one language of the given questions, with their English options. */
+  async translationsOf(
+    ids: readonly string[],
+    language: BankLanguage,
+  ): Promise<Map<string, { options: string[]; translation?: QuestionTranslation }>> {
+    if (ids.length === 0) return new Map();
+    const rows = await this.q
+      .selectFrom('questions')
+      .select(['id', 'options', 'translations'])
+      .where('id', 'in', [...ids])
+      .execute();
+    return new Map(
+      rows.map((r) => {
+        const translation = translationIn(r.translations, language);
+        return [
+          r.id,
+          { options: JSON.parse(r.options) as string[], ...(translation ? { translation } : {}) },
+        ];
+      }),
+    );
+  }
+
   randomQuestions(n: number): Promise<QuestionRow[]> {
     return questionsOf(this.q)
       .where('q.seq', 'in', (eb) =>
@@ -490,6 +549,7 @@ export class DataStore {
       for (const item of list) {
         const folded = item.question.toLowerCase();
         const options = JSON.stringify(item.options);
+        const translations = JSON.stringify(item.translations ?? {});
         const key = contentKey(options, item.correctanswers, item.image ?? '');
         if (!categoryIds.has(item.category)) {
           const row = await q
@@ -502,16 +562,24 @@ export class DataStore {
         let category = categoryIds.get(item.category);
         // Earlier entries of the same file are in the bank already: this is one transaction.
         const same =
-          category !== undefined &&
-          (
-            await q
-              .selectFrom('questions')
-              .select(['options', 'correct', 'image'])
-              .where('category_id', '=', category)
-              .where('question_folded', '=', folded)
-              .execute()
-          ).some((row) => contentKey(row.options, row.correct, row.image) === key);
+          category === undefined
+            ? undefined
+            : (
+                await q
+                  .selectFrom('questions')
+                  .select(['id', 'options', 'correct', 'image', 'translations'])
+                  .where('category_id', '=', category)
+                  .where('question_folded', '=', folded)
+                  .execute()
+              ).find((row) => contentKey(row.options, row.correct, row.image) === key);
         if (same) {
+          // A file that brings a question's translations gives them to the one already held.
+          if (item.translations && same.translations !== translations)
+            await q
+              .updateTable('questions')
+              .set({ translations })
+              .where('id', '=', same.id)
+              .execute();
           result.unchanged += 1;
           continue;
         }
@@ -541,6 +609,7 @@ export class DataStore {
             image: item.image ?? '',
             category_id: category,
             explanation: item.explanation ?? '',
+            translations,
           })
           .execute();
         result.added.push(id);

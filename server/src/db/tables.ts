@@ -40,6 +40,8 @@ export interface QuestionsTable {
   image: string;
   category_id: string;
   explanation: Generated<string>;
+  /** JSON keyed by language: {"ar": {question, options, explanation}}, options in the English order. */
+  translations: Generated<string>;
   /** Set when the question left the bank (it stays in answers, submissions and bookmarks). */
   retired_at: string | null;
 }

@@ -1,3 +1,4 @@
+import { foldForSearch } from '../../../shared/searchText';
 import type { BookmarkRecord, CategoryRecord, Question } from '../../api/records';
 
 /**
@@ -96,7 +97,7 @@ export function filterBookmarksByCategory(
 /** The words of a bookmark search: lower case unless a number, split at spaces and , . - */
 export function searchWords(text: string): string[] {
   const readsAsNumber = text.trim() !== '' && !Number.isNaN(Number(text));
-  const base = readsAsNumber ? text : text.toLowerCase();
+  const base = readsAsNumber ? text : foldForSearch(text);
   return base
     .replace(/[,.-]/g, ' ')
     .split(' ')
@@ -114,7 +115,7 @@ export function searchBookmarks(
   if (text === '') return null;
   const words = searchWords(text);
   return bookmarks.filter((bookmark) => {
-    const haystack = String(bookmark?.questionId?.question ?? '').toLowerCase();
+    const haystack = foldForSearch(String(bookmark?.questionId?.question ?? ''));
     return words.some((word) => haystack.includes(word));
   });
 }
