@@ -13,6 +13,7 @@ import { commonStyles } from '../../theme/styles';
 import { Button } from '../../widgets/Button';
 import { Header } from '../../widgets/Header';
 import { SpeechRateRow } from './SpeechRateRow';
+import { LanguageRow } from './LanguageRow';
 
 export const FONT_MIN = 12;
 export const FONT_MAX = 22;
@@ -148,6 +149,7 @@ export function Settings() {
         </View>
 
         <SpeechRateRow />
+        <LanguageRow separator={separator} />
 
         {INFO_ROWS.map((row) => (
           <View key={row.label} style={[styles.row, styles.inline, separator]}>
