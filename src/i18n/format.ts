@@ -79,3 +79,15 @@ export function pluralForm(language: Language, count: number): PluralForm {
       return n === 1 ? 'one' : 'other';
   }
 }
+
+/**
+ * The key of a text that changes with a count: the stem with the count's plural form
+ * ("referral.monthWord_few"). Typed as the "_other" key, which every language has.
+ */
+export function pluralKey<S extends string>(
+  stem: S,
+  language: Language,
+  count: number,
+): `${S}_other` {
+  return `${stem}_${pluralForm(language, count)}` as `${S}_other`;
+}

@@ -1,4 +1,11 @@
-export { formatDate, formatNumber, formatPercent, pluralForm, type PluralForm } from './format';
+export {
+  formatDate,
+  formatNumber,
+  formatPercent,
+  pluralForm,
+  pluralKey,
+  type PluralForm,
+} from './format';
 export { i18n, tr } from './i18n';
 export {
   BASE_LANGUAGE,
@@ -9,4 +16,4 @@ export {
   type Language,
 } from './languages';
 export { LanguageGate } from './LanguageGate';
-export { useIsRtl, useLanguage } from './useLanguage';
+export { useIsRtl, useLanguage, useMirrored } from './useLanguage';

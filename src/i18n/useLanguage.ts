@@ -14,3 +14,11 @@ export function useLanguage(): Language {
 
 /** Whether the layout runs right to left (Arabic, Urdu). */
 export const useIsRtl = (): boolean => isRtl(useLanguage());
+
+const MIRRORED = { transform: [{ scaleX: -1 }] };
+
+/**
+ * The style of an icon that points the way text runs (a back arrow, "send", next and previous):
+ * turned round in a right-to-left layout, as is.
+ */
+export const useMirrored = (): typeof MIRRORED | undefined => (useIsRtl() ? MIRRORED : undefined);

@@ -16,8 +16,6 @@ export interface PickedPicture {
 
 /** The picker gave a file that is not a picture (on the web any file can be chosen). */
 export const NOT_A_PICTURE = 'not-a-picture';
-/** What the user is told when that happens. */
-export const NOT_A_PICTURE_TEXT = 'This file is not a picture, please choose a picture';
 
 /** A picture, a file that is not one, or nothing (cancelled, refused or failed). */
 export type Picked = PickedPicture | typeof NOT_A_PICTURE | undefined;

@@ -7,17 +7,19 @@ import { commonStyles, DeviceWidth, keyExtractor } from '../../theme';
 import { isDrawableColor } from '../../theme/contrast';
 import { Header } from '../../widgets/Header';
 import { bulletPoints } from './format';
+import { useTranslation } from 'react-i18next';
 
 /** The server's announcements, each a coloured heading with its bullet points. */
 export function Announcement() {
   const navigation = useAppNavigation();
+  const { t } = useTranslation();
   const { bgColor, textColor, accentColor, mutedColor, readable } = useTheme();
   const { data: announcements = [] } = useAnnouncementsQuery();
 
   return (
     <View style={[styles.screen, { backgroundColor: bgColor }]}>
       <StatusBar barStyle="light-content" />
-      <Header title="Announcements" navigation={navigation} />
+      <Header title={t('titles.announcements')} navigation={navigation} />
       <FlatList
         style={styles.list}
         data={announcements}

@@ -15,7 +15,6 @@ import { useAppNavigation } from '../../app/useAppNavigation';
 import { getFileStore, isDownloadUrl } from '../../platform/fileStore';
 import {
   NOT_A_PICTURE,
-  NOT_A_PICTURE_TEXT,
   pickFromLibrary,
   takePhoto,
   type PickedPicture,
@@ -28,6 +27,8 @@ import { readableOn } from '../../theme/contrast';
 import { Header } from '../../widgets/Header';
 import { chatMessages, chatTime, conversationPath, type ChatMessage } from './format';
 import { ImagePickerModal, type ImageSource } from './ImagePickerModal';
+import { useTranslation } from 'react-i18next';
+import { tr, useLanguage, useMirrored } from '../../i18n';
 
 export const CHAT_IMAGES_FOLDER = 'chat-images';
 const PLACEHOLDER_COLOR = readableOn(AppColors.GREY, AppColors.PALE_GREY);
@@ -36,7 +37,10 @@ const PLACEHOLDER_COLOR = readableOn(AppColors.GREY, AppColors.PALE_GREY);
 const storedName = (picture: PickedPicture) =>
   `${Date.now()}-${Math.random().toString(36).slice(2, 8)}-${picture.fileName.replace(/[/\\]/g, '_')}`;
 
-/** One message: the user's on the right, the support team's on the left, each with its time. */
+/**
+ * One message: the user's at the end of the line (right, or left in a right-to-left layout),
+ * the support team's at its start, each with its time.
+ */
 function ChatBubble({
   item,
   mutedColor,
@@ -46,6 +50,8 @@ function ChatBubble({
   /** Colour of the time under it. */
   mutedColor: string;
 }) {
+  const { t } = useTranslation();
+  const language = useLanguage();
   const mine = item.sender === 'user';
   return (
     <View style={[styles.bubbleRow, mine ? styles.right : styles.left]}>
@@ -55,7 +61,7 @@ function ChatBubble({
             source={{ uri: item.message }}
             style={styles.picture}
             accessibilityRole="image"
-            accessibilityLabel={mine ? 'Your picture' : 'Picture from support'}
+            accessibilityLabel={mine ? t('contact.yourPicture') : t('contact.supportPicture')}
           />
         ) : (
           <Text
@@ -66,7 +72,7 @@ function ChatBubble({
         )}
       </View>
       <Text style={[commonStyles.font12, styles.time, { color: mutedColor }]}>
-        {chatTime(item.createdAt)}
+        {chatTime(item.createdAt, language)}
       </Text>
     </View>
   );
@@ -86,7 +92,7 @@ function uploadPicture(picture: PickedPicture, send: (text: string) => Promise<u
       if (state === 'error') {
         finished = true;
         logDebug('chat', 'upload failed', detail);
-        showShortToast('Picture not sent, please try again');
+        showShortToast(tr('contact.pictureNotSent'));
         return;
       }
       if (state !== 'success') return;
@@ -94,10 +100,10 @@ function uploadPicture(picture: PickedPicture, send: (text: string) => Promise<u
       store
         .downloadUrl(CHAT_IMAGES_FOLDER, fileName)
         .then((url) => send(url))
-        .then(() => showShortToast('Uploaded successfully'))
+        .then(() => showShortToast(tr('contact.uploaded')))
         .catch((error) => {
           logDebug('chat', 'sending the picture failed', error);
-          showShortToast('Picture not sent, please try again');
+          showShortToast(tr('contact.pictureNotSent'));
         });
     },
   );
@@ -106,6 +112,8 @@ function uploadPicture(picture: PickedPicture, send: (text: string) => Promise<u
 /** The one-to-one chat with the support team, kept in the realtime tree. */
 export function Contact() {
   const navigation = useAppNavigation();
+  const { t } = useTranslation();
+  const mirrored = useMirrored();
   const { bgColor, accentColor, mutedColor } = useTheme();
   const signedIn = useIsSignedIn();
   const name = useAppSelector((s) => String(s.app.userInfo?.name ?? ''));
@@ -119,7 +127,7 @@ export function Contact() {
   // Once the stored user is known: without one, the chat needs a sign-in first.
   useEffect(() => {
     if (!ready || path) return;
-    showShortToast('Please login to continue');
+    showShortToast(tr('common.pleaseLogin'));
     navigation.navigate('myProfile');
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ready]);
@@ -145,7 +153,7 @@ export function Contact() {
     setMessage('');
     write(text).catch((error) => {
       logDebug('chat', 'sending failed', error);
-      showShortToast('Message not sent, please try again');
+      showShortToast(tr('contact.messageNotSent'));
       // Give the text back unless something new was typed meanwhile.
       setMessage((typed) => (typed === '' ? text : typed));
     });
@@ -153,11 +161,11 @@ export function Contact() {
 
   const sendPicture = (picture: PickedPicture) => {
     if (isIos) {
-      showLongToast('Not supported in iOS...');
+      showLongToast(tr('contact.notSupportedIos'));
       return;
     }
     if (!path) return;
-    showLongToast('Please wait...');
+    showLongToast(tr('common.pleaseWaitDots'));
     uploadPicture(picture, write);
   };
 
@@ -170,7 +178,7 @@ export function Contact() {
       logDebug('chat', 'no picture chosen');
       return;
     }
-    if (picture === NOT_A_PICTURE) showShortToast(NOT_A_PICTURE_TEXT);
+    if (picture === NOT_A_PICTURE) showShortToast(tr('app.notAPicture'));
     else sendPicture(picture);
   };
 
@@ -179,7 +187,7 @@ export function Contact() {
       style={[styles.screen, { backgroundColor: bgColor }]}
       behavior={isIos ? 'padding' : undefined}
     >
-      <Header title="Chat with Velquist" navigation={navigation} />
+      <Header title={t('titles.contact')} navigation={navigation} />
       <FlatList
         ref={list}
         style={styles.list}
@@ -191,8 +199,8 @@ export function Contact() {
       />
       <View style={styles.inputRow}>
         <TextInput
-          accessibilityLabel="Message"
-          placeholder="Type a message"
+          accessibilityLabel={t('contact.message')}
+          placeholder={t('contact.typeMessage')}
           placeholderTextColor={PLACEHOLDER_COLOR}
           value={message}
           onChangeText={setMessage}
@@ -201,7 +209,7 @@ export function Contact() {
         />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Send a picture"
+          accessibilityLabel={t('contact.sendPicture')}
           onPress={() => setShowImagePickerModal(true)}
           style={styles.iconButton}
         >
@@ -209,11 +217,11 @@ export function Contact() {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Send"
+          accessibilityLabel={t('contact.send')}
           onPress={sendMessage}
           style={styles.iconButton}
         >
-          <Ionicons name="send" size={24} color={accentColor} />
+          <Ionicons name="send" size={24} color={accentColor} style={mirrored} />
         </Pressable>
       </View>
       <ImagePickerModal

@@ -10,16 +10,18 @@ import { useTheme, useUserId } from '../../store/hooks';
 import { AppColors, commonStyles, DeviceHeight, DeviceWidth } from '../../theme';
 import { Button } from '../../widgets/Button';
 import { Header } from '../../widgets/Header';
+import { useTranslation } from 'react-i18next';
+import { formatNumber, useLanguage } from '../../i18n';
 
 type Counter = keyof AdsWatchCounters;
 
 /** The four rewards in earning order; each opens once the one before it has three views. */
-export const REWARDS: { counter: Counter; label: string; after?: Counter }[] = [
-  { counter: 'realTest', label: 'Watch 3 ad to use Real Test' },
-  { counter: 'statistics', label: 'Watch 3 ad to use statistics', after: 'realTest' },
-  { counter: 'mockTest', label: 'Watch 3 ad to use Mock Test', after: 'statistics' },
-  { counter: 'allTestQuestions', label: 'Watch 3 ad to use 999 Questions', after: 'mockTest' },
-];
+const REWARDS = [
+  { counter: 'realTest', label: 'rewards.realTest' },
+  { counter: 'statistics', label: 'rewards.statistics', after: 'realTest' },
+  { counter: 'mockTest', label: 'rewards.mockTest', after: 'statistics' },
+  { counter: 'allTestQuestions', label: 'rewards.questions', after: 'mockTest' },
+] as const satisfies readonly { counter: Counter; label: string; after?: Counter }[];
 
 const AD_SECONDS = 5;
 const VIEWS_PER_REWARD = 3;
@@ -30,6 +32,8 @@ type Counters = AdsWatchCounters & { _id: string };
 /** Counts watched advertisements towards four rewards; the advertisement is a timed placeholder. */
 export function DailyRewards() {
   const navigation = useAppNavigation();
+  const { t } = useTranslation();
+  const language = useLanguage();
   const { bgColor, textColor, fontSize, accentColor } = useTheme();
   const { userId, ready } = useUserId();
   const userid = ready ? (userId ?? '') : PLACEHOLDER_USER_ID;
@@ -57,7 +61,7 @@ export function DailyRewards() {
 
   const works = (reward: (typeof REWARDS)[number]) =>
     record[reward.counter] !== VIEWS_PER_REWARD &&
-    (!reward.after || record[reward.after] >= VIEWS_PER_REWARD);
+    (!('after' in reward) || record[reward.after] >= VIEWS_PER_REWARD);
 
   const watchAd = (counter: Counter) => {
     stopTimer();
@@ -65,8 +69,8 @@ export function DailyRewards() {
     setAdTimer(AD_SECONDS);
     setShowAdModal(true);
     timer.current = setInterval(() => {
-      setAdTimer((t) => {
-        const next = t - 1;
+      setAdTimer((left) => {
+        const next = left - 1;
         if (next <= 0) stopTimer();
         return Math.max(next, 0);
       });
@@ -95,21 +99,23 @@ export function DailyRewards() {
 
   return (
     <View style={[styles.screen, { backgroundColor: bgColor }]}>
-      <Header title="Daily Rewards" navigation={navigation} />
+      <Header title={t('titles.dailyRewards')} navigation={navigation} />
       <ScrollView contentContainerStyle={styles.content}>
         {REWARDS.map((reward) => {
           const value = record[reward.counter];
           const enabled = works(reward) && !recording;
           const strong = value > 1;
+          const label = t(reward.label);
+          const shownValue = formatNumber(value, language);
           return (
             <View key={reward.counter} style={styles.reward}>
-              <Text style={labelStyle}>{reward.label}</Text>
+              <Text style={labelStyle}>{label}</Text>
               <View style={styles.rewardRow}>
                 <View
                   style={styles.progress}
                   accessible
                   accessibilityRole="progressbar"
-                  accessibilityLabel={`${reward.label}: ${value} of 3`}
+                  accessibilityLabel={t('rewards.progressLabel', { label, value: shownValue })}
                   accessibilityValue={{ min: 0, max: 3, now: Math.min(Math.max(value, 0), 3) }}
                 >
                   <View
@@ -124,12 +130,12 @@ export function DailyRewards() {
                       { color: strong ? AppColors.WHITE : AppColors.FONT_BLACK },
                     ]}
                   >
-                    {`${value}/3`}
+                    {t('rewards.progress', { value: shownValue })}
                   </Text>
                 </View>
                 <Button
-                  text="Watch Ad"
-                  label={`Watch Ad: ${reward.label}`}
+                  text={t('rewards.watchAd')}
+                  label={t('rewards.watchAdFor', { label })}
                   disabled={!enabled}
                   onPress={() => watchAd(reward.counter)}
                   textStyle={[commonStyles.font12, { fontSize }]}
@@ -140,29 +146,27 @@ export function DailyRewards() {
           );
         })}
         <Text style={[commonStyles.font18, styles.caps, styles.center, { color: textColor }]}>
-          Support us by watching ads!
+          {t('rewards.supportUs')}
         </Text>
         <MaterialCommunityIcons
           name="television-play"
           size={110}
           color={accentColor}
           accessibilityRole="image"
-          accessibilityLabel="Advertisement"
+          accessibilityLabel={t('rewards.advertisement')}
           style={styles.center}
         />
         <Text style={[commonStyles.font14, styles.caps, styles.justify, { color: textColor }]}>
-          Your simple act of watching ads directly contributes to our growth and enables us to
-          continue providing valuable content for free. We appreciate your support in sustaining our
-          operations and delivering high-quality experiences. Thank you!
+          {t('rewards.why')}
         </Text>
         <View style={{ height: DeviceHeight * 0.2 }} />
       </ScrollView>
       <Modal visible={showAdModal} transparent animationType="fade" onRequestClose={closeAd}>
         <View style={styles.backdrop}>
           <View style={styles.adPanel} accessibilityViewIsModal>
-            <Text style={[commonStyles.font20, styles.adText]}>Full Page Dummy Video Ad</Text>
+            <Text style={[commonStyles.font20, styles.adText]}>{t('rewards.dummyAd')}</Text>
             <Button
-              text={`Close (${adTimer})`}
+              text={t('rewards.closeIn', { seconds: formatNumber(adTimer, language) })}
               disabled={adTimer !== 0}
               onPress={closeAd}
               style={styles.close}
@@ -193,7 +197,7 @@ const styles = StyleSheet.create({
   },
   fill: {
     position: 'absolute',
-    left: 0,
+    start: 0,
     top: 0,
     bottom: 0,
     backgroundColor: AppColors.THEME_BLUE,

@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { getRealtime } from '../../platform/realtime';
+import { formatNumber, useLanguage } from '../../i18n';
 import { useTheme } from '../../store/hooks';
 import { commonStyles, logDebug } from '../../theme';
 import { Button } from '../../widgets/Button';
@@ -14,6 +16,8 @@ export const FAQ_PATH = 'velquist/faq';
 /** The frequently asked questions, read once per visit, and the way to the support chat. */
 export function Faq() {
   const navigation = useAppNavigation();
+  const { t } = useTranslation();
+  const language = useLanguage();
   const { bgColor, textColor } = useTheme();
   const [faqs, setFaqs] = useState<FaqEntry[]>([]);
 
@@ -26,12 +30,12 @@ export function Faq() {
 
   return (
     <View style={[styles.screen, { backgroundColor: bgColor }]}>
-      <Header title="Frequently Asked Questions" navigation={navigation} />
+      <Header title={t('titles.faq')} navigation={navigation} />
       <ScrollView contentContainerStyle={styles.content}>
         {faqs.map((faq, i) => (
           <View key={String(i)} style={styles.entry}>
             <Text style={[commonStyles.font16, commonStyles.fontWeight700, { color: textColor }]}>
-              {`${i + 1}. ${faq.question}`}
+              {t('common.numbered', { number: formatNumber(i + 1, language), text: faq.question })}
             </Text>
             <Text style={[commonStyles.font14, commonStyles.fontWeight400, { color: textColor }]}>
               {faq.answer}
@@ -39,11 +43,10 @@ export function Faq() {
           </View>
         ))}
         <Text style={[commonStyles.font14, styles.note, { color: textColor }]}>
-          If your issue is not listed above, please click the button below to chat with our support
-          team.
+          {t('faq.notListed')}
         </Text>
         <Button
-          text="Chat with Us"
+          text={t('faq.chatWithUs')}
           onPress={() => navigation.navigate('contact')}
           style={styles.chat}
         />

@@ -1,4 +1,5 @@
 import { Dialog } from '../../widgets/Dialog';
+import { useTranslation } from 'react-i18next';
 
 export type ImageSource = 'Gallery' | 'Camera';
 
@@ -13,6 +14,7 @@ export interface ImagePickerModalProps {
 
 /** A small chooser between the picture gallery and the camera. */
 export function ImagePickerModal({ visible, close, selectImage }: ImagePickerModalProps) {
+  const { t } = useTranslation();
   const choose = (source: ImageSource) => {
     selectImage(source);
     close();
@@ -20,14 +22,14 @@ export function ImagePickerModal({ visible, close, selectImage }: ImagePickerMod
   return (
     <Dialog
       visible={visible}
-      title="Select Image From"
+      title={t('contact.selectImageFrom')}
       stacked
       onRequestClose={close}
       actions={[
-        { text: 'Gallery', onPress: () => choose('Gallery') },
-        { text: 'Camera', onPress: () => choose('Camera') },
+        { text: t('contact.gallery'), onPress: () => choose('Gallery') },
+        { text: t('contact.camera'), onPress: () => choose('Camera') },
       ]}
-      dismiss={{ text: 'Close', onPress: close }}
+      dismiss={{ text: t('common.close'), onPress: close }}
     />
   );
 }

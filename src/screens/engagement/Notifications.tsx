@@ -12,10 +12,12 @@ import { useAppNavigation } from '../../app/useAppNavigation';
 import { useTheme, useUserId } from '../../store/hooks';
 import { AppColors, commonStyles, keyExtractor } from '../../theme';
 import { Header } from '../../widgets/Header';
+import { useTranslation } from 'react-i18next';
 
 /** The user's notifications; every unseen one is marked as seen on the server once it has arrived. */
 export function Notifications() {
   const navigation = useAppNavigation();
+  const { t } = useTranslation();
   const { bgColor, textColor, darkMode, accentColor } = useTheme();
   const { userId, ready } = useUserId();
   const list = useNotificationsQuery(ready ? (userId ?? '') : skipToken);
@@ -45,7 +47,7 @@ export function Notifications() {
   return (
     <View style={[styles.screen, { backgroundColor: bgColor }]}>
       <StatusBar barStyle="light-content" />
-      <Header title="Notification" navigation={navigation} />
+      <Header title={t('titles.notifications')} navigation={navigation} />
       <FlatList
         data={notifications ?? []}
         keyExtractor={keyExtractor}
@@ -68,12 +70,17 @@ export function Notifications() {
         ListEmptyComponent={
           empty ? (
             <Text style={[commonStyles.font16, styles.empty, { color: textColor }]}>
-              No notifications yet
+              {t('notifications.none')}
             </Text>
           ) : (
             <View style={styles.loading}>
-              <ActivityIndicator color={textColor} accessibilityLabel="Loading notifications" />
-              <Text style={[commonStyles.font14, { color: textColor }]}>Loading...</Text>
+              <ActivityIndicator
+                color={textColor}
+                accessibilityLabel={t('notifications.loading')}
+              />
+              <Text style={[commonStyles.font14, { color: textColor }]}>
+                {t('common.loadingDots')}
+              </Text>
             </View>
           )
         }
@@ -91,7 +98,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderBottomWidth: 1,
   },
-  bell: { transform: [{ rotate: '-25deg' }], marginRight: 14 },
+  bell: { transform: [{ rotate: '-25deg' }], marginEnd: 14 },
   texts: { flex: 1 },
   loading: { alignItems: 'center', marginTop: 40, gap: 8 },
   empty: { textAlign: 'center', marginTop: 40 },

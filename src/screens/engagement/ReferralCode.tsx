@@ -9,6 +9,8 @@ import { useTheme } from '../../store/hooks';
 import { AppColors, commonStyles, DeviceWidth } from '../../theme';
 import { Header } from '../../widgets/Header';
 import { discountOf, monthsOf } from './format';
+import { useTranslation } from 'react-i18next';
+import { formatNumber, pluralKey, tr, useLanguage } from '../../i18n';
 
 /** The promotional code shown on the referral and VIP plan screens. */
 export const PROMO_CODE = 'VELQUIST2026';
@@ -16,42 +18,49 @@ export const PROMO_CODE = 'VELQUIST2026';
 /** The user's plan length and the code to share, from the first coupon of the server's list. */
 export function ReferralCode() {
   const navigation = useAppNavigation();
+  const { t } = useTranslation();
+  const language = useLanguage();
   const { bgColor, textColor, fontSize, accentColor } = useTheme();
   const { data: couponObj = {}, isSuccess } = useFirstCouponQuery();
   const code = isSuccess ? (couponObj.couponValue ?? '') : '...';
 
   useEffect(() => {
-    showShortToast('Please wait...');
+    showShortToast(tr('common.pleaseWaitDots'));
   }, []);
 
   const months = monthsOf(couponObj.months);
-  const plural = months !== undefined && months > 1 ? 's' : '';
-  const paragraph =
-    'You have subscribed to a ' +
-    (months ?? '') +
-    ' month' +
-    plural +
-    `. Your referral code is “${PROMO_CODE}”. Share this code with your friends and help them get a free` +
-    ' ' +
-    discountOf(couponObj.couponName) +
-    '% discount!';
+  // "month" up to one, the count's own form above it.
+  const count = months !== undefined && months > 1 ? months : 1;
+  const shownMonths = months === undefined ? '' : formatNumber(months, language);
+  const paragraph = t('referral.paragraph', {
+    months: shownMonths,
+    monthWord: t(pluralKey('referral.monthWord', language, count)),
+    code: PROMO_CODE,
+    discount: discountOf(couponObj.couponName),
+  });
 
   return (
     <View style={[styles.screen, { backgroundColor: bgColor }]}>
-      <Header title="Referral Code" navigation={navigation} />
+      <Header title={t('titles.referralCode')} navigation={navigation} />
       <ScrollView contentContainerStyle={styles.content}>
         <MaterialCommunityIcons
           name="gift-outline"
           size={120}
           color={accentColor}
-          accessibilityLabel="Gift"
+          accessibilityLabel={t('referral.gift')}
           accessibilityRole="image"
         />
         <Text style={[commonStyles.font16, styles.center, { color: textColor, fontSize }]}>
-          {months !== undefined ? `You have ${months} Month${plural} plan` : 'Please wait...'}
+          {months !== undefined
+            ? t('referral.plan', {
+                months: shownMonths,
+                monthTitle: t(pluralKey('referral.monthTitle', language, count)),
+              })
+            : t('common.pleaseWaitDots')}
         </Text>
         <Text style={[commonStyles.font16, styles.center, { color: textColor, fontSize }]}>
-          your code is <Text style={{ color: accentColor }}>{`"${code}"`}</Text>
+          {t('referral.yourCode')}
+          <Text style={{ color: accentColor }}>{`"${code}"`}</Text>
         </Text>
         <View style={styles.codeBox}>
           <Text style={[commonStyles.font16, styles.codeText, { color: textColor, fontSize }]}>
@@ -59,7 +68,7 @@ export function ReferralCode() {
           </Text>
           <Ionicons name="copy-outline" size={22} color={accentColor} />
           <View style={styles.shareTab}>
-            <Text style={[commonStyles.font14, styles.white]}>Share</Text>
+            <Text style={[commonStyles.font14, styles.white]}>{t('referral.share')}</Text>
           </View>
         </View>
         <Text style={[commonStyles.font14, styles.paragraph, { color: textColor }]}>
@@ -84,7 +93,7 @@ const styles = StyleSheet.create({
     borderStyle: 'dashed',
     borderColor: AppColors.THEME_BLUE,
     borderRadius: 8,
-    paddingLeft: 14,
+    paddingStart: 14,
     overflow: 'hidden',
   },
   codeText: { flex: 1, paddingVertical: 12 },
@@ -92,7 +101,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.THEME_BLUE,
     paddingHorizontal: 16,
     paddingVertical: 14,
-    marginLeft: 12,
+    marginStart: 12,
   },
   paragraph: { textAlign: 'center', lineHeight: 22 },
 });

@@ -25,11 +25,8 @@ import {
   YesNoAnswer,
 } from './SurveyControls';
 import { isAnswered, percentOf, toggleOption } from './surveyRules';
-
-const INTRO =
-  'We value your opinion! Please take a few minutes to participate in our survey and help us improve our application.';
-const THANKS =
-  'Thank you for your time and feedback. Your suggestions will go a long way in helping us improve our services and offer you a better experience.';
+import { useTranslation } from 'react-i18next';
+import { tr } from '../../i18n';
 
 const asOptions = (value: unknown): string[] =>
   Array.isArray(value) ? value.map((o) => String(o)) : [];
@@ -101,6 +98,7 @@ function AnswerControl({
 
 /** The latest survey: five kinds of question, shared yes/no bars, and a thank-you once sent. */
 export function Survey() {
+  const { t } = useTranslation();
   const navigation = useAppNavigation();
   const { bgColor, textColor } = useTheme();
   const { userId } = useUserId();
@@ -145,22 +143,19 @@ export function Survey() {
   const submit = async () => {
     if (questions.length === 0 || submitting) return;
     if (!questions.every(isAnswered)) {
-      showShortToast('Please answer all the questions and click on submit');
+      showShortToast(tr('survey.answerAll'));
       return;
     }
     const sent = await outcome(
       storeResponse({ survey: surveyId ?? '', user: userId ?? '', responses: questions }),
     );
     if (sent.ok) setIsSubmitted(true);
-    else
-      showShortToast(
-        problemText(sent.problem, 'Failed to submit response, please try again or contact support'),
-      );
+    else showShortToast(problemText(sent.problem, tr('survey.submitFailed')));
   };
 
   return (
     <View style={[styles.screen, { backgroundColor: bgColor }]}>
-      <Header title="Survey" navigation={navigation} />
+      <Header title={t('titles.survey')} navigation={navigation} />
       {isSubmitted ? (
         <View style={styles.thanks}>
           <MaterialCommunityIcons
@@ -168,9 +163,11 @@ export function Survey() {
             size={120}
             color={AppColors.THEME_BLUE}
             accessibilityRole="image"
-            accessibilityLabel="Two hands"
+            accessibilityLabel={t('survey.twoHands')}
           />
-          <Text style={[commonStyles.font16, styles.center, { color: textColor }]}>{THANKS}</Text>
+          <Text style={[commonStyles.font16, styles.center, { color: textColor }]}>
+            {t('survey.thanks')}
+          </Text>
         </View>
       ) : (
         <FlatList
@@ -178,7 +175,9 @@ export function Survey() {
           keyExtractor={keyExtractor}
           contentContainerStyle={styles.list}
           ListHeaderComponent={
-            <Text style={[commonStyles.font16, styles.intro, { color: textColor }]}>{INTRO}</Text>
+            <Text style={[commonStyles.font16, styles.intro, { color: textColor }]}>
+              {t('survey.intro')}
+            </Text>
           }
           renderItem={({ item, index }) => (
             <View style={styles.block}>
@@ -198,7 +197,7 @@ export function Survey() {
           ListFooterComponent={
             <View style={styles.footer}>
               <Button
-                text="Submit"
+                text={t('common.submit')}
                 busy={submitting}
                 onPress={() => void submit()}
                 textStyle={commonStyles.font18}

@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppColors, commonStyles } from '../../theme';
 import { useTheme } from '../../store/hooks';
+import { useTranslation } from 'react-i18next';
+import { formatNumber, useLanguage } from '../../i18n';
 
 export const TEXT_LIMIT = 200;
 
@@ -19,6 +21,8 @@ export interface ControlProps<T> {
 
 /** A four-line input of at most 200 characters with the characters left at its corner. */
 export function TextAnswer({ question, answer, onAnswer, textColor }: ControlProps<string>) {
+  const { t } = useTranslation();
+  const language = useLanguage();
   const { mutedColor } = useTheme();
   const text = typeof answer === 'string' ? answer : '';
   return (
@@ -29,14 +33,14 @@ export function TextAnswer({ question, answer, onAnswer, textColor }: ControlPro
         numberOfLines={4}
         maxLength={TEXT_LIMIT}
         value={text}
-        onChangeText={(t) => onAnswer(t.slice(0, TEXT_LIMIT))}
+        onChangeText={(typed) => onAnswer(typed.slice(0, TEXT_LIMIT))}
         style={[commonStyles.font14, styles.textInput, { color: textColor }]}
       />
       <Text
         style={[commonStyles.font12, styles.counter, { color: mutedColor }]}
-        accessibilityLabel="Characters left"
+        accessibilityLabel={t('survey.charactersLeft')}
       >
-        {String(TEXT_LIMIT - text.length)}
+        {formatNumber(TEXT_LIMIT - text.length, language)}
       </Text>
     </View>
   );
@@ -129,6 +133,8 @@ export function RatingAnswer({
   answer,
   onAnswer,
 }: Omit<ControlProps<number>, 'textColor'>) {
+  const { t } = useTranslation();
+  const language = useLanguage();
   const value = typeof answer === 'number' ? answer : 0;
   return (
     <View style={styles.ratingBar}>
@@ -138,7 +144,7 @@ export function RatingAnswer({
           <Pressable
             key={n}
             accessibilityRole="button"
-            accessibilityLabel={`Rate ${n} of 10`}
+            accessibilityLabel={t('survey.rate', { value: formatNumber(n, language) })}
             accessibilityHint={question}
             aria-selected={n === value}
             onPress={() => onAnswer(n)}
@@ -147,7 +153,7 @@ export function RatingAnswer({
             <Text
               style={[commonStyles.font14, { color: on ? AppColors.WHITE : AppColors.FONT_BLACK }]}
             >
-              {String(n)}
+              {formatNumber(n, language)}
             </Text>
           </Pressable>
         );
@@ -166,14 +172,17 @@ export function PercentBar({
   color: string;
   label: string;
 }) {
+  const { t } = useTranslation();
+  const language = useLanguage();
   const p = value > 0 ? value : 0;
   const strong = value > 48;
+  const percent = t('survey.percent', { value: formatNumber(p, language) });
   return (
     <View
       style={[styles.bar, { borderColor: color }]}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel={`${label} ${p} %`}
+      accessibilityLabel={t('survey.share', { label, percent })}
       accessibilityValue={{ min: 0, max: 100, now: Math.min(p, 100) }}
     >
       <View style={[styles.barFill, { width: `${Math.min(p, 100)}%`, backgroundColor: color }]} />
@@ -181,7 +190,7 @@ export function PercentBar({
         <Text
           style={[commonStyles.font12, { color: strong ? AppColors.WHITE : AppColors.FONT_BLACK }]}
         >
-          {`${p} %`}
+          {percent}
         </Text>
       </View>
     </View>
@@ -202,6 +211,7 @@ export function YesNoAnswer({
   noPercent: number;
   onAnswer: (answer: 'yes' | 'no') => void;
 }) {
+  const { t } = useTranslation();
   const button = (value: 'yes' | 'no', text: string, color: string) => {
     const current = answer === value;
     return (
@@ -221,11 +231,11 @@ export function YesNoAnswer({
   };
   return (
     <View>
-      <PercentBar value={yesPercent} color={AppColors.THEME_BLUE} label="Yes" />
-      <PercentBar value={noPercent} color={AppColors.ORANGE} label="No" />
+      <PercentBar value={yesPercent} color={AppColors.THEME_BLUE} label={t('common.yes')} />
+      <PercentBar value={noPercent} color={AppColors.ORANGE} label={t('common.no')} />
       <View style={styles.yesNoRow}>
-        {button('yes', 'Yes', AppColors.THEME_BLUE)}
-        {button('no', 'No', AppColors.ORANGE)}
+        {button('yes', t('common.yes'), AppColors.THEME_BLUE)}
+        {button('no', t('common.no'), AppColors.ORANGE)}
       </View>
     </View>
   );
@@ -240,7 +250,7 @@ const styles = StyleSheet.create({
     paddingBottom: 22,
   },
   textInput: { minHeight: 88, textAlignVertical: 'top' },
-  counter: { position: 'absolute', right: 8, bottom: 4 },
+  counter: { position: 'absolute', end: 8, bottom: 4 },
   optionRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 10 },
   box: {
     width: 20,
@@ -273,10 +283,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 8,
     backgroundColor: AppColors.WHITE,
-    borderRightWidth: 1,
-    borderRightColor: AppColors.THEME_BLUE,
+    borderEndWidth: 1,
+    borderEndColor: AppColors.THEME_BLUE,
   },
-  lastCell: { borderRightWidth: 0 },
+  lastCell: { borderEndWidth: 0 },
   cellOn: { backgroundColor: AppColors.THEME_BLUE },
   bar: {
     height: 24,
@@ -288,7 +298,7 @@ const styles = StyleSheet.create({
     marginVertical: 4,
     backgroundColor: AppColors.WHITE,
   },
-  barFill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
+  barFill: { position: 'absolute', start: 0, top: 0, bottom: 0 },
   barLabel: { paddingHorizontal: 8, borderRadius: 8 },
   yesNoRow: { flexDirection: 'row', gap: 12, marginTop: 8 },
   yesNo: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 8 },

@@ -8,42 +8,43 @@ import { AppColors, commonStyles, DeviceWidth } from '../../theme';
 import { Button } from '../../widgets/Button';
 import { Header } from '../../widgets/Header';
 import { PROMO_CODE } from './ReferralCode';
+import { useTranslation } from 'react-i18next';
+import { formatNumber, useLanguage } from '../../i18n';
 
-export interface VipPlanRow {
-  amount: string;
-  duration: string;
-}
+const VIP_PLANS = [
+  { amount: 29.99, duration: 'vip.lifeTime' },
+  { amount: 19.99, duration: 'vip.sixMonths' },
+  { amount: 14.99, duration: 'vip.threeMonths' },
+  { amount: 9.99, duration: 'vip.oneMonth' },
+] as const;
+type VipPlanRow = (typeof VIP_PLANS)[number];
 
-export const VIP_PLANS: VipPlanRow[] = [
-  { amount: '29.99', duration: 'Life Time' },
-  { amount: '19.99', duration: '6 Month' },
-  { amount: '14.99', duration: '3 Month' },
-  { amount: '9.99', duration: '1 Month' },
-];
-
-export const VIP_BENEFITS = [
-  'Unlock all question sets',
-  'Unlock Unlimited Mock Test',
-  'Unlock Statistics',
-  'No Ads',
-];
+const VIP_BENEFITS = [
+  'vip.unlockAll',
+  'vip.unlockMock',
+  'vip.unlockStatistics',
+  'vip.noAds',
+] as const;
 
 /** The benefits of a paid plan and its four prices; the marking is the only thing that responds. */
 export function VipPlan() {
   const navigation = useAppNavigation();
+  const { t } = useTranslation();
+  const language = useLanguage();
   const { bgColor, textColor, fontSize } = useTheme();
   const [selectedPlan, setSelectedPlan] = useState<VipPlanRow>(VIP_PLANS[0]);
+  const price = (amount: number) => formatNumber(amount, language);
 
   return (
     <View style={[styles.screen, { backgroundColor: bgColor }]}>
-      <Header title="VIP Plan" navigation={navigation} />
+      <Header title={t('titles.vipPlan')} navigation={navigation} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.benefits}>
           <MaterialCommunityIcons
             name="crown"
             size={64}
             color={AppColors.YELLOW}
-            accessibilityLabel="Crown"
+            accessibilityLabel={t('vip.crown')}
             accessibilityRole="image"
           />
           {VIP_BENEFITS.map((benefit) => (
@@ -51,7 +52,7 @@ export function VipPlan() {
               <View style={styles.tick}>
                 <Ionicons name="checkmark" size={14} color={AppColors.WHITE} />
               </View>
-              <Text style={[commonStyles.font16, { color: textColor }]}>{benefit}</Text>
+              <Text style={[commonStyles.font16, { color: textColor }]}>{t(benefit)}</Text>
             </View>
           ))}
         </View>
@@ -62,7 +63,10 @@ export function VipPlan() {
             <Pressable
               key={plan.duration}
               accessibilityRole="radio"
-              accessibilityLabel={`${plan.duration}, $ ${plan.amount}`}
+              accessibilityLabel={t('vip.planLabel', {
+                duration: t(plan.duration),
+                amount: price(plan.amount),
+              })}
               aria-checked={marked}
               aria-selected={marked}
               onPress={() => setSelectedPlan(plan)}
@@ -75,9 +79,9 @@ export function VipPlan() {
                 {marked && <View style={styles.dot} />}
               </View>
               <Text style={[commonStyles.font18, styles.amount, { color }]}>
-                {`$ ${plan.amount}`}
+                {t('vip.price', { amount: price(plan.amount) })}
               </Text>
-              <Text style={[commonStyles.font16, { color }]}>{plan.duration}</Text>
+              <Text style={[commonStyles.font16, { color }]}>{t(plan.duration)}</Text>
             </Pressable>
           );
         })}
@@ -86,11 +90,11 @@ export function VipPlan() {
             {PROMO_CODE}
           </Text>
           <View style={styles.applyTab}>
-            <Text style={[commonStyles.font14, styles.white]}>APPLY</Text>
+            <Text style={[commonStyles.font14, styles.white]}>{t('vip.apply')}</Text>
           </View>
         </View>
         <Button
-          text="Buy Now"
+          text={t('vip.buyNow')}
           onPress={() => undefined}
           textStyle={commonStyles.font18}
           style={styles.buy}
@@ -138,7 +142,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 12,
+    marginEnd: 12,
   },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: AppColors.WHITE },
   amount: { flex: 1 },
@@ -150,7 +154,7 @@ const styles = StyleSheet.create({
     borderStyle: 'dashed',
     borderColor: AppColors.THEME_BLUE,
     borderRadius: 8,
-    paddingLeft: 14,
+    paddingStart: 14,
     overflow: 'hidden',
   },
   promoText: { flex: 1, paddingVertical: 12 },

@@ -1,6 +1,8 @@
 import dayjs from 'dayjs';
 
 import { childValues } from '../../platform/realtime';
+import { formatDate } from '../../i18n/format';
+import { BASE_LANGUAGE, type Language } from '../../i18n/languages';
 
 export { bulletPoints } from './bullets';
 
@@ -35,10 +37,15 @@ export function conversationPath(userId: string, name: string): string {
   return `velquist/chats/${safeKeyPart(userId)}-${safeKeyPart(name)}`;
 }
 
-/** Time of a chat message: "MM/DD/YY hh:mm a" in local time, e.g. 03/07/26 09:05 pm. */
-export function chatTime(createdAt: unknown): string {
+/**
+ * Time of a chat message: "MM/DD/YY hh:mm a" in local time, e.g. 03/07/26 09:05 pm; in another
+ * language its own short date and time.
+ */
+export function chatTime(createdAt: unknown, language: Language = BASE_LANGUAGE): string {
   const ms = Number(createdAt);
   if (!Number.isFinite(ms)) return '';
+  if (language !== BASE_LANGUAGE)
+    return formatDate(new Date(ms), language, { dateStyle: 'short', timeStyle: 'short' });
   return dayjs(ms).format('MM/DD/YY hh:mm a');
 }
 

@@ -132,7 +132,12 @@ it('stops the logout when the Google sign-out fails', async () => {
 it('offers the four languages in their own names, the shown one chosen, and stores a choice', () => {
   const { store } = renderScreen(Settings, { state: { app: { language: 'ur' } } });
   const radios = screen.getAllByRole('radio');
-  expect(radios.map((r) => r.props.accessibilityState?.checked)).toEqual([false, false, true, false]);
+  expect(radios.map((r) => r.props.accessibilityState?.checked)).toEqual([
+    false,
+    false,
+    true,
+    false,
+  ]);
   expect(screen.getByText('Language')).toBeTruthy();
   fireEvent.press(screen.getByText('العربية'));
   expect(store.getState().app.language).toBe('ar');

@@ -1,9 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { DrawerStatusContext, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useContext } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DrawerParamList } from '../../app/navigationTypes';
+import { tr } from '../../i18n';
 import { showShortToast } from '../../platform/toast';
 import { useAppSelector, useIsSignedIn, useTheme } from '../../store';
 import { AppColors } from '../../theme/colors';
@@ -11,18 +13,19 @@ import { commonStyles } from '../../theme/styles';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
-const ENTRIES: readonly { label: string; route: keyof DrawerParamList; icon: IconName }[] = [
-  { label: 'Daily Rewards', route: 'dailyRewards', icon: 'gift-outline' },
-  { label: 'Bookmarks', route: 'bookmarks', icon: 'bookmark-outline' },
-  { label: 'VIP Plan', route: 'vipPlan', icon: 'diamond-outline' },
-  { label: 'Referral Code', route: 'referralCode', icon: 'share-social-outline' },
-  { label: 'Survey', route: 'survey', icon: 'clipboard-outline' },
-  { label: 'Announcements', route: 'announcements', icon: 'megaphone-outline' },
-  { label: 'Settings', route: 'settings', icon: 'settings-outline' },
-];
+const ENTRIES = [
+  { label: 'menu.dailyRewards', route: 'dailyRewards', icon: 'gift-outline' },
+  { label: 'menu.bookmarks', route: 'bookmarks', icon: 'bookmark-outline' },
+  { label: 'menu.vipPlan', route: 'vipPlan', icon: 'diamond-outline' },
+  { label: 'menu.referralCode', route: 'referralCode', icon: 'share-social-outline' },
+  { label: 'menu.survey', route: 'survey', icon: 'clipboard-outline' },
+  { label: 'menu.announcements', route: 'announcements', icon: 'megaphone-outline' },
+  { label: 'menu.settings', route: 'settings', icon: 'settings-outline' },
+] as const satisfies readonly { label: string; route: keyof DrawerParamList; icon: IconName }[];
 
 /** The drawer's content: the user's photo and name, the secondary screens, contact and rating. */
 export function SideMenu({ navigation }: DrawerContentComponentProps) {
+  const { t } = useTranslation();
   const { bgColor, textColor } = useTheme();
   const userInfo = useAppSelector((s) => s.app.userInfo);
   const signedIn = useIsSignedIn();
@@ -43,7 +46,7 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
       navigation.navigate(route);
       return;
     }
-    showShortToast('Please login to continue');
+    showShortToast(tr('common.pleaseLogin'));
     navigation.navigate('myProfile');
   };
 
@@ -52,7 +55,7 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
       <ScrollView contentContainerStyle={styles.list}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="My profile"
+          accessibilityLabel={t('menu.myProfile')}
           onPress={() => navigation.navigate('myProfile')}
           style={styles.photoWrap}
         >
@@ -71,13 +74,13 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
           <Pressable
             key={entry.route}
             accessibilityRole="button"
-            accessibilityLabel={entry.label}
+            accessibilityLabel={t(entry.label)}
             onPress={() => open(entry.route)}
             style={styles.entry}
           >
             <Ionicons name={entry.icon} size={22} color={textColor} />
             <Text style={[commonStyles.font16, styles.entryText, { color: textColor }]}>
-              {entry.label}
+              {t(entry.label)}
             </Text>
           </Pressable>
         ))}
@@ -85,21 +88,21 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
       <View style={styles.bottom}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Don't Contact Us"
+          accessibilityLabel={t('menu.contact')}
           onPress={() => navigation.navigate('faq')}
           style={styles.bottomItem}
         >
           <Ionicons name="chatbubbles-outline" size={20} color={textColor} />
-          <Text style={[commonStyles.font12, { color: textColor }]}> Don&apos;t Contact Us</Text>
+          <Text style={[commonStyles.font12, { color: textColor }]}> {t('menu.contact')}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Don't Rate Us"
+          accessibilityLabel={t('menu.rate')}
           onPress={() => undefined}
           style={styles.bottomItem}
         >
           <Ionicons name="star-outline" size={20} color={textColor} />
-          <Text style={[commonStyles.font12, { color: textColor }]}> Don&apos;t Rate Us</Text>
+          <Text style={[commonStyles.font12, { color: textColor }]}> {t('menu.rate')}</Text>
         </Pressable>
       </View>
     </View>
@@ -118,7 +121,7 @@ const styles = StyleSheet.create({
   },
   name: { textAlign: 'center', marginTop: 10 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
-  entryText: { marginLeft: 14 },
+  entryText: { marginStart: 14 },
   bottom: {
     flexDirection: 'row',
     justifyContent: 'space-around',

@@ -4,7 +4,7 @@ import { problemText, type Result } from '../../../api/problem';
 import type { SessionReply } from '../../../api/endpoints/auth';
 import type { ProfileRecord } from '../../../api/records';
 import { showAlert } from '../../../platform/alert';
-import { NOT_A_PICTURE, NOT_A_PICTURE_TEXT, pickFromLibrary } from '../../../platform/pictures';
+import { NOT_A_PICTURE, pickFromLibrary } from '../../../platform/pictures';
 import type { SignInOutcome } from '../../../platform/signIn';
 import { showLongToast, showShortToast } from '../../../platform/toast';
 import type { AppDispatch } from '../../../store/configureStore';
@@ -24,6 +24,7 @@ import {
 } from './profileCalls';
 import { prefill, saveBody, type FormValues } from './profileForm';
 import type { ProfileEvent, ProfileState } from './profileState';
+import { tr } from '../../../i18n/i18n';
 
 // The profile screen's steps through the server and the device.
 
@@ -112,7 +113,7 @@ export function afterSignIn(
 export async function uploadImage(ctx: ProfileContext) {
   const picture = await pickFromLibrary();
   if (!picture) return;
-  if (picture === NOT_A_PICTURE) return showShortToast(NOT_A_PICTURE_TEXT);
+  if (picture === NOT_A_PICTURE) return showShortToast(tr('app.notAPicture'));
   let form: FormData;
   try {
     form = await profilePictureForm(picture);
