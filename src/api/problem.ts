@@ -1,6 +1,7 @@
 import type { z } from 'zod';
 
 import { isTransportError } from './client';
+import { tr } from '../i18n/i18n';
 
 /**
  * Why a server call gave no usable data. Every reply the catalogue hands over becomes exactly
@@ -28,19 +29,19 @@ export interface Problem {
 
 export type Result<T> = { ok: true; data: T } | { ok: false; problem: Problem };
 
-export const PROBLEM_MESSAGES: Record<ProblemKind, string> = {
-  offline: 'No connection to the server, please try again',
-  timeout: 'The server took too long to answer, please try again',
-  server: 'Something went wrong on the server, please try again',
-  rejected: 'The server refused the request',
-  'bad data': 'The server sent something the app cannot read',
-};
+const PROBLEM_KEYS = {
+  offline: 'problems.offline',
+  timeout: 'problems.timeout',
+  server: 'problems.server',
+  rejected: 'problems.rejected',
+  'bad data': 'problems.badData',
+} as const satisfies Record<ProblemKind, string>;
 
 export function problem(
   kind: ProblemKind,
   details: { serverMessage?: string; status?: number } = {},
 ): Problem {
-  return { kind, message: details.serverMessage ?? PROBLEM_MESSAGES[kind], ...details };
+  return { kind, message: details.serverMessage ?? tr(PROBLEM_KEYS[kind]), ...details };
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../theme/colors';
 import { logDebug } from '../theme/log';
 import { Button } from '../widgets/Button';
+import { tr } from '../i18n/i18n';
 
 interface Props {
   children: ReactNode;
@@ -28,12 +29,12 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
     const { onBack } = this.props;
     return (
       <View style={styles.box}>
-        <Text style={styles.text}>Something went wrong on this screen.</Text>
+        <Text style={styles.text}>{tr('app.screenFailed')}</Text>
         <View style={styles.row}>
-          <Button text="Try again" onPress={() => this.setState({ failed: false })} />
+          <Button text={tr('common.tryAgain')} onPress={() => this.setState({ failed: false })} />
           {onBack ? (
             <Button
-              text="Go back"
+              text={tr('common.goBack')}
               color={AppColors.WHITE}
               textColor={AppColors.THEME_BLUE}
               onPress={() => {

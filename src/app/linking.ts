@@ -2,6 +2,7 @@ import type { LinkingOptions } from '@react-navigation/native';
 
 import type { DrawerParamList } from './navigationTypes';
 import { DashboardRoutes, DrawerRoutes, TestRoutes, type RouteName } from './routes';
+import { tr } from '../i18n/i18n';
 
 /**
  * Every route's address (from `routes.ts`): on the web the address bar follows the screen, so
@@ -32,30 +33,36 @@ export const linking: LinkingOptions<DrawerParamList> = {
 
 export const APP_TITLE = 'velquist';
 
-/** Each screen's own heading, shown as the browser tab's title; the navigators have none. */
-export const SCREEN_TITLES: Partial<Record<RouteName, string>> = {
-  dashboard: APP_TITLE,
-  questions: 'Test Questions',
-  statistics: 'Statistics',
-  realTest: 'Real Test',
-  reviewMistakes: 'Review Mistakes',
-  notifications: 'Notification',
-  testselectMain: 'Test Mode',
-  practiceTest: 'Practice',
-  rapidFireTest: 'Rapid Fire',
-  mistakesQuiz: 'Mistakes Quiz',
-  commonMistakes: 'Common Mistakes',
-  dailyRewards: 'Daily Rewards',
-  myProfile: 'Profile',
-  bookmarks: 'Bookmarks',
-  vipPlan: 'VIP Plan',
-  referralCode: 'Referral Code',
-  survey: 'Survey',
-  announcements: 'Announcements',
-  settings: 'Settings',
-  contact: 'Chat with Velquist',
-  faq: 'Frequently Asked Questions',
-};
+/** The text key of each screen's own heading, shown as the browser tab's title; the navigators have none. */
+export const SCREEN_TITLES = {
+  dashboard: 'common.appName',
+  questions: 'titles.questions',
+  statistics: 'titles.statistics',
+  realTest: 'titles.realTest',
+  reviewMistakes: 'titles.reviewMistakes',
+  notifications: 'titles.notifications',
+  testselectMain: 'titles.testMode',
+  practiceTest: 'titles.practice',
+  rapidFireTest: 'titles.rapidFire',
+  mistakesQuiz: 'titles.mistakesQuiz',
+  commonMistakes: 'titles.commonMistakes',
+  dailyRewards: 'titles.dailyRewards',
+  myProfile: 'titles.profile',
+  bookmarks: 'titles.bookmarks',
+  vipPlan: 'titles.vipPlan',
+  referralCode: 'titles.referralCode',
+  survey: 'titles.survey',
+  announcements: 'titles.announcements',
+  settings: 'titles.settings',
+  contact: 'titles.contact',
+  faq: 'titles.faq',
+} as const satisfies Partial<Record<RouteName, string>>;
+
+/** A screen's title in the language on show. */
+export function screenTitle(route: string): string | undefined {
+  const key = SCREEN_TITLES[route as keyof typeof SCREEN_TITLES];
+  return key === undefined ? undefined : tr(key);
+}
 
 /** The tab's title: the screen's title, never a route name. */
 export const documentTitle = {

@@ -25,8 +25,7 @@ import { RealTest } from '../screens/tests/RealTest';
 import { SelectTest } from '../screens/tests/SelectTest';
 import { ScreenErrorBoundary } from './ErrorBoundary';
 import { FreshOnFocus } from './FreshOnFocus';
-import { SCREEN_TITLES } from './linking';
-import type { RouteName } from './routes';
+import { screenTitle } from './linking';
 import type {
   DashboardStackParamList,
   DrawerParamList,
@@ -36,7 +35,7 @@ import type {
 // Screens draw their own title bar; the title names the screen (the browser tab shows it).
 const screenOptions = ({ route }: { route: { name: string } }) => ({
   headerShown: false,
-  title: SCREEN_TITLES[route.name as RouteName],
+  title: screenTitle(route.name),
 });
 
 const Drawer = createDrawerNavigator<DrawerParamList>();

@@ -3,7 +3,7 @@ import { showLongToast } from '../platform/toast';
 import { readAuthToken, retrieveData, storeData, StorageKeys, writeAuthToken } from '../storage';
 import { createAppStore } from '../store/configureStore';
 import { installFetchFixture, type FetchFixture } from '../test/fetchFixture';
-import { installSessionGuard, SESSION_ENDED_TOAST } from './session';
+import { installSessionGuard } from './session';
 
 jest.mock('../platform/toast', () => ({ showShortToast: jest.fn(), showLongToast: jest.fn() }));
 
@@ -39,7 +39,7 @@ it('a refused token signs the learner out once, with a toast, keeping the unsent
   expect(await retrieveData(StorageKeys.USER_ID)).toBeUndefined();
   expect(await retrieveData(StorageKeys.RESUME_TEST)).toContain('pratice');
   expect(showLongToast).toHaveBeenCalledTimes(1);
-  expect(showLongToast).toHaveBeenCalledWith(SESSION_ENDED_TOAST);
+  expect(showLongToast).toHaveBeenCalledWith('Your session has ended, please login again');
 });
 
 it('a refused sign-in signs nobody out', async () => {

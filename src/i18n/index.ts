@@ -17,3 +17,4 @@ export {
 } from './languages';
 export { LanguageGate } from './LanguageGate';
 export { useIsRtl, useLanguage, useMirrored } from './useLanguage';
+export { textDirection } from './textDirection';

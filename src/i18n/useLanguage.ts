@@ -1,6 +1,8 @@
 import { useAppSelector } from '../store/hooks';
 import { deviceLanguage } from './device';
-import { isRtl, type Language, shownLanguage } from './languages';
+import { useTranslation } from 'react-i18next';
+
+import { isLanguage, isRtl, type Language, shownLanguage } from './languages';
 
 let device: Language | undefined;
 /** Read once: the device's language does not change under a running app that matters to us. */
@@ -21,4 +23,8 @@ const MIRRORED = { transform: [{ scaleX: -1 }] };
  * The style of an icon that points the way text runs (a back arrow, "send", next and previous):
  * turned round in a right-to-left layout, as is.
  */
-export const useMirrored = (): typeof MIRRORED | undefined => (useIsRtl() ? MIRRORED : undefined);
+export function useMirrored(): typeof MIRRORED | undefined {
+  // From the texts' language rather than the store, so plain widgets can use it anywhere.
+  const { i18n } = useTranslation();
+  return isLanguage(i18n.language) && isRtl(i18n.language) ? MIRRORED : undefined;
+}

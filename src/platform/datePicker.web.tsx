@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../theme/colors';
 import { commonStyles } from '../theme/styles';
 import { fromIsoDay, toIsoDay, type DatePickerProps } from './datePickerTypes';
+import { useTranslation } from 'react-i18next';
 
 export type { DatePickerProps } from './datePickerTypes';
 
@@ -14,6 +15,7 @@ export function DatePicker(props: DatePickerProps) {
 }
 
 function DateDialog({ visible, date, maximumDate, onConfirm, onCancel }: DatePickerProps) {
+  const { t } = useTranslation();
   const [value, setValue] = useState(() => toIsoDay(date));
 
   const chosen = fromIsoDay(value);
@@ -24,28 +26,32 @@ function DateDialog({ visible, date, maximumDate, onConfirm, onCancel }: DatePic
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.overlay}>
         <View style={styles.card} accessibilityRole="none">
-          <Text style={[commonStyles.font16, styles.title]}>Choose a date</Text>
+          <Text style={[commonStyles.font16, styles.title]}>{t('app.chooseDate')}</Text>
           {createElement('input', {
             type: 'date',
-            'aria-label': 'Date',
+            'aria-label': t('app.date'),
             value,
             max: maximumDate ? toIsoDay(maximumDate) : undefined,
             onChange: (event: { target: { value: string } }) => setValue(event.target.value),
             style: { fontSize: 16, padding: 8, marginVertical: 12 },
           })}
           <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel}>
-              <Text style={[commonStyles.font16, styles.button]}>Cancel</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('common.cancel')}
+              onPress={onCancel}
+            >
+              <Text style={[commonStyles.font16, styles.button]}>{t('common.cancel')}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Confirm"
+              accessibilityLabel={t('common.confirm')}
               aria-disabled={!canConfirm}
               disabled={!canConfirm}
               onPress={() => chosen && onConfirm(chosen)}
             >
               <Text style={[commonStyles.font16, styles.button, !canConfirm && styles.disabled]}>
-                Confirm
+                {t('common.confirm')}
               </Text>
             </Pressable>
           </View>

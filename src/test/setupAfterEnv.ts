@@ -1,3 +1,6 @@
+// The app's texts are set up once at start (LanguageGate imports them); so for every test, in
+// English unless a test says otherwise.
+import '../i18n/i18n';
 import { clearAsyncStorage } from '../storage/storage';
 
 // Every test starts with an empty device store; through the wrapper, so what the app keeps in

@@ -6,6 +6,7 @@ import type { Question } from '../api/records';
 import { AppColors } from '../theme/colors';
 import { DeviceWidth } from '../theme/sizes';
 import { commonStyles } from '../theme/styles';
+import { useTranslation } from 'react-i18next';
 
 export interface NaturalSize {
   width: number;
@@ -28,6 +29,7 @@ export function CustomImage({ item }: CustomImageProps) {
   const uri = item.image ?? '';
   // Keyed by address, so a new picture starts from the default width until its size is known.
   const [measured, setMeasured] = useState<{ uri: string; size: NaturalSize }>();
+  const { t } = useTranslation();
   const [failedUri, setFailedUri] = useState<string>();
   const natural = measured?.uri === uri ? measured.size : undefined;
 
@@ -55,11 +57,11 @@ export function CustomImage({ item }: CustomImageProps) {
         testID="question-image-missing"
         accessible
         accessibilityRole="image"
-        accessibilityLabel="Question picture not available"
+        accessibilityLabel={t('common.questionPictureMissing')}
         style={styles.missing}
       >
         <Ionicons name="image-outline" size={20} color={AppColors.FONT_BLACK} />
-        <Text style={[commonStyles.font12, styles.missingText]}>Picture not available</Text>
+        <Text style={[commonStyles.font12, styles.missingText]}>{t('common.pictureMissing')}</Text>
       </View>
     );
   }
@@ -70,7 +72,7 @@ export function CustomImage({ item }: CustomImageProps) {
     <Image
       testID="question-image"
       accessibilityRole="image"
-      accessibilityLabel="Question picture"
+      accessibilityLabel={t('common.questionPicture')}
       source={{ uri }}
       resizeMode="contain"
       onError={() => setFailedUri(uri)}

@@ -4,9 +4,11 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { AppColors } from '../theme/colors';
 import { commonStyles } from '../theme/styles';
 import { TopBar } from './TopBar';
+import { useTranslation } from 'react-i18next';
+import { useMirrored } from '../i18n/useLanguage';
 
 export interface HeaderProps {
-  /** Shown in white right of the back arrow. */
+  /** Shown in white after the back arrow. */
   title: string;
   /** Used by the back arrow to go back one screen. */
   navigation: { goBack(): void };
@@ -18,15 +20,17 @@ export interface HeaderProps {
 
 /** Title bar across the whole width with a back arrow. */
 export function Header({ title, navigation, customAction, bgColor }: HeaderProps) {
+  const { t } = useTranslation();
+  const mirrored = useMirrored();
   return (
     <TopBar testID="header" color={bgColor ?? AppColors.THEME_BLUE}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Go back"
+        accessibilityLabel={t('common.goBack')}
         hitSlop={10}
         onPress={() => (customAction ? customAction() : navigation.goBack())}
       >
-        <Ionicons name="arrow-back" size={30} color={AppColors.WHITE} />
+        <Ionicons name="arrow-back" size={30} color={AppColors.WHITE} style={mirrored} />
       </Pressable>
       <Text
         accessibilityRole="header"
@@ -40,5 +44,5 @@ export function Header({ title, navigation, customAction, bgColor }: HeaderProps
 }
 
 const styles = StyleSheet.create({
-  title: { color: AppColors.WHITE, marginLeft: 12, flexShrink: 1 },
+  title: { color: AppColors.WHITE, marginStart: 12, flexShrink: 1 },
 });

@@ -5,6 +5,7 @@ import { AppColors } from '../../theme/colors';
 import { DeviceHeight } from '../../theme/sizes';
 import { commonStyles } from '../../theme/styles';
 import { keyExtractor } from '../../theme/utils';
+import { useTranslation } from 'react-i18next';
 
 export interface DropdownModalProps<T> {
   /** Shown or hidden. */
@@ -38,6 +39,7 @@ export function DropdownModal<T>({
   closeModal,
   selectMultiple = false,
 }: DropdownModalProps<T>) {
+  const { t } = useTranslation();
   const [selectedItems, setSelectedItems] = useState<T[]>([]);
 
   const onRow = (item: T) => {
@@ -83,11 +85,11 @@ export function DropdownModal<T>({
           />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t('common.close')}
             onPress={() => (selectMultiple ? closeModal(selectedItems) : closeModal())}
             style={styles.close}
           >
-            <Text style={[commonStyles.font16, styles.closeText]}>Close</Text>
+            <Text style={[commonStyles.font16, styles.closeText]}>{t('common.close')}</Text>
           </Pressable>
         </View>
       </View>

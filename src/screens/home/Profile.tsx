@@ -23,9 +23,11 @@ import {
   type ProfileContext,
 } from './profile/profileSteps';
 import { SignInView } from './profile/SignInView';
+import { useTranslation } from 'react-i18next';
 
 export function Profile() {
   const navigation = useAppNavigation();
+  const { t } = useTranslation();
   const { bgColor, textColor } = useTheme();
   const { state, ctx } = useProfileState();
   const { dispatch } = ctx;
@@ -44,7 +46,7 @@ export function Profile() {
 
   return (
     <View style={[styles.screen, { backgroundColor: bgColor }]}>
-      <Header title="Profile" navigation={navigation} />
+      <Header title={t('titles.profile')} navigation={navigation} />
       {state.view === 'opening' ? (
         <ActivityIndicator style={styles.opening} color={AppColors.THEME_BLUE} />
       ) : state.view === 'signIn' ? (
@@ -83,7 +85,7 @@ export function Profile() {
 
       <DropdownModal<Country>
         visible={state.picker === 'country'}
-        title="Country"
+        title={t('profile.countryTitle')}
         allItems={countries}
         selectionKey="name"
         selectItem={(country) => change({ selectedCountry: country })}

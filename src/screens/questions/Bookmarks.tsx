@@ -18,11 +18,13 @@ import {
   SearchOverlay,
 } from './browserWidgets';
 import { filterBookmarksByCategory, listOnShow, searchBookmarks } from './questionList';
+import { useTranslation } from 'react-i18next';
 
 const NO_QUESTION = { _id: '', question: '', options: [], correctanswers: '' };
 
 /** The user's bookmarks, searched and filtered on the device. */
 export function Bookmarks() {
+  const { t } = useTranslation();
   const navigation = useAppNavigation();
   const { bgColor } = useTheme();
   const { userId, ready } = useUserId();
@@ -60,7 +62,7 @@ export function Bookmarks() {
   return (
     <View style={[styles.screen, { backgroundColor: bgColor }]}>
       <BrowserTopBar
-        title="Bookmarks"
+        title={t('titles.bookmarks')}
         onBack={navigation.goBack}
         onSearch={() => setShowSearchModal(true)}
         categories={categories}

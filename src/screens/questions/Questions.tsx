@@ -26,12 +26,12 @@ import {
   SearchOverlay,
 } from './browserWidgets';
 import { joinAllPages, listOnShow } from './questionList';
-
-export const PAGE_FAILED = 'Questions could not be loaded';
+import { useTranslation } from 'react-i18next';
 
 /** The whole question bank, page by page, with server search and category filter. */
 export function Questions() {
   const navigation = useAppNavigation();
+  const { t } = useTranslation();
   const { bgColor } = useTheme();
   const { userId } = useUserId();
   const bookmarks = useAppSelector((s) => s.question.bookmarks ?? []);
@@ -85,7 +85,7 @@ export function Questions() {
   return (
     <View style={[styles.screen, { backgroundColor: bgColor }]}>
       <BrowserTopBar
-        title="Test Questions"
+        title={t('titles.questions')}
         onBack={navigation.goBack}
         onSearch={() => setShowSearchModal(true)}
         categories={categories}
@@ -124,7 +124,7 @@ export function Questions() {
         ListFooterComponent={
           <ListFooter loading={bank.isFetchingNextPage}>
             {pageFailed && !bank.isFetching ? (
-              <LoadFailed text={PAGE_FAILED} onRetry={retry} />
+              <LoadFailed text={t('questions.notLoaded')} onRetry={retry} />
             ) : null}
           </ListFooter>
         }

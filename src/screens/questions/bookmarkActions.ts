@@ -12,17 +12,9 @@ import { useAppNavigation } from '../../app/useAppNavigation';
 import { showShortToast } from '../../platform/toast';
 import { useIsSignedIn, useUserId } from '../../store/hooks';
 import type { RootState } from '../../store/rootReducer';
+import { tr } from '../../i18n/i18n';
 
 export { findBookmark };
-
-export const BOOKMARK_TEXTS = {
-  added: 'Bookmark added',
-  deleted: 'Bookmark is deleted',
-  addFailed: 'Bookmark could not be saved, please try again',
-  deleteFailed: 'Bookmark could not be removed, please try again',
-  pending: 'Bookmark is still being saved, please try again in a moment',
-  signInFirst: 'Please login to use bookmark',
-} as const;
 
 export interface BookmarkToggleOptions {
   /** Say "Bookmark added" once the server has stored it (the browser screens do; tests do not). */
@@ -51,10 +43,10 @@ export function useBookmarkToggle({
     async (request: BookmarkChange) => {
       const done = await outcome(change(request));
       if ('remove' in request) {
-        if (!done.ok) showShortToast(BOOKMARK_TEXTS.deleteFailed);
-        else if (done.data === 'removed') showShortToast(BOOKMARK_TEXTS.deleted);
-      } else if (!done.ok) showShortToast(BOOKMARK_TEXTS.addFailed);
-      else if (announceAdd && done.data === 'added') showShortToast(BOOKMARK_TEXTS.added);
+        if (!done.ok) showShortToast(tr('bookmarks.removeFailed'));
+        else if (done.data === 'removed') showShortToast(tr('bookmarks.deleted'));
+      } else if (!done.ok) showShortToast(tr('bookmarks.saveFailed'));
+      else if (announceAdd && done.data === 'added') showShortToast(tr('bookmarks.added'));
     },
     [change, announceAdd],
   );
@@ -62,12 +54,12 @@ export function useBookmarkToggle({
   return useCallback(
     async (question: Question, forUser: string | undefined = userId) => {
       if (signInFirst && !signedIn) {
-        showShortToast(BOOKMARK_TEXTS.signInFirst);
+        showShortToast(tr('bookmarks.loginFirst'));
         navigation.navigate('myProfile');
         return;
       }
       const record = findBookmark(store.getState().question.bookmarks ?? [], question._id);
-      if (record && !record._id) return showShortToast(BOOKMARK_TEXTS.pending);
+      if (record && !record._id) return showShortToast(tr('bookmarks.stillSaving'));
       if (record?._id) return send({ remove: question, bookmarkId: record._id });
       if (forUser) return send({ add: question, userId: forUser });
     },

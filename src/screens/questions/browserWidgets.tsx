@@ -27,8 +27,8 @@ import { ReportButton } from '../../widgets/ReportButton';
 import { TopBar } from '../../widgets/TopBar';
 import { showsOptions } from './questionList';
 import { Button } from '../../widgets/Button';
-
-export const SEARCH_PLACEHOLDER = 'Search Question...';
+import { useTranslation } from 'react-i18next';
+import { formatNumber, textDirection, useLanguage, useMirrored } from '../../i18n';
 
 /** Text with every case-insensitive, plain-text occurrence of `keyword` highlighted. */
 export function HighlightText({
@@ -56,7 +56,7 @@ export function HighlightText({
     [text, keyword],
   );
   return (
-    <Text style={style}>
+    <Text style={style} {...textDirection(text)}>
       {chunks.map((chunk, i) => {
         const part = text.slice(chunk.start, chunk.end);
         return chunk.highlight ? (
@@ -107,8 +107,11 @@ export function QuestionCard({
   onReadAloud,
   onReport,
 }: QuestionCardProps) {
+  const { t } = useTranslation();
+  const language = useLanguage();
   const { textColor, bgColor, fontSize, darkMode } = useTheme();
-  const text = `${position}. ${String(question?.question ?? '')}`;
+  const number = formatNumber(position, language);
+  const text = t('common.numbered', { number, text: String(question?.question ?? '') });
   const options = Array.isArray(question?.options) ? question.options : [];
   const answer = String(question?.correctanswers ?? '');
   return (
@@ -129,14 +132,14 @@ export function QuestionCard({
               speaking={speaking}
               onPress={onReadAloud}
               color={textColor}
-              hint={`Question ${position}`}
+              hint={t('questions.questionNumber', { number })}
             />
           </View>
         ) : null}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={bookmarked ? 'Remove bookmark' : 'Add bookmark'}
-          accessibilityHint={`Question ${position}`}
+          accessibilityLabel={bookmarked ? t('common.removeBookmark') : t('common.addBookmark')}
+          accessibilityHint={t('questions.questionNumber', { number })}
           hitSlop={8}
           onPress={onBookmarkPress}
           style={styles.bookmark}
@@ -152,7 +155,10 @@ export function QuestionCard({
       {alwaysShowOptions || showsOptions(question)
         ? options.map((option, i) => (
             <View key={i} style={[styles.option, { backgroundColor: bgColor }]}>
-              <Text style={[commonStyles.font12, { color: textColor, fontSize }]}>
+              <Text
+                style={[commonStyles.font12, { color: textColor, fontSize }]}
+                {...textDirection(String(option))}
+              >
                 {String(option)}
               </Text>
             </View>
@@ -165,13 +171,13 @@ export function QuestionCard({
           { color: answerColor ?? textColor, fontSize },
         ]}
       >
-        {`Answer: ${answer}`}
+        {t('questions.answer', { answer })}
       </Text>
       {question?.explanation ? (
         <Explanation text={question.explanation} textColor={textColor} fontSize={fontSize} />
       ) : null}
       {onReport ? (
-        <ReportButton onPress={onReport} color={textColor} hint={`Question ${position}`} />
+        <ReportButton onPress={onReport} color={textColor} hint={t('questions.questionNumber', { number })} />
       ) : null}
     </View>
   );
@@ -199,6 +205,8 @@ export function BrowserTopBar({
   /** A panel row tapped. */
   onSelectCategory: (category: CategoryRecord) => void;
 }) {
+  const { t } = useTranslation();
+  const mirrored = useMirrored();
   const [panelOpen, setPanelOpen] = useState(false);
   const anchor = useRef<ComponentRef<typeof View>>(null);
   const chosen = new Set(selectedCategories.map((c) => c._id));
@@ -207,11 +215,11 @@ export function BrowserTopBar({
       <StatusBar barStyle="light-content" />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Go back"
+        accessibilityLabel={t('common.goBack')}
         hitSlop={10}
         onPress={onBack}
       >
-        <Ionicons name="arrow-back" size={28} color={AppColors.WHITE} />
+        <Ionicons name="arrow-back" size={28} color={AppColors.WHITE} style={mirrored} />
       </Pressable>
       <Text
         accessibilityRole="header"
@@ -222,7 +230,7 @@ export function BrowserTopBar({
       </Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Search questions"
+        accessibilityLabel={t('questions.searchQuestions')}
         hitSlop={8}
         onPress={onSearch}
         style={styles.barIcon}
@@ -232,7 +240,7 @@ export function BrowserTopBar({
       <View ref={anchor} collapsable={false}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Filter by category"
+          accessibilityLabel={t('questions.filterByCategory')}
           hitSlop={8}
           onPress={() => setPanelOpen(true)}
           style={styles.barIcon}
@@ -248,7 +256,9 @@ export function BrowserTopBar({
       >
         <ScrollView style={{ maxHeight: DeviceHeight * 0.6 }}>
           {categories.length === 0 ? (
-            <Text style={[commonStyles.font14, styles.panelEmpty]}>No categories yet</Text>
+            <Text style={[commonStyles.font14, styles.panelEmpty]}>
+              {t('questions.noCategories')}
+            </Text>
           ) : null}
           {categories.map((category, i) => {
             const on = chosen.has(category._id);
@@ -310,6 +320,8 @@ export function ListHeader({
   /** Shown before " Result(s)". */
   resultCount: number;
 }) {
+  const { t } = useTranslation();
+  const language = useLanguage();
   const { textColor } = useTheme();
   return (
     <View>
@@ -320,7 +332,7 @@ export function ListHeader({
               <Text style={[commonStyles.font12, styles.chipText]}>{String(category.name)}</Text>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`Remove category ${String(category.name)}`}
+                accessibilityLabel={t('questions.removeCategory', { name: String(category.name) })}
                 hitSlop={6}
                 onPress={() => onUnselect(category)}
                 style={styles.chipClose}
@@ -335,8 +347,8 @@ export function ListHeader({
         <View style={styles.inlineWrap}>
           <View style={styles.inlineRow}>
             <TextInput
-              accessibilityLabel="Search text"
-              placeholder={SEARCH_PLACEHOLDER}
+              accessibilityLabel={t('questions.searchText')}
+              placeholder={t('questions.searchPlaceholder')}
               placeholderTextColor={AppColors.GREY}
               value={searchKeyword}
               onChangeText={onChangeText}
@@ -344,7 +356,7 @@ export function ListHeader({
             />
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Clear search"
+              accessibilityLabel={t('questions.clearSearch')}
               onPress={onClearSearch}
               style={styles.inlineClose}
             >
@@ -352,7 +364,7 @@ export function ListHeader({
             </Pressable>
           </View>
           <Text style={[commonStyles.font14, { color: textColor }]}>
-            {`${resultCount} Result(s)`}
+            {t('questions.results', { count: formatNumber(resultCount, language) })}
           </Text>
         </View>
       ) : null}
@@ -376,13 +388,14 @@ export function SearchOverlay({
   /** The close icon (or the system back) pressed. */
   onClose: () => void;
 }) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={[styles.overlay, { paddingTop: insets.top + 24 }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Close search"
+          accessibilityLabel={t('questions.closeSearch')}
           hitSlop={10}
           onPress={onClose}
           style={styles.overlayClose}
@@ -390,9 +403,9 @@ export function SearchOverlay({
           <Ionicons name="close-circle" size={36} color={AppColors.WHITE} />
         </Pressable>
         <TextInput
-          accessibilityLabel="Search text"
+          accessibilityLabel={t('questions.searchText')}
           autoFocus
-          placeholder={SEARCH_PLACEHOLDER}
+          placeholder={t('questions.searchPlaceholder')}
           placeholderTextColor={AppColors.GREY}
           value={searchKeyword}
           onChangeText={onChangeText}
@@ -411,13 +424,18 @@ export function EmptyList({
 }: {
   /** Still waiting for the first reply. */ isLoading: boolean;
 }) {
+  const { t } = useTranslation();
   const { textColor } = useTheme();
   return (
     <View style={styles.empty}>
       {isLoading ? (
-        <ActivityIndicator accessibilityLabel="Loading" color={AppColors.THEME_BLUE} size="large" />
+        <ActivityIndicator
+          accessibilityLabel={t('common.loading')}
+          color={AppColors.THEME_BLUE}
+          size="large"
+        />
       ) : (
-        <Text style={[commonStyles.font16, { color: textColor }]}>No Data found.</Text>
+        <Text style={[commonStyles.font16, { color: textColor }]}>{t('common.noData')}</Text>
       )}
     </View>
   );
@@ -431,12 +449,13 @@ export function LoadFailed({
   /** What could not be loaded. */ text: string;
   /** "Try again" pressed. */ onRetry: () => void;
 }) {
+  const { t } = useTranslation();
   const { textColor } = useTheme();
   return (
     <View style={styles.failed}>
       <Text style={[commonStyles.font14, { color: textColor }]}>{text}</Text>
       <Button
-        text="Try again"
+        text={t('common.tryAgain')}
         onPress={onRetry}
         textStyle={commonStyles.font14}
         style={styles.retry}
@@ -453,13 +472,14 @@ export function ListFooter({
   /** Show "Loading...". */ loading?: boolean;
   /** Extra content. */ children?: ReactNode;
 }) {
+  const { t } = useTranslation();
   const { textColor } = useTheme();
   return (
     <View style={styles.footer}>
       {loading ? (
         <View style={styles.loadingMore}>
           <ActivityIndicator color={AppColors.THEME_BLUE} />
-          <Text style={[commonStyles.font14, { color: textColor }]}>Loading...</Text>
+          <Text style={[commonStyles.font14, { color: textColor }]}>{t('common.loadingDots')}</Text>
         </View>
       ) : null}
       {children}
@@ -471,8 +491,8 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   highlight: { color: AppColors.WHITE, backgroundColor: AppColors.THEME_BLUE },
   card: { paddingHorizontal: 16, paddingVertical: 14, borderBottomWidth: 1 },
-  bookmark: { marginLeft: 10, paddingTop: 2 },
-  readAloud: { marginLeft: 10, paddingTop: 2 },
+  bookmark: { marginStart: 10, paddingTop: 2 },
+  readAloud: { marginStart: 10, paddingTop: 2 },
   option: {
     marginTop: 8,
     paddingVertical: 8,
@@ -483,8 +503,8 @@ const styles = StyleSheet.create({
     width: '100%',
   },
   answer: { marginTop: 10 },
-  title: { color: AppColors.WHITE, marginLeft: 12, flex: 1 },
-  barIcon: { marginLeft: 14 },
+  title: { color: AppColors.WHITE, marginStart: 12, flex: 1 },
+  barIcon: { marginStart: 14 },
   panel: { backgroundColor: AppColors.WHITE, borderRadius: 8, paddingVertical: 6, minWidth: 200 },
   panelEmpty: { color: AppColors.GREY, padding: 12 },
   panelRow: {
@@ -498,7 +518,7 @@ const styles = StyleSheet.create({
     height: 18,
     borderWidth: 1.5,
     borderRadius: 3,
-    marginRight: 10,
+    marginEnd: 10,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -508,12 +528,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: AppColors.THEME_BLUE,
     borderRadius: 16,
-    paddingLeft: 12,
-    paddingRight: 6,
+    paddingStart: 12,
+    paddingEnd: 6,
     paddingVertical: 5,
-    marginRight: 8,
+    marginEnd: 8,
   },
-  chipText: { color: AppColors.WHITE, marginRight: 6 },
+  chipText: { color: AppColors.WHITE, marginEnd: 6 },
   chipClose: {
     backgroundColor: AppColors.WHITE,
     width: 16,
@@ -536,8 +556,8 @@ const styles = StyleSheet.create({
   inlineClose: {
     backgroundColor: AppColors.RED,
     padding: 8,
-    borderTopRightRadius: 8,
-    borderBottomRightRadius: 8,
+    borderTopEndRadius: 8,
+    borderBottomEndRadius: 8,
   },
   overlay: {
     flex: 1,

@@ -24,6 +24,8 @@ import {
   type GenderOption,
 } from './profileForm';
 import type { formMode } from './profileState';
+import { useTranslation } from 'react-i18next';
+import { useLanguage } from '../../../i18n';
 
 /** The grey of read-only fields, darkened to read on their pale ground. */
 const READ_ONLY_TEXT = readableOn(AppColors.GREY, AppColors.LIGHT_GREY);
@@ -55,35 +57,37 @@ export function ProfileForm({
   onPickDate,
   onAction,
 }: ProfileFormProps) {
+  const { t } = useTranslation();
+  const language = useLanguage();
   const { editable, editing } = mode;
   const label = [commonStyles.font14, styles.label, { color: textColor }];
-  const actionLabel = mode.saves ? 'Save' : 'Edit';
+  const actionLabel = mode.saves ? t('profile.save') : t('profile.edit');
   return (
     <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
       <PhotoButton photo={values.profilepic} textColor={textColor} onPress={onPhoto} />
 
-      <Text style={label}>Name</Text>
+      <Text style={label}>{t('profile.name')}</Text>
       <Field
-        label="Name"
+        label={t('profile.name')}
         value={values.name}
         onChangeText={(name) => onChange({ name })}
         maxLength={FIELD_LIMITS.name}
         editable={editable}
       />
 
-      <Text style={label}>Email</Text>
+      <Text style={label}>{t('profile.email')}</Text>
       <Field
-        label="Email"
+        label={t('profile.email')}
         value={values.email}
         keyboardType="email-address"
         maxLength={FIELD_LIMITS.email}
         editable={false}
       />
 
-      <Text style={label}>Country(Optional)</Text>
+      <Text style={label}>{t('profile.country')}</Text>
       <PickerField
-        label="Country(Optional)"
-        text={values.selectedCountry.name || 'Select Region'}
+        label={t('profile.country')}
+        text={values.selectedCountry.name || t('profile.selectRegion')}
         icon="chevron-down"
         enabled={editable}
         onPress={onPickCountry}
@@ -91,7 +95,7 @@ export function ProfileForm({
 
       <Text style={label}>{phoneLabel(values.selectedCountry)}</Text>
       <Field
-        label="Phone Number"
+        label={t('profile.phone')}
         value={values.phone}
         onChangeText={(phone) => onChange({ phone })}
         keyboardType="phone-pad"
@@ -99,25 +103,29 @@ export function ProfileForm({
         editable={editable}
       />
 
-      <Text style={label}>WeChat ID(Optional)</Text>
+      <Text style={label}>{t('profile.weChat')}</Text>
       <Field
-        label="WeChat ID"
+        label={t('profile.weChatField')}
         value={values.weChat}
         onChangeText={(weChat) => onChange({ weChat })}
         maxLength={FIELD_LIMITS.weChat}
         editable={editable}
       />
 
-      <Text style={label}>Date of Birth(Optional)</Text>
+      <Text style={label}>{t('profile.dob')}</Text>
       <PickerField
-        label="Date of Birth(Optional)"
-        text={isSameDay(values.dob, new Date()) ? 'Select date' : displayDob(values.dob)}
+        label={t('profile.dob')}
+        text={
+          isSameDay(values.dob, new Date())
+            ? t('profile.selectDate')
+            : displayDob(values.dob, language)
+        }
         icon="calendar-outline"
         enabled={editing}
         onPress={onPickDate}
       />
 
-      <Text style={label}>Gender(Optional)</Text>
+      <Text style={label}>{t('profile.gender')}</Text>
       <GenderChoice
         gender={values.gender}
         enabled={editing}
@@ -127,7 +135,7 @@ export function ProfileForm({
 
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={busy ? 'Saving' : actionLabel}
+        accessibilityLabel={busy ? t('profile.saving') : actionLabel}
         aria-busy={busy}
         onPress={onAction}
         style={styles.action}
@@ -151,6 +159,7 @@ interface GenderChoiceProps {
 
 /** The three gender options in a row; the chosen one's circle is filled. */
 function GenderChoice({ gender, enabled, textColor, onChoose }: GenderChoiceProps) {
+  const { t } = useTranslation();
   return (
     <View style={styles.genders} accessibilityRole="radiogroup">
       {GENDERS.map((option) => {
@@ -159,14 +168,16 @@ function GenderChoice({ gender, enabled, textColor, onChoose }: GenderChoiceProp
           <Pressable
             key={option.key}
             accessibilityRole="radio"
-            accessibilityLabel={option.name}
+            accessibilityLabel={t(`profile.${option.key}` as 'profile.male')}
             aria-checked={checked}
             disabled={!enabled}
             onPress={() => enabled && onChoose(option)}
             style={styles.gender}
           >
             <View style={[styles.circle, checked && styles.circleOn]} />
-            <Text style={[commonStyles.font14, { color: textColor }]}>{option.name}</Text>
+            <Text style={[commonStyles.font14, { color: textColor }]}>
+              {t(`profile.${option.key}` as 'profile.male')}
+            </Text>
           </Pressable>
         );
       })}
@@ -183,10 +194,11 @@ function PhotoButton({
   textColor: string;
   onPress: () => void;
 }) {
+  const { t } = useTranslation();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Profile Photo"
+      accessibilityLabel={t('profile.photo')}
       onPress={onPress}
       style={styles.photoBox}
     >
@@ -197,7 +209,9 @@ function PhotoButton({
           <Ionicons name="person-add" size={48} color={AppColors.GREY} />
         </View>
       )}
-      <Text style={[commonStyles.font14, styles.caption, { color: textColor }]}>Profile Photo</Text>
+      <Text style={[commonStyles.font14, styles.caption, { color: textColor }]}>
+        {t('profile.photo')}
+      </Text>
     </Pressable>
   );
 }

@@ -8,6 +8,8 @@ import { AppColors } from '../../../theme/colors';
 import { commonStyles } from '../../../theme/styles';
 import { emailValidator } from '../../../theme/utils';
 import { FIELD_LIMITS } from './profileForm';
+import { useTranslation } from 'react-i18next';
+import { tr } from '../../../i18n';
 
 export interface SignInViewProps {
   /** Offer the Google button. */
@@ -24,17 +26,18 @@ export interface SignInViewProps {
 }
 
 export function SignInView(props: SignInViewProps) {
+  const { t } = useTranslation();
   const [email, setEmail] = useState('');
   const [name, setName] = useState('');
 
   const devSubmit = () => {
     const typed = email.trim();
     if (!emailValidator(typed)) {
-      showShortToast('Please enter a valid email');
+      showShortToast(tr('profile.invalidEmail'));
       return;
     }
     if (!name.trim()) {
-      showShortToast('Please enter a valid name');
+      showShortToast(tr('profile.invalidName'));
       return;
     }
     props.onDevSignIn(typed, name.trim());
@@ -45,23 +48,25 @@ export function SignInView(props: SignInViewProps) {
       {props.google ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Login with Google"
+          accessibilityLabel={t('profile.loginWithGoogle')}
           onPress={props.onGoogle}
           style={styles.google}
         >
           <Ionicons name="logo-google" size={22} color={AppColors.RED} />
-          <Text style={[commonStyles.font16, styles.googleText]}>Login with Google</Text>
+          <Text style={[commonStyles.font16, styles.googleText]}>
+            {t('profile.loginWithGoogle')}
+          </Text>
         </Pressable>
       ) : null}
       {props.apple ? <AppleSignInButton onPress={props.onApple} /> : null}
       {props.devSignIn ? (
         <View style={styles.dev}>
           <Text style={[commonStyles.font14, { color: props.textColor }]}>
-            Sign in with your e-mail (development server)
+            {t('profile.devSignIn')}
           </Text>
           <TextInput
-            accessibilityLabel="Sign-in email"
-            placeholder="Email"
+            accessibilityLabel={t('profile.signInEmail')}
+            placeholder={t('profile.email')}
             placeholderTextColor={AppColors.GREY}
             value={email}
             onChangeText={setEmail}
@@ -72,8 +77,8 @@ export function SignInView(props: SignInViewProps) {
             style={[commonStyles.font16, styles.input]}
           />
           <TextInput
-            accessibilityLabel="Sign-in name"
-            placeholder="Name"
+            accessibilityLabel={t('profile.signInName')}
+            placeholder={t('profile.name')}
             placeholderTextColor={AppColors.GREY}
             value={name}
             onChangeText={setName}
@@ -83,17 +88,18 @@ export function SignInView(props: SignInViewProps) {
           />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Continue with email"
+            accessibilityLabel={t('profile.continueWithEmail')}
             onPress={devSubmit}
             style={styles.devButton}
           >
-            <Text style={[commonStyles.font16, styles.devButtonText]}>Continue with email</Text>
+            <Text style={[commonStyles.font16, styles.devButtonText]}>
+              {t('profile.continueWithEmail')}
+            </Text>
           </Pressable>
         </View>
       ) : null}
       <Text style={[commonStyles.font14, styles.help, { color: props.textColor }]}>
-        If you have logged in before using your google account, then you can continue using the app
-        after login. In the othercase, you will be redirected to fill the signup form
+        {t('profile.signInNote')}
       </Text>
     </View>
   );
@@ -110,7 +116,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     ...commonStyles.commonShadow,
   },
-  googleText: { color: AppColors.FONT_BLACK, marginLeft: 12 },
+  googleText: { color: AppColors.FONT_BLACK, marginStart: 12 },
   dev: { alignSelf: 'stretch', gap: 8 },
   input: {
     borderWidth: 1,

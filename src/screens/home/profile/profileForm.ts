@@ -2,6 +2,9 @@ import dayjs from 'dayjs';
 
 import type { ProfileFields, ProfileRecord } from '../../../api/records';
 import { findCountry, type Country } from '../../../theme/countries';
+import { formatDate } from '../../../i18n/format';
+import { tr } from '../../../i18n/i18n';
+import { BASE_LANGUAGE, type Language } from '../../../i18n/languages';
 
 /** Longest texts the fields take: the server's limits (name 200, e-mail 254), phone and WeChat 10. */
 export const FIELD_LIMITS = { name: 200, email: 254, phone: 10, weChat: 10 } as const;
@@ -33,15 +36,23 @@ export function parseDob(text: unknown): Date | undefined {
 
 export const formatDob = (date: Date): string => dayjs(date).format('DD/MM/YYYY');
 
-/** For example "Wed Feb 15 2023". */
-export const displayDob = (date: Date): string => dayjs(date).format('ddd MMM DD YYYY');
+/** For example "Wed Feb 15 2023"; in another language its own form of the same. */
+export const displayDob = (date: Date, language: Language = BASE_LANGUAGE): string =>
+  language === BASE_LANGUAGE
+    ? dayjs(date).format('ddd MMM DD YYYY')
+    : formatDate(date, language, {
+        weekday: 'short',
+        year: 'numeric',
+        month: 'short',
+        day: '2-digit',
+      });
 
 export const isSameDay = (a: Date, b: Date): boolean => dayjs(a).isSame(b, 'day');
 
 /** The dial code is shown only, never added to the number. */
 export function phoneLabel(country: Partial<Country>): string {
   const dial = country.dial_code ? `(${country.dial_code})` : '';
-  return `Phone Number ${dial} (Optional)`;
+  return tr('profile.phoneLabel', { dial });
 }
 
 /** The gender option a stored key stands for; empty for anything else. */

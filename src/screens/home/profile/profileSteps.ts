@@ -28,8 +28,6 @@ import { tr } from '../../../i18n/i18n';
 
 // The profile screen's steps through the server and the device.
 
-export const SIGN_IN_FAILED_TEXT = 'Sign-in failed, please try again';
-
 export interface ProfileContext {
   dispatch: Dispatch<ProfileEvent>;
   /** The store's dispatch, through which the server is asked. */
@@ -54,7 +52,7 @@ export function signInWith(ctx: ProfileContext, send: SignIn, photo = '') {
     if (!session.ok) {
       ctx.dispatch({ type: 'busy', busy: false });
       logDebug('profile', 'the server refused the sign-in', session.problem.message);
-      showShortToast(SIGN_IN_FAILED_TEXT);
+      showShortToast(tr('profile.signInFailed'));
       return;
     }
     const { email, name } = session.data;
@@ -71,10 +69,10 @@ async function lookUp(ctx: ProfileContext, user: { email: string; name: string; 
     await writeUserId(id);
     ctx.dispatch({ type: 'found', values: prefill(record), userId: id });
     ctx.setUserInfo(record);
-    showShortToast(`Welcome back ${record.name ?? ''}`);
+    showShortToast(tr('profile.welcomeBack', { name: record.name ?? '' }));
     return;
   }
-  showLongToast('Please signup to continue');
+  showLongToast(tr('profile.signUpFirst'));
   ctx.dispatch({ type: 'signUp', ...user });
 }
 
@@ -98,7 +96,7 @@ export function afterSignIn(
   const idToken = user.idToken;
   if (!idToken) {
     logDebug('profile', `${provider} sign-in gave no ID token`);
-    showShortToast(SIGN_IN_FAILED_TEXT);
+    showShortToast(tr('profile.signInFailed'));
     return;
   }
   if (provider === 'google')
@@ -143,11 +141,11 @@ function savePhoto(ctx: ProfileContext, file: string) {
       id: storedId,
     });
     if (updated.ok) {
-      showShortToast('Profile Update successfully');
+      showShortToast(tr('profile.updated'));
       ctx.setUserInfo(updated.data);
     } else {
       ctx.dispatch({ type: 'change', values: { profilepic: previous } });
-      showShortToast(problemText(updated.problem, 'Profile photo not saved, please try again'));
+      showShortToast(problemText(updated.problem, tr('profile.photoNotSaved')));
     }
     ctx.dispatch({ type: 'busy', busy: false });
   });
@@ -155,10 +153,10 @@ function savePhoto(ctx: ProfileContext, file: string) {
 
 /** The first failing check of the form is reported, and then nothing is sent. */
 function refused(values: FormValues): boolean {
-  if (!values.name.trim()) showShortToast('Please enter a valid name');
+  if (!values.name.trim()) showShortToast(tr('profile.invalidName'));
   else if (!values.email || !emailValidator(values.email)) {
-    showAlert('Save failed', 'Please enter a valid email', [{ text: 'OK' }]);
-  } else if (!values.profilepic) showShortToast('Please upload profile photo');
+    showAlert(tr('profile.saveFailed'), tr('profile.invalidEmail'), [{ text: tr('common.ok') }]);
+  } else if (!values.profilepic) showShortToast(tr('profile.uploadPhoto'));
   else return false;
   return true;
 }
@@ -176,13 +174,13 @@ export function save(ctx: ProfileContext) {
       id: storedId,
     });
     if (updated.ok) {
-      showShortToast('Profile Update successfully');
+      showShortToast(tr('profile.updated'));
       ctx.setUserInfo(updated.data);
       ctx.dispatch({ type: 'saved' });
       return;
     }
     // The profile stays as it was and the form stays open for another try.
-    showShortToast(problemText(updated.problem, 'Profile update failed'));
+    showShortToast(problemText(updated.problem, tr('profile.updateFailed')));
     ctx.dispatch({ type: 'busy', busy: false });
   });
 }
@@ -192,12 +190,12 @@ async function create(ctx: ProfileContext, values: FormValues) {
   if (!created.ok) {
     // The form stays as typed and editable, so the learner can mend it and save again.
     ctx.dispatch({ type: 'busy', busy: false });
-    showShortToast(problemText(created.problem, 'Profile not created, please try again'));
+    showShortToast(problemText(created.problem, tr('profile.notCreated')));
     return;
   }
   const id = idOf(created.data);
   ctx.dispatch({ type: 'saved', userId: id });
-  showShortToast('Profile Created Successfully');
+  showShortToast(tr('profile.created'));
   await writeUserId(id);
   ctx.setUserInfo(created.data);
 }
