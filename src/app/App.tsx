@@ -8,6 +8,7 @@ import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
 import { LanguageGate } from '../i18n/LanguageGate';
+import { useIsRtl } from '../i18n/useLanguage';
 import { startHeartbeatIfSignedIn } from '../platform/heartbeat';
 import { PersistGate } from '../store/PersistGate';
 import { AppColors } from '../theme/colors';
@@ -26,6 +27,26 @@ import { persistor, store } from './store';
  */
 function onReady() {
   if (navigationRef.getCurrentRoute()?.name !== 'dashboard') void startHeartbeatIfSignedIn();
+}
+
+/** The screens, laid out in the language's direction (the drawer opens from its start). */
+function Navigation() {
+  const rtl = useIsRtl();
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={onReady}
+      linking={linking}
+      documentTitle={documentTitle}
+      onStateChange={raisePressGuard}
+      direction={rtl ? 'rtl' : 'ltr'}
+    >
+      <StatusBar style="light" />
+      <ErrorBoundary>
+        <AppDrawer />
+      </ErrorBoundary>
+    </NavigationContainer>
+  );
 }
 
 export default function App() {
@@ -48,18 +69,7 @@ export default function App() {
             <ErrorBoundary>
               <PersistGate persistor={persistor}>
                 <LanguageGate beforeRestart={persistor.flush}>
-                  <NavigationContainer
-                    ref={navigationRef}
-                    onReady={onReady}
-                    linking={linking}
-                    documentTitle={documentTitle}
-                    onStateChange={raisePressGuard}
-                  >
-                    <StatusBar style="light" />
-                    <ErrorBoundary>
-                      <AppDrawer />
-                    </ErrorBoundary>
-                  </NavigationContainer>
+                  <Navigation />
                   <PressGuard />
                   <Toast />
                 </LanguageGate>
