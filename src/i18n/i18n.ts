@@ -1,4 +1,4 @@
-import { createInstance } from 'i18next';
+import { createInstance, type ParseKeys } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { BASE_LANGUAGE, LANGUAGES, type Language } from './languages';
@@ -37,6 +37,9 @@ void i18n.use(initReactI18next).init({
   interpolation: { escapeValue: false },
   returnEmptyString: false,
 });
+
+/** The key of one of the app's texts ("titles.practice"). */
+export type TextKey = ParseKeys;
 
 /** The text of a key in the language on show (for code outside components). */
 export const tr = i18n.t.bind(i18n) as typeof i18n.t;

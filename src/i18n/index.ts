@@ -6,7 +6,7 @@ export {
   pluralKey,
   type PluralForm,
 } from './format';
-export { i18n, tr } from './i18n';
+export { i18n, tr, type TextKey } from './i18n';
 export {
   BASE_LANGUAGE,
   isLanguage,
@@ -16,5 +16,5 @@ export {
   type Language,
 } from './languages';
 export { LanguageGate } from './LanguageGate';
-export { useIsRtl, useLanguage, useMirrored } from './useLanguage';
+export { useIsRtl, useLanguage, useMirrored, useTextLanguage } from './useLanguage';
 export { textDirection } from './textDirection';

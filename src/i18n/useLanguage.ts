@@ -2,7 +2,7 @@ import { useAppSelector } from '../store/hooks';
 import { deviceLanguage } from './device';
 import { useTranslation } from 'react-i18next';
 
-import { isLanguage, isRtl, type Language, shownLanguage } from './languages';
+import { BASE_LANGUAGE, isLanguage, isRtl, type Language, shownLanguage } from './languages';
 
 let device: Language | undefined;
 /** Read once: the device's language does not change under a running app that matters to us. */
@@ -24,7 +24,14 @@ const MIRRORED = { transform: [{ scaleX: -1 }] };
  * turned round in a right-to-left layout, as is.
  */
 export function useMirrored(): typeof MIRRORED | undefined {
-  // From the texts' language rather than the store, so plain widgets can use it anywhere.
+  return isRtl(useTextLanguage()) ? MIRRORED : undefined;
+}
+
+/**
+ * The language the texts are shown in, for numbers and dates beside them. Read from the texts
+ * rather than the store, so plain widgets can use it anywhere.
+ */
+export function useTextLanguage(): Language {
   const { i18n } = useTranslation();
-  return isLanguage(i18n.language) && isRtl(i18n.language) ? MIRRORED : undefined;
+  return isLanguage(i18n.language) ? i18n.language : BASE_LANGUAGE;
 }

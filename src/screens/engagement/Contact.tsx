@@ -28,7 +28,7 @@ import { Header } from '../../widgets/Header';
 import { chatMessages, chatTime, conversationPath, type ChatMessage } from './format';
 import { ImagePickerModal, type ImageSource } from './ImagePickerModal';
 import { useTranslation } from 'react-i18next';
-import { tr, useLanguage, useMirrored } from '../../i18n';
+import { tr, useTextLanguage, useMirrored } from '../../i18n';
 
 export const CHAT_IMAGES_FOLDER = 'chat-images';
 const PLACEHOLDER_COLOR = readableOn(AppColors.GREY, AppColors.PALE_GREY);
@@ -51,7 +51,7 @@ function ChatBubble({
   mutedColor: string;
 }) {
   const { t } = useTranslation();
-  const language = useLanguage();
+  const language = useTextLanguage();
   const mine = item.sender === 'user';
   return (
     <View style={[styles.bubbleRow, mine ? styles.right : styles.left]}>

@@ -11,7 +11,7 @@ import { AppColors, commonStyles, DeviceHeight, DeviceWidth } from '../../theme'
 import { Button } from '../../widgets/Button';
 import { Header } from '../../widgets/Header';
 import { useTranslation } from 'react-i18next';
-import { formatNumber, useLanguage } from '../../i18n';
+import { formatNumber, useTextLanguage } from '../../i18n';
 
 type Counter = keyof AdsWatchCounters;
 
@@ -33,7 +33,7 @@ type Counters = AdsWatchCounters & { _id: string };
 export function DailyRewards() {
   const navigation = useAppNavigation();
   const { t } = useTranslation();
-  const language = useLanguage();
+  const language = useTextLanguage();
   const { bgColor, textColor, fontSize, accentColor } = useTheme();
   const { userId, ready } = useUserId();
   const userid = ready ? (userId ?? '') : PLACEHOLDER_USER_ID;

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { getRealtime } from '../../platform/realtime';
-import { formatNumber, useLanguage } from '../../i18n';
+import { formatNumber, useTextLanguage } from '../../i18n';
 import { useTheme } from '../../store/hooks';
 import { commonStyles, logDebug } from '../../theme';
 import { Button } from '../../widgets/Button';
@@ -17,7 +17,7 @@ export const FAQ_PATH = 'velquist/faq';
 export function Faq() {
   const navigation = useAppNavigation();
   const { t } = useTranslation();
-  const language = useLanguage();
+  const language = useTextLanguage();
   const { bgColor, textColor } = useTheme();
   const [faqs, setFaqs] = useState<FaqEntry[]>([]);
 

@@ -10,7 +10,7 @@ import { AppColors, commonStyles, DeviceWidth } from '../../theme';
 import { Header } from '../../widgets/Header';
 import { discountOf, monthsOf } from './format';
 import { useTranslation } from 'react-i18next';
-import { formatNumber, pluralKey, tr, useLanguage } from '../../i18n';
+import { formatNumber, pluralKey, tr, useTextLanguage } from '../../i18n';
 
 /** The promotional code shown on the referral and VIP plan screens. */
 export const PROMO_CODE = 'VELQUIST2026';
@@ -19,7 +19,7 @@ export const PROMO_CODE = 'VELQUIST2026';
 export function ReferralCode() {
   const navigation = useAppNavigation();
   const { t } = useTranslation();
-  const language = useLanguage();
+  const language = useTextLanguage();
   const { bgColor, textColor, fontSize, accentColor } = useTheme();
   const { data: couponObj = {}, isSuccess } = useFirstCouponQuery();
   const code = isSuccess ? (couponObj.couponValue ?? '') : '...';

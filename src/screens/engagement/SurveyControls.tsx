@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppColors, commonStyles } from '../../theme';
 import { useTheme } from '../../store/hooks';
 import { useTranslation } from 'react-i18next';
-import { formatNumber, useLanguage } from '../../i18n';
+import { formatNumber, useTextLanguage } from '../../i18n';
 
 export const TEXT_LIMIT = 200;
 
@@ -22,7 +22,7 @@ export interface ControlProps<T> {
 /** A four-line input of at most 200 characters with the characters left at its corner. */
 export function TextAnswer({ question, answer, onAnswer, textColor }: ControlProps<string>) {
   const { t } = useTranslation();
-  const language = useLanguage();
+  const language = useTextLanguage();
   const { mutedColor } = useTheme();
   const text = typeof answer === 'string' ? answer : '';
   return (
@@ -134,7 +134,7 @@ export function RatingAnswer({
   onAnswer,
 }: Omit<ControlProps<number>, 'textColor'>) {
   const { t } = useTranslation();
-  const language = useLanguage();
+  const language = useTextLanguage();
   const value = typeof answer === 'number' ? answer : 0;
   return (
     <View style={styles.ratingBar}>
@@ -173,7 +173,7 @@ export function PercentBar({
   label: string;
 }) {
   const { t } = useTranslation();
-  const language = useLanguage();
+  const language = useTextLanguage();
   const p = value > 0 ? value : 0;
   const strong = value > 48;
   const percent = t('survey.percent', { value: formatNumber(p, language) });

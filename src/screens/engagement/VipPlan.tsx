@@ -9,7 +9,7 @@ import { Button } from '../../widgets/Button';
 import { Header } from '../../widgets/Header';
 import { PROMO_CODE } from './ReferralCode';
 import { useTranslation } from 'react-i18next';
-import { formatNumber, useLanguage } from '../../i18n';
+import { formatNumber, useTextLanguage } from '../../i18n';
 
 const VIP_PLANS = [
   { amount: 29.99, duration: 'vip.lifeTime' },
@@ -30,7 +30,7 @@ const VIP_BENEFITS = [
 export function VipPlan() {
   const navigation = useAppNavigation();
   const { t } = useTranslation();
-  const language = useLanguage();
+  const language = useTextLanguage();
   const { bgColor, textColor, fontSize } = useTheme();
   const [selectedPlan, setSelectedPlan] = useState<VipPlanRow>(VIP_PLANS[0]);
   const price = (amount: number) => formatNumber(amount, language);

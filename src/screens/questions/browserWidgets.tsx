@@ -28,7 +28,7 @@ import { TopBar } from '../../widgets/TopBar';
 import { showsOptions } from './questionList';
 import { Button } from '../../widgets/Button';
 import { useTranslation } from 'react-i18next';
-import { formatNumber, textDirection, useLanguage, useMirrored } from '../../i18n';
+import { formatNumber, textDirection, useTextLanguage, useMirrored } from '../../i18n';
 
 /** Text with every case-insensitive, plain-text occurrence of `keyword` highlighted. */
 export function HighlightText({
@@ -108,7 +108,7 @@ export function QuestionCard({
   onReport,
 }: QuestionCardProps) {
   const { t } = useTranslation();
-  const language = useLanguage();
+  const language = useTextLanguage();
   const { textColor, bgColor, fontSize, darkMode } = useTheme();
   const number = formatNumber(position, language);
   const text = t('common.numbered', { number, text: String(question?.question ?? '') });
@@ -321,7 +321,7 @@ export function ListHeader({
   resultCount: number;
 }) {
   const { t } = useTranslation();
-  const language = useLanguage();
+  const language = useTextLanguage();
   const { textColor } = useTheme();
   return (
     <View>

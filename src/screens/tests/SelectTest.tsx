@@ -9,40 +9,53 @@ import { AppColors, READABLE_GREEN } from '../../theme/colors';
 import { DeviceHeight, DeviceWidth } from '../../theme/sizes';
 import { commonStyles } from '../../theme/styles';
 import { Header } from '../../widgets/Header';
+import { useTranslation } from 'react-i18next';
+import type { TextKey } from '../../i18n';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** The four resumable modes, in the order shown; the real test has its own tile on the Dashboard. */
 export const TEST_TILES: readonly {
-  text: string;
+  text: TextKey;
   key: string;
   icon: IconName;
   route: TestRouteName;
 }[] = [
-  { text: 'Practice', key: 'practice', icon: 'school', route: 'practiceTest' },
-  { text: 'Rapid Fire', key: 'rapidFire', icon: 'flash-on', route: 'rapidFireTest' },
-  { text: 'Mistakes Quiz', key: 'mistakes_quiz', icon: 'error-outline', route: 'mistakesQuiz' },
-  { text: 'Common Mistakes', key: 'common_mistakes', icon: 'people', route: 'commonMistakes' },
+  { text: 'titles.practice', key: 'practice', icon: 'school', route: 'practiceTest' },
+  { text: 'titles.rapidFire', key: 'rapidFire', icon: 'flash-on', route: 'rapidFireTest' },
+  {
+    text: 'titles.mistakesQuiz',
+    key: 'mistakes_quiz',
+    icon: 'error-outline',
+    route: 'mistakesQuiz',
+  },
+  {
+    text: 'titles.commonMistakes',
+    key: 'common_mistakes',
+    icon: 'people',
+    route: 'commonMistakes',
+  },
 ];
 
 export function SelectTest() {
   const navigation = useAppNavigation();
+  const { t } = useTranslation();
   const { bgColor } = useTheme();
   return (
     <View style={[styles.screen, { backgroundColor: bgColor }]}>
       <StatusBar barStyle="light-content" />
-      <Header title="Test Mode" navigation={navigation} bgColor={READABLE_GREEN} />
+      <Header title={t('titles.testMode')} navigation={navigation} bgColor={READABLE_GREEN} />
       <View style={styles.gap} />
       {TEST_TILES.map((tile) => (
         <Pressable
           key={tile.key}
           accessibilityRole="button"
-          accessibilityLabel={tile.text}
+          accessibilityLabel={t(tile.text)}
           onPress={() => navigation.push(tile.route)}
           style={[styles.tile, commonStyles.commonShadow]}
         >
           <MaterialIcons name={tile.icon} size={30} color={AppColors.THEME_BLUE} />
-          <Text style={[commonStyles.font16, styles.text]}>{tile.text}</Text>
+          <Text style={[commonStyles.font16, styles.text]}>{t(tile.text)}</Text>
         </Pressable>
       ))}
     </View>
@@ -63,5 +76,5 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: AppColors.LIGHT_GREY,
   },
-  text: { color: AppColors.BLACK, marginLeft: 16 },
+  text: { color: AppColors.BLACK, marginStart: 16 },
 });

@@ -29,17 +29,21 @@ import { EndTestModal } from './widgets/EndTestModal';
 import { FullPageLoadingModal } from './widgets/FullPageLoadingModal';
 import { ResumeTestModal } from './widgets/ResumeTestModal';
 import { ScoreModal } from './widgets/ScoreModal';
+import { useTranslation } from 'react-i18next';
+import { formatNumber, useTextLanguage } from '../../i18n';
 
 const NO_BOOKMARKS: BookmarkRecord[] = [];
 
 /** One test screen; the mode table says how each of the five differs. */
 export function TestScreen({ config }: { config: TestModeConfig }) {
+  const { t } = useTranslation();
+  const language = useTextLanguage();
   const { bgColor } = useTheme();
   const { ready, userId = '' } = useUserId();
   const { state, secondsLeft, actions } = useTestRun(config, { ready, userId });
   const toggleBookmark = useTestBookmarks(ready ? userId : undefined);
   const reviewing = groundOf(state.phase) === 'reviewing';
-  const title = reviewing ? RESULT_TITLE : config.title;
+  const title = t(reviewing ? RESULT_TITLE : config.title);
   const onBack = useBackArrow(config, state, actions, title);
   const readAloud = useReadAloud();
   useQuietOnChange(state, readAloud.stop);
@@ -54,7 +58,7 @@ export function TestScreen({ config }: { config: TestModeConfig }) {
           config.timer?.kind === 'whole'
             ? secondsToMinSecPadded(secondsLeft)
             : config.timer
-              ? `${secondsLeft} s`
+              ? t('tests.seconds', { seconds: formatNumber(secondsLeft, language) })
               : undefined
         }
         clockHidden={reviewing}
@@ -94,6 +98,8 @@ function TestBody({
   readAloud: ReadAloud;
   onReport: (question: Question) => void;
 }) {
+  const { t } = useTranslation();
+  const language = useTextLanguage();
   const { darkMode, textColor, fontSize } = useTheme();
   const bookmarks = useAppSelector((s) => s.question.bookmarks) ?? NO_BOOKMARKS;
   const { questions, selectedIndex } = state.test;
@@ -124,10 +130,10 @@ function TestBody({
         />
       );
     case 'loadFailed':
-      return <Notice text={LOAD_FAILED_TEXT} onRetry={actions.retryLoad} {...look} />;
+      return <Notice text={t(LOAD_FAILED_TEXT)} onRetry={actions.retryLoad} {...look} />;
   }
   if (config.emptyMessage && questions.length === 0) {
-    return <Notice text={config.emptyMessage} {...look} />;
+    return <Notice text={t(config.emptyMessage)} {...look} />;
   }
   const question: Question | undefined = questions[selectedIndex];
   return (
@@ -136,8 +142,11 @@ function TestBody({
         question={question}
         line={
           config.numberedQuestion
-            ? `${selectedIndex + 1}. ${question?.question ?? ''}`
-            : (question?.question ?? config.noQuestionLine ?? '')
+            ? t('common.numbered', {
+                number: formatNumber(selectedIndex + 1, language),
+                text: question?.question ?? '',
+              })
+            : (question?.question ?? (config.noQuestionLine ? t(config.noQuestionLine) : ''))
         }
         locked={hasResult(question) || state.phase.name === 'pausing'}
         bookmarked={Boolean(question && findBookmark(bookmarks, question._id))}

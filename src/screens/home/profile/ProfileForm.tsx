@@ -25,7 +25,7 @@ import {
 } from './profileForm';
 import type { formMode } from './profileState';
 import { useTranslation } from 'react-i18next';
-import { useLanguage } from '../../../i18n';
+import { useTextLanguage } from '../../../i18n';
 
 /** The grey of read-only fields, darkened to read on their pale ground. */
 const READ_ONLY_TEXT = readableOn(AppColors.GREY, AppColors.LIGHT_GREY);
@@ -58,7 +58,7 @@ export function ProfileForm({
   onAction,
 }: ProfileFormProps) {
   const { t } = useTranslation();
-  const language = useLanguage();
+  const language = useTextLanguage();
   const { editable, editing } = mode;
   const label = [commonStyles.font14, styles.label, { color: textColor }];
   const actionLabel = mode.saves ? t('profile.save') : t('profile.edit');

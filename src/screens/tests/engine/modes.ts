@@ -1,6 +1,7 @@
 import type { Question } from '../../../api/records';
 import { AppColors } from '../../../theme/colors';
 import { testModes, type TestMode } from '../../../theme/constants';
+import type { TextKey } from '../../../i18n/i18n';
 
 /** The server-data endpoint a mode draws its sets from (`src/api/queries/questions.ts`). */
 export type QuestionSource = 'testQuestions' | 'mistakeQuestions' | 'commonMistakeQuestions';
@@ -12,7 +13,7 @@ export interface TestModeConfig {
   /** Where a fresh set comes from. */
   source: QuestionSource;
   /** Title of the bar over the running test. */
-  title: string;
+  title: TextKey;
   /** Colour of that bar. */
   barColor: string;
   /** `perQuestion`: seconds for each question; `whole`: one countdown over the test. */
@@ -26,9 +27,9 @@ export interface TestModeConfig {
   /** The question line shows its position number. */
   numberedQuestion: boolean;
   /** Shown in place of the test view when there are no questions and nothing is loading. */
-  emptyMessage?: string;
+  emptyMessage?: TextKey;
   /** Shown in the question line when there is no question at the position on show. */
-  noQuestionLine?: string;
+  noQuestionLine?: TextKey;
   /** The score card's refresh arrow starts a new test. */
   startNewFromScore: boolean;
   /** The back arrow asks before abandoning the test. */
@@ -37,13 +38,14 @@ export interface TestModeConfig {
   explainAnswered: boolean;
 }
 
-export const NO_QUESTIONS_TEXT = 'No Questions found under this category';
+// Titles and notices are text keys, read in the language on show.
+export const NO_QUESTIONS_TEXT: TextKey = 'tests.noQuestions';
 
 export const MODES = {
   practice: {
     mode: testModes.PRACTICE,
     source: 'testQuestions',
-    title: 'Practice',
+    title: 'titles.practice',
     barColor: AppColors.THEME_BLUE,
     resumable: true,
     stripEnabled: true,
@@ -57,14 +59,14 @@ export const MODES = {
   rapidFire: {
     mode: testModes.RAPID_FIRE,
     source: 'testQuestions',
-    title: 'Rapid Fire',
+    title: 'titles.rapidFire',
     barColor: AppColors.THEME_BLUE,
     timer: { kind: 'perQuestion', seconds: 30 },
     resumable: true,
     stripEnabled: false,
     showNext: false,
     numberedQuestion: false,
-    noQuestionLine: 'Please wait for few seconds or restart test',
+    noQuestionLine: 'tests.rapidWait',
     startNewFromScore: true,
     confirmLeave: false,
     explainAnswered: false,
@@ -72,7 +74,7 @@ export const MODES = {
   mistakesQuiz: {
     mode: testModes.MISTAKES_QUIZ,
     source: 'mistakeQuestions',
-    title: 'Mistakes Quiz',
+    title: 'titles.mistakesQuiz',
     barColor: AppColors.THEME_BLUE,
     resumable: true,
     stripEnabled: true,
@@ -86,7 +88,7 @@ export const MODES = {
   commonMistakes: {
     mode: testModes.COMMON_MISTAKES,
     source: 'commonMistakeQuestions',
-    title: 'Common Mistakes',
+    title: 'titles.commonMistakes',
     barColor: AppColors.THEME_BLUE,
     resumable: true,
     stripEnabled: true,
@@ -100,7 +102,7 @@ export const MODES = {
   realTest: {
     mode: testModes.REAL_TEST,
     source: 'testQuestions',
-    title: 'Real Test',
+    title: 'titles.realTest',
     barColor: AppColors.RED,
     timer: { kind: 'whole', seconds: 2700 },
     resumable: false,
@@ -126,7 +128,6 @@ export const explanationOnShow = (
     ? question.explanation || undefined
     : undefined;
 
-export const RESULT_TITLE = 'Result';
-export const TRY_AGAIN_TEXT = 'Try again';
-export const LOAD_FAILED_TEXT = 'The questions could not be loaded.';
-export const EVALUATION_FAILED_TEXT = 'Something went wrong while evaluating';
+export const RESULT_TITLE: TextKey = 'titles.result';
+export const LOAD_FAILED_TEXT: TextKey = 'tests.notLoaded';
+export const EVALUATION_FAILED_TEXT: TextKey = 'tests.evaluationFailed';

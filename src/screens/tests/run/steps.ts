@@ -35,6 +35,7 @@ import {
 } from '../engine/run';
 import { submitSitting } from './submission';
 import { fetchQuestionSet } from './testCalls';
+import { tr } from '../../../i18n/i18n';
 
 // The steps of a test screen that wait for storage or the server. Each belongs to the sitting
 // on show when it began, and its continuation acts only while that sitting is still on show
@@ -229,7 +230,7 @@ export async function submit(ctx: RunContext, s: Sitting = ctx.sitting.current) 
   if (done.ok) return;
   logDebug('tests', `${done.failed === 'store' ? 'storing responses' : 'evaluation'} failed`);
   if (!isOn(ctx, s)) return;
-  if (done.failed === 'evaluate') showShortToast(EVALUATION_FAILED_TEXT);
+  if (done.failed === 'evaluate') showShortToast(tr(EVALUATION_FAILED_TEXT));
   ctx.dispatch({ type: 'sendFailed' });
 }
 

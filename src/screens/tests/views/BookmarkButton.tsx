@@ -1,5 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 export interface BookmarkButtonProps {
   /** The question is bookmarked: the control offers to remove it. */
@@ -10,10 +11,11 @@ export interface BookmarkButtonProps {
 
 /** The bookmark control beside a question. */
 export function BookmarkButton({ bookmarked, onPress, color }: BookmarkButtonProps) {
+  const { t } = useTranslation();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={bookmarked ? 'Remove bookmark' : 'Add bookmark'}
+      accessibilityLabel={bookmarked ? t('common.removeBookmark') : t('common.addBookmark')}
       hitSlop={8}
       onPress={onPress}
     >

@@ -8,6 +8,8 @@ import { commonStyles } from '../../../theme/styles';
 import { numbersFor } from '../engine/engine';
 import { HorizontalNumbers } from '../widgets/HorizontalNumbers';
 import { testStyles } from './testStyles';
+import { useTranslation } from 'react-i18next';
+import { formatNumber, useTextLanguage } from '../../../i18n';
 
 export interface BottomBarProps {
   questions: readonly Question[];
@@ -68,17 +70,24 @@ const Counter = memo(function Counter({
   textColor,
   onNext,
 }: CounterProps) {
+  const { t } = useTranslation();
+  const language = useTextLanguage();
   return (
     <View style={styles.counterRow}>
-      <Text style={[commonStyles.font16, { color: textColor }]}>{`${position}/${count}`}</Text>
+      <Text style={[commonStyles.font16, { color: textColor }]}>
+        {t('tests.position', {
+          number: formatNumber(position, language),
+          total: formatNumber(count, language),
+        })}
+      </Text>
       {showNext ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Next"
+          accessibilityLabel={t('common.next')}
           onPress={onNext}
           style={testStyles.button}
         >
-          <Text style={[commonStyles.font16, testStyles.buttonText]}>Next</Text>
+          <Text style={[commonStyles.font16, testStyles.buttonText]}>{t('common.next')}</Text>
         </Pressable>
       ) : null}
     </View>

@@ -12,6 +12,8 @@ import { ReadAloudButton } from '../../../widgets/ReadAloudButton';
 import { isRecordedOption } from '../engine/engine';
 import { BookmarkButton } from './BookmarkButton';
 import { testStyles } from './testStyles';
+import { useTranslation } from 'react-i18next';
+import { textDirection } from '../../../i18n';
 
 interface TextLook {
   textColor: string;
@@ -107,12 +109,13 @@ const QuestionHead = memo(function QuestionHead({
   speaking,
   onReadAloud,
 }: QuestionHeadProps) {
+  const { t } = useTranslation();
   return (
     <>
       {image ? (
         <Image
           accessibilityRole="image"
-          accessibilityLabel="Question picture"
+          accessibilityLabel={t('common.questionPicture')}
           source={{ uri: image }}
           resizeMode="contain"
           style={styles.picture}
@@ -123,6 +126,7 @@ const QuestionHead = memo(function QuestionHead({
       <View style={testStyles.questionLine}>
         <Text
           style={[commonStyles.font12, testStyles.questionText, { color: textColor, fontSize }]}
+          {...textDirection(line)}
         >
           {line}
         </Text>
@@ -170,7 +174,10 @@ const OptionRow = memo(function OptionRow({
           <MaterialIcons testID="check-mark" name="check" size={16} color={AppColors.THEME_BLUE} />
         ) : null}
       </View>
-      <Text style={[commonStyles.font12, styles.optionText, { color: textColor, fontSize }]}>
+      <Text
+        style={[commonStyles.font12, styles.optionText, { color: textColor, fontSize }]}
+        {...textDirection(text)}
+      >
         {text}
       </Text>
     </Pressable>
@@ -199,7 +206,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.WHITE,
     justifyContent: 'center',
     alignItems: 'center',
-    marginRight: 12,
+    marginEnd: 12,
   },
   optionText: { flex: 1 },
   explanation: { paddingHorizontal: 16 },

@@ -13,6 +13,8 @@ import { ReportButton } from '../../../widgets/ReportButton';
 import { findBookmark } from '../../questions/bookmarkActions';
 import { BookmarkButton } from './BookmarkButton';
 import { testStyles } from './testStyles';
+import { useTranslation } from 'react-i18next';
+import { formatNumber, textDirection, useTextLanguage } from '../../../i18n';
 
 export interface ResultListProps {
   questions: readonly Question[];
@@ -85,19 +87,24 @@ function ResultRow({
   onReport,
 }: ResultRowProps) {
   const { readable } = useTheme();
+  const { t } = useTranslation();
+  const language = useTextLanguage();
+  const number = formatNumber(index + 1, language);
   const text = [commonStyles.font12, { color: textColor, fontSize }];
   return (
     <View
       style={[styles.row, { borderBottomColor: darkMode ? AppColors.GREY : AppColors.PALE_GREY }]}
     >
       <View style={testStyles.questionLine}>
-        <Text style={[text, testStyles.questionText]}>{`${index + 1}. ${item.question}`}</Text>
+        <Text style={[text, testStyles.questionText]} {...textDirection(item.question)}>
+          {t('common.numbered', { number, text: item.question })}
+        </Text>
         <View style={testStyles.questionControls}>
           <ReadAloudButton
             speaking={speaking}
             onPress={onReadAloud}
             color={textColor}
-            hint={`Question ${index + 1}`}
+            hint={t('tests.questionNumber', { number })}
           />
           <BookmarkButton bookmarked={bookmarked} onPress={onBookmark} color={textColor} />
         </View>
@@ -105,28 +112,36 @@ function ResultRow({
       {item.image ? <CustomImage item={item} /> : null}
       {item.correctanswers.length <= 1
         ? item.options.map((option, i) => (
-            <Text key={keyExtractor(option, i)} style={[text, styles.option]}>
+            <Text
+              key={keyExtractor(option, i)}
+              style={[text, styles.option]}
+              {...textDirection(option)}
+            >
               {option}
             </Text>
           ))
         : null}
       {item.status === false ? (
         <Text style={[text, { color: readable(AppColors.RED) }]}>
-          {`Your Answer: ${item.selectedOption ?? ''}`}
+          {t('tests.yourAnswer', { answer: item.selectedOption ?? '' })}
         </Text>
       ) : null}
-      <Text
-        style={[text, { color: readable(AppColors.GREEN) }]}
-      >{`Correct Answer: ${item.correctanswers}`}</Text>
+      <Text style={[text, { color: readable(AppColors.GREEN) }]}>
+        {t('tests.correctAnswer', { answer: item.correctanswers })}
+      </Text>
       {item.explanation ? (
         <Explanation text={item.explanation} textColor={textColor} fontSize={fontSize} />
       ) : null}
-      <ReportButton onPress={onReport} color={textColor} hint={`Question ${index + 1}`} />
+      <ReportButton
+        onPress={onReport}
+        color={textColor}
+        hint={t('tests.questionNumber', { number })}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: 16, paddingVertical: 10, borderBottomWidth: 1 },
-  option: { marginLeft: 8, marginVertical: 2 },
+  option: { marginStart: 8, marginVertical: 2 },
 });

@@ -2,8 +2,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { AppColors } from '../../../theme/colors';
 import { commonStyles } from '../../../theme/styles';
-import { TRY_AGAIN_TEXT } from '../engine/modes';
 import { testStyles } from './testStyles';
+import { useTranslation } from 'react-i18next';
 
 interface TextLook {
   textColor: string;
@@ -12,9 +12,14 @@ interface TextLook {
 
 /** While a set is on its way. */
 export function Busy() {
+  const { t } = useTranslation();
   return (
     <View style={[testStyles.fill, commonStyles.justifiedCenter]}>
-      <ActivityIndicator size="large" color={AppColors.THEME_BLUE} accessibilityLabel="Loading" />
+      <ActivityIndicator
+        size="large"
+        color={AppColors.THEME_BLUE}
+        accessibilityLabel={t('common.loading')}
+      />
     </View>
   );
 }
@@ -26,6 +31,7 @@ export function Notice({
   textColor,
   fontSize,
 }: TextLook & { text: string; onRetry?: () => void }) {
+  const { t } = useTranslation();
   return (
     <View style={[testStyles.fill, commonStyles.justifiedCenter]}>
       <Text style={[commonStyles.font15, testStyles.center, { color: textColor, fontSize }]}>
@@ -34,11 +40,11 @@ export function Notice({
       {onRetry ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={TRY_AGAIN_TEXT}
+          accessibilityLabel={t('common.tryAgain')}
           onPress={onRetry}
           style={[testStyles.button, styles.retry]}
         >
-          <Text style={[commonStyles.font16, testStyles.buttonText]}>{TRY_AGAIN_TEXT}</Text>
+          <Text style={[commonStyles.font16, testStyles.buttonText]}>{t('common.tryAgain')}</Text>
         </Pressable>
       ) : null}
     </View>

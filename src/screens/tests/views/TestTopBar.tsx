@@ -6,6 +6,8 @@ import { AppColors } from '../../../theme/colors';
 import { commonStyles } from '../../../theme/styles';
 import { Header } from '../../../widgets/Header';
 import { TopBar } from '../../../widgets/TopBar';
+import { useTranslation } from 'react-i18next';
+import { useMirrored } from '../../../i18n';
 
 export interface TestTopBarProps {
   title: string;
@@ -30,6 +32,8 @@ export const TestTopBar = memo(function TestTopBar({
   wholeTest,
   onBack,
 }: TestTopBarProps) {
+  const { t } = useTranslation();
+  const mirrored = useMirrored();
   if (clock === undefined) {
     return <Header title={title} navigation={{ goBack: onBack }} customAction={onBack} />;
   }
@@ -38,11 +42,11 @@ export const TestTopBar = memo(function TestTopBar({
       {wholeTest ? <StatusBar barStyle="light-content" /> : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Go back"
+        accessibilityLabel={t('common.goBack')}
         hitSlop={10}
         onPress={onBack}
       >
-        <MaterialIcons name="arrow-back" size={30} color={AppColors.WHITE} />
+        <MaterialIcons name="arrow-back" size={30} color={AppColors.WHITE} style={mirrored} />
       </Pressable>
       <Text
         accessibilityRole="header"
@@ -52,7 +56,7 @@ export const TestTopBar = memo(function TestTopBar({
         {title}
       </Text>
       {clockHidden ? null : (
-        <View style={styles.clock} accessibilityLabel={`Time left ${clock}`}>
+        <View style={styles.clock} accessibilityLabel={t('tests.timeLeft', { time: clock })}>
           <MaterialIcons name="timer" size={20} color={AppColors.WHITE} />
           <Text style={[commonStyles.font16, styles.clockText]}>{clock}</Text>
         </View>
@@ -62,7 +66,7 @@ export const TestTopBar = memo(function TestTopBar({
 });
 
 const styles = StyleSheet.create({
-  title: { color: AppColors.WHITE, marginLeft: 12, flex: 1 },
+  title: { color: AppColors.WHITE, marginStart: 12, flex: 1 },
   clock: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -72,5 +76,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
-  clockText: { color: AppColors.WHITE, marginLeft: 4 },
+  clockText: { color: AppColors.WHITE, marginStart: 4 },
 });

@@ -1,5 +1,6 @@
 import { AppColors } from '../../../theme/colors';
 import { Dialog } from '../../../widgets/Dialog';
+import { useTranslation } from 'react-i18next';
 
 export interface EndTestModalProps {
   /** Show or hide. */
@@ -12,13 +13,14 @@ export interface EndTestModalProps {
 
 /** Asks whether to abandon the real test. */
 export function EndTestModal({ visible, goBack, close }: EndTestModalProps) {
+  const { t } = useTranslation();
   return (
     <Dialog
       visible={visible}
-      message="Are you sure you want to end the Test?"
+      message={t('tests.endQuestion')}
       actions={[
-        { text: 'End Test', onPress: goBack, color: AppColors.RED },
-        { text: 'Resume Test', onPress: close, color: AppColors.GREEN },
+        { text: t('tests.endTest'), onPress: goBack, color: AppColors.RED },
+        { text: t('tests.resumeTest'), onPress: close, color: AppColors.GREEN },
       ]}
     />
   );

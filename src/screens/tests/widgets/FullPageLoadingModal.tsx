@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 import { AppColors } from '../../../theme/colors';
 import { commonStyles } from '../../../theme/styles';
 import { Overlay } from './Overlay';
+import { useTranslation } from 'react-i18next';
 
 export interface FullPageLoadingModalProps {
   /** Show or hide. */
@@ -11,10 +12,15 @@ export interface FullPageLoadingModalProps {
 
 /** A waiting overlay with no way out but its owner hiding it. */
 export function FullPageLoadingModal({ visible }: FullPageLoadingModalProps) {
+  const { t } = useTranslation();
   return (
     <Overlay visible={visible}>
-      <ActivityIndicator size="large" color={AppColors.WHITE} accessibilityLabel="Please wait" />
-      <Text style={[commonStyles.font16, styles.text]}>Please wait</Text>
+      <ActivityIndicator
+        size="large"
+        color={AppColors.WHITE}
+        accessibilityLabel={t('common.pleaseWait')}
+      />
+      <Text style={[commonStyles.font16, styles.text]}>{t('common.pleaseWait')}</Text>
     </Overlay>
   );
 }

@@ -1,5 +1,5 @@
 import { type ComponentRef, memo, useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { Question } from '../../../api/records';
 import { AppColors } from '../../../theme/colors';
@@ -7,6 +7,8 @@ import { DeviceWidth } from '../../../theme/sizes';
 import { commonStyles } from '../../../theme/styles';
 import { hasResult } from '../engine/engine';
 import { getColorCode, stripOffset } from '../engine/strip';
+import { useTranslation } from 'react-i18next';
+import { formatNumber, isRtl, useTextLanguage } from '../../../i18n';
 
 export interface HorizontalNumbersProps {
   /** The questions of the test, in test order. */
@@ -29,14 +31,17 @@ export function HorizontalNumbers({
   selectIndex,
   disabled = false,
 }: HorizontalNumbersProps) {
+  const rtl = isRtl(useTextLanguage());
   const scroller = useRef<ComponentRef<typeof ScrollView>>(null);
   const shownIndex = useRef(selectedIndex);
 
   useEffect(() => {
     if (shownIndex.current === selectedIndex) return;
     shownIndex.current = selectedIndex;
-    scroller.current?.scrollTo({ x: stripOffset(DeviceWidth, selectedIndex), animated: true });
-  }, [selectedIndex]);
+    const x = stripOffset(DeviceWidth, selectedIndex);
+    // A browser counts a right-to-left strip's scroll from its right end, towards minus.
+    scroller.current?.scrollTo({ x: rtl && Platform.OS === 'web' ? -x : x, animated: true });
+  }, [selectedIndex, rtl]);
 
   return (
     <ScrollView
@@ -84,11 +89,14 @@ const NumberBox = memo(function NumberBox({
   disabled,
   onSelect,
 }: NumberBoxProps) {
+  const { t } = useTranslation();
+  const language = useTextLanguage();
+  const shown = formatNumber(label, language);
   const ground = current ? AppColors.GREY : answered ? AppColors.PALE_GREY : AppColors.WHITE;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Question ${label}`}
+      accessibilityLabel={t('tests.questionNumber', { number: shown })}
       accessibilityState={{ selected: current, disabled }}
       disabled={disabled}
       onPress={() => onSelect(index)}
@@ -97,18 +105,18 @@ const NumberBox = memo(function NumberBox({
       <Text
         style={[commonStyles.font14, { color: current ? AppColors.WHITE : AppColors.FONT_BLACK }]}
       >
-        {label}
+        {shown}
       </Text>
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
-  row: { paddingLeft: 0.05 * DeviceWidth, paddingRight: 12, alignItems: 'center' },
+  row: { paddingStart: 0.05 * DeviceWidth, paddingEnd: 12, alignItems: 'center' },
   box: {
     minWidth: 34,
     height: 34,
-    marginRight: 8,
+    marginEnd: 8,
     paddingHorizontal: 6,
     borderWidth: 1,
     borderRadius: 3,

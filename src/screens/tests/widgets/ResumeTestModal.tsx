@@ -1,5 +1,6 @@
 import { AppColors } from '../../../theme/colors';
 import { Dialog } from '../../../widgets/Dialog';
+import { useTranslation } from 'react-i18next';
 
 export interface ResumeTestModalProps {
   /** Show or hide. */
@@ -12,14 +13,15 @@ export interface ResumeTestModalProps {
 
 /** Asks whether to go on with a stored test. */
 export function ResumeTestModal({ visible, startNewTest, close }: ResumeTestModalProps) {
+  const { t } = useTranslation();
   return (
     <Dialog
       visible={visible}
-      title="Resume Test?"
-      message="Do you want to resume your test?"
+      title={t('tests.resumeTitle')}
+      message={t('tests.resumeQuestion')}
       actions={[
-        { text: 'Start New', onPress: startNewTest, color: AppColors.LIME_GREEN },
-        { text: 'Resume', onPress: close },
+        { text: t('tests.startNew'), onPress: startNewTest, color: AppColors.LIME_GREEN },
+        { text: t('tests.resume'), onPress: close },
       ]}
     />
   );

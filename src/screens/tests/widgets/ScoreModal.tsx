@@ -7,9 +7,8 @@ import { commonStyles } from '../../../theme/styles';
 import { shownPercentage, verdict } from '../../../theme/passRule';
 import type { ScoreSummary } from '../engine/engine';
 import { Overlay } from './Overlay';
-
-export const SUBMIT_FAILED_TEXT = 'Your result could not be sent.';
-export const RETRY_TEXT = 'Try again';
+import { useTranslation } from 'react-i18next';
+import { formatNumber, formatPercent, useTextLanguage } from '../../../i18n';
 
 export interface ScoreModalProps {
   /** Show or hide. */
@@ -35,47 +34,56 @@ export function ScoreModal({
   showResult,
   retrySubmission,
 }: ScoreModalProps) {
+  const { t } = useTranslation();
+  const language = useTextLanguage();
   const percentage = Number(data?.percentage ?? 0) || 0;
+  const right = formatNumber(data?.totalCorrect ?? 0, language);
+  const wrong = formatNumber(data?.totalWrong ?? 0, language);
   return (
     <Overlay visible={visible}>
       <View style={styles.card} accessibilityRole="alert">
-        <Text style={[commonStyles.font22, styles.title]}>Score</Text>
+        <Text style={[commonStyles.font22, styles.title]}>{t('tests.score')}</Text>
         <Text style={[commonStyles.font18, commonStyles.fontWeight600, styles.result]}>
-          {`${shownPercentage(percentage)}% ${verdict(percentage)}`}
+          {t('tests.scoreLine', {
+            percent: formatPercent(shownPercentage(percentage), language),
+            verdict: t(verdict(percentage) === 'Pass' ? 'common.pass' : 'common.fail'),
+          })}
         </Text>
         <View style={styles.row}>
           <View
             style={[styles.box, { borderColor: AppColors.LIME_GREEN }]}
-            accessibilityLabel={`Right answers: ${data?.totalCorrect ?? 0}`}
+            accessibilityLabel={t('tests.rightAnswers', { count: right })}
           >
             <MaterialIcons name="check-circle" size={20} color={AppColors.LIME_GREEN} />
-            <Text style={[commonStyles.font16, styles.count]}>{data?.totalCorrect ?? 0}</Text>
+            <Text style={[commonStyles.font16, styles.count]}>{right}</Text>
           </View>
           <View
             style={[styles.box, { borderColor: AppColors.RED }]}
-            accessibilityLabel={`Wrong answers: ${data?.totalWrong ?? 0}`}
+            accessibilityLabel={t('tests.wrongAnswers', { count: wrong })}
           >
             <MaterialIcons name="cancel" size={20} color={AppColors.RED} />
-            <Text style={[commonStyles.font16, styles.count]}>{data?.totalWrong ?? 0}</Text>
+            <Text style={[commonStyles.font16, styles.count]}>{wrong}</Text>
           </View>
         </View>
         {retrySubmission ? (
           <View style={styles.retry}>
-            <Text style={[commonStyles.font14, styles.retryText]}>{SUBMIT_FAILED_TEXT}</Text>
+            <Text style={[commonStyles.font14, styles.retryText]}>{t('tests.submitFailed')}</Text>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={RETRY_TEXT}
+              accessibilityLabel={t('common.tryAgain')}
               onPress={retrySubmission}
               style={styles.retryButton}
             >
-              <Text style={[commonStyles.font14, styles.retryButtonText]}>{RETRY_TEXT}</Text>
+              <Text style={[commonStyles.font14, styles.retryButtonText]}>
+                {t('common.tryAgain')}
+              </Text>
             </Pressable>
           </View>
         ) : null}
         <View style={styles.row}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t('common.close')}
             onPress={close}
             style={[styles.action, { backgroundColor: AppColors.THEME_BLUE }]}
           >
@@ -83,7 +91,7 @@ export function ScoreModal({
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Start new test"
+            accessibilityLabel={t('tests.startNewTest')}
             onPress={() => startNewTest?.()}
             style={[styles.action, { backgroundColor: AppColors.YELLOW }]}
           >
@@ -91,7 +99,7 @@ export function ScoreModal({
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Show result"
+            accessibilityLabel={t('tests.showResult')}
             onPress={showResult}
             style={[styles.action, { backgroundColor: AppColors.LIME_GREEN }]}
           >
@@ -122,7 +130,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  count: { color: AppColors.FONT_BLACK, marginLeft: 8 },
+  count: { color: AppColors.FONT_BLACK, marginStart: 8 },
   action: {
     width: '25%',
     height: 40,
