@@ -1,4 +1,5 @@
-import { formatNumber, formatPercent, pluralForm } from './format';
+import { formatNumber, formatPercent, pluralForm, pluralKey } from './format';
+import { textDirection } from './textDirection';
 import { languageOfTag, shownLanguage } from './languages';
 
 describe('the language shown', () => {
@@ -47,5 +48,23 @@ describe('numbers in the language’s form', () => {
     [103, 'few'],
   ])('an Arabic count of %i takes the %s form', (n, form) => {
     expect(pluralForm('ar', n)).toBe(form);
+  });
+});
+
+describe('texts of the bank', () => {
+  it.each([
+    ['A. توقف عند الخط', { dir: 'rtl' }],
+    ['کیا آپ رک سکتے ہیں؟', { dir: 'rtl' }],
+    ['What does this sign mean?', {}],
+    ['B. रुकें', {}],
+    ['30', {}],
+  ])('%j runs %j', (text, props) => {
+    expect(textDirection(text)).toEqual(props);
+  });
+
+  it('picks the plural key of a count in each language', () => {
+    expect(pluralKey('referral.monthWord', 'en', 1)).toBe('referral.monthWord_one');
+    expect(pluralKey('referral.monthWord', 'en', 6)).toBe('referral.monthWord_other');
+    expect(pluralKey('referral.monthWord', 'ar', 6)).toBe('referral.monthWord_few');
   });
 });

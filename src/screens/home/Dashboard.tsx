@@ -13,26 +13,22 @@ import { useIsSignedIn, useTheme, useUserId } from '../../store';
 import { AppColors, READABLE_GREEN } from '../../theme/colors';
 import { commonStyles } from '../../theme/styles';
 import { TopBar } from '../../widgets/TopBar';
-import { lastSeenParts, lastTestVerdict } from './dashboardFigures';
+import { lastSeenParts, lastSeenSpan, lastTestVerdict } from './dashboardFigures';
+import { useTranslation } from 'react-i18next';
+import { BASE_LANGUAGE, formatNumber, pluralKey, tr, useTextLanguage } from '../../i18n';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
-const TILES: readonly {
-  text: string;
-  color: string;
-  route: AnyRouteName;
-  needsSignIn: boolean;
-  icon: IconName;
-}[] = [
+const TILES = [
   {
-    text: 'Test Questions',
+    text: 'titles.questions',
     color: AppColors.THEME_PURPLE,
     route: 'questions',
     needsSignIn: false,
     icon: 'book',
   },
   {
-    text: 'Test Mode',
+    text: 'titles.testMode',
     // The table's green is too light for the white text.
     color: READABLE_GREEN,
     route: 'testselect',
@@ -40,20 +36,35 @@ const TILES: readonly {
     icon: 'list',
   },
   {
-    text: 'Statistics',
+    text: 'titles.statistics',
     color: AppColors.LIGHT_BLUE,
     route: 'statistics',
     needsSignIn: true,
     icon: 'stats-chart',
   },
-  { text: 'Real Test', color: AppColors.RED, route: 'realTest', needsSignIn: true, icon: 'car' },
-];
+  {
+    text: 'titles.realTest',
+    color: AppColors.RED,
+    route: 'realTest',
+    needsSignIn: true,
+    icon: 'car',
+  },
+] as const satisfies readonly {
+  text: string;
+  color: string;
+  route: AnyRouteName;
+  needsSignIn: boolean;
+  icon: IconName;
+}[];
 
-/** A shown figure: numbers and texts as received. */
-const figure = (v: number | string): string => String(v);
+const VERDICT_KEYS = { Pass: 'common.pass', Study: 'common.study', Fail: 'common.fail' } as const;
 
 export function Dashboard() {
   const navigation = useAppNavigation();
+  const { t } = useTranslation();
+  const language = useTextLanguage();
+  /** A shown figure: numbers in the language's form, texts as received. */
+  const figure = (v: number | string): string => formatNumber(v, language);
   const signedIn = useIsSignedIn();
   const { bgColor } = useTheme();
   const { userId } = useUserId();
@@ -70,10 +81,16 @@ export function Dashboard() {
     if (view) HeartBeatAction();
   }, [view]);
 
-  const { value: lastSeen, unit: timeIndicator } = useMemo(
-    () => lastSeenParts(view?.stats.lastSeen),
-    [view],
-  );
+  const seen = useMemo(() => lastSeenParts(view?.stats.lastSeen), [view]);
+  let lastSeen = seen.value;
+  let timeIndicator = seen.unit;
+  if (language !== BASE_LANGUAGE) {
+    const span = lastSeenSpan(seen);
+    lastSeen = span.count === 'few' ? t('dashboard.few') : figure(span.count);
+    timeIndicator = t(
+      pluralKey(`dashboard.${span.unit}`, language, span.count === 'few' ? 0 : span.count),
+    );
+  }
   const lastTest = view?.stats.lastTest ?? 0;
   const usersOnline = view?.stats.usersOnline ?? 0;
   const notifications = view?.notifications ?? [];
@@ -86,7 +103,7 @@ export function Dashboard() {
       navigation.navigate(tile.route);
       return;
     }
-    showShortToast('Please login to continue');
+    showShortToast(tr('common.pleaseLogin'));
     navigation.navigate('myProfile');
   };
 
@@ -95,18 +112,20 @@ export function Dashboard() {
       <TopBar style={styles.bar}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Menu"
+          accessibilityLabel={t('dashboard.menu')}
           hitSlop={10}
           onPress={navigation.toggleDrawer}
         >
           <Ionicons name="menu" size={30} color={AppColors.WHITE} />
         </Pressable>
         <Text accessibilityRole="header" style={[commonStyles.font22, styles.wordmark]}>
-          velquist
+          {t('common.appName')}
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={unseen ? 'Notifications, unseen' : 'Notifications'}
+          accessibilityLabel={
+            unseen ? t('dashboard.notificationsUnseen') : t('dashboard.notifications')
+          }
           hitSlop={10}
           onPress={() => navigation.push('notifications')}
         >
@@ -117,25 +136,25 @@ export function Dashboard() {
 
       <View style={styles.strip}>
         <Column
-          title="Users"
+          title={t('dashboard.users')}
           value={isLoading ? '..' : figure(usersOnline)}
           icon="person"
-          caption="Online"
+          caption={t('dashboard.online')}
         />
         <View style={styles.divider} />
         <Column
-          title="Last Seen"
+          title={t('dashboard.lastSeen')}
           value={isLoading ? '..' : lastSeen}
           icon="time-outline"
-          caption={isLoading ? '...' : `${timeIndicator} ago`}
+          caption={isLoading ? '...' : t('dashboard.ago', { unit: timeIndicator })}
         />
         <View style={styles.divider} />
         <Column
-          title="Last test"
+          title={t('dashboard.lastTest')}
           value={isLoading ? '..' : figure(lastTest)}
           icon={verdict.face === 'happy' ? 'happy-outline' : 'sad-outline'}
-          iconLabel={verdict.face === 'happy' ? 'Happy face' : 'Sad face'}
-          caption={verdict.word}
+          iconLabel={verdict.face === 'happy' ? t('dashboard.happyFace') : t('dashboard.sadFace')}
+          caption={verdict.word === '...' ? '...' : t(VERDICT_KEYS[verdict.word])}
         />
       </View>
 
@@ -146,7 +165,7 @@ export function Dashboard() {
               <Pressable
                 key={tile.text}
                 accessibilityRole="button"
-                accessibilityLabel={tile.text}
+                accessibilityLabel={t(tile.text)}
                 onPress={() => openTile(tile)}
                 style={({ pressed }) => [
                   styles.tile,
@@ -154,7 +173,7 @@ export function Dashboard() {
                 ]}
               >
                 <Ionicons name={tile.icon} size={56} color={AppColors.WHITE} />
-                <Text style={[commonStyles.font18, styles.tileText]}>{tile.text}</Text>
+                <Text style={[commonStyles.font18, styles.tileText]}>{t(tile.text)}</Text>
               </Pressable>
             ))}
           </View>
@@ -196,7 +215,7 @@ const styles = StyleSheet.create({
   dot: {
     position: 'absolute',
     top: 0,
-    right: 0,
+    end: 0,
     width: 10,
     height: 10,
     borderRadius: 5,

@@ -14,6 +14,8 @@ import { Button } from '../../widgets/Button';
 import { Header } from '../../widgets/Header';
 import { SpeechRateRow } from './SpeechRateRow';
 import { LanguageRow } from './LanguageRow';
+import { useTranslation } from 'react-i18next';
+import { formatNumber, useTextLanguage, useMirrored } from '../../i18n';
 
 export const FONT_MIN = 12;
 export const FONT_MAX = 22;
@@ -43,15 +45,18 @@ export function fontSizeForKey(key: string, size: number): number | undefined {
 }
 
 const INFO_ROWS = [
-  { label: 'Privacy Policy', icon: 'shield-checkmark-outline' },
-  { label: 'Terms and Conditions', icon: 'document-text-outline' },
-  { label: 'About Us', icon: 'information-circle-outline' },
+  { label: 'settings.privacy', icon: 'shield-checkmark-outline' },
+  { label: 'settings.terms', icon: 'document-text-outline' },
+  { label: 'settings.about', icon: 'information-circle-outline' },
 ] as const;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function Settings() {
   const navigation = useAppNavigation();
+  const { t } = useTranslation();
+  const language = useTextLanguage();
+  const mirrored = useMirrored();
   const dispatch = useAppDispatch();
   const signedIn = useIsSignedIn();
   const { darkMode, bgColor, textColor, fontSize } = useTheme();
@@ -59,6 +64,7 @@ export function Settings() {
   const [loggingOut, setLoggingOut] = useState(false);
   const separator = { borderBottomColor: darkMode ? AppColors.GREY : AppColors.LIGHT_GREY };
   const label = [commonStyles.font16, { color: textColor, fontSize }];
+  const sizeText = t('settings.fontSizeValue', { size: formatNumber(fontSize, language) });
 
   const onButton = async () => {
     if (!signedIn) {
@@ -95,28 +101,28 @@ export function Settings() {
 
   return (
     <View style={[styles.screen, { backgroundColor: bgColor }]}>
-      <Header title="Settings" navigation={navigation} />
+      <Header title={t('titles.settings')} navigation={navigation} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={[styles.row, styles.fontRow, separator]}>
           <View style={styles.rowHead}>
             <Ionicons name="text-outline" size={22} color={textColor} />
-            <Text style={[label, styles.rowText]}>Font Size</Text>
+            <Text style={[label, styles.rowText]}>{t('settings.fontSize')}</Text>
           </View>
           <View onLayout={(e) => setTrackWidth(e.nativeEvent.layout.width)}>
             <Text
               testID="font-size-value"
-              style={[commonStyles.font12, styles.value, { color: textColor, left: labelLeft }]}
+              style={[commonStyles.font12, styles.value, { color: textColor, start: labelLeft }]}
             >
-              {`${fontSize}px`}
+              {sizeText}
             </Text>
             <Slider
-              accessibilityLabel="Font Size"
+              accessibilityLabel={t('settings.fontSize')}
               accessibilityRole="adjustable"
               // The web slider says nothing of its value and ignores keys unless told.
               aria-valuemin={FONT_MIN}
               aria-valuemax={FONT_MAX}
               aria-valuenow={fontSize}
-              aria-valuetext={`${fontSize}px`}
+              aria-valuetext={sizeText}
               focusable
               {...({ onKeyDown: onSliderKey } as object)}
               minimumValue={FONT_MIN}
@@ -138,10 +144,10 @@ export function Settings() {
         <View style={[styles.row, styles.inline, separator]}>
           <View style={styles.rowHead}>
             <Ionicons name="contrast-outline" size={22} color={textColor} />
-            <Text style={[label, styles.rowText]}>Light / Dark mode</Text>
+            <Text style={[label, styles.rowText]}>{t('settings.darkMode')}</Text>
           </View>
           <Switch
-            accessibilityLabel="Light / Dark mode"
+            accessibilityLabel={t('settings.darkMode')}
             value={darkMode}
             onValueChange={() => dispatch(toggleDarkMode(!darkMode))}
             trackColor={{ true: AppColors.THEME_BLUE, false: AppColors.GREY }}
@@ -155,14 +161,14 @@ export function Settings() {
           <View key={row.label} style={[styles.row, styles.inline, separator]}>
             <View style={styles.rowHead}>
               <Ionicons name={row.icon} size={22} color={textColor} />
-              <Text style={[label, styles.rowText]}>{row.label}</Text>
+              <Text style={[label, styles.rowText]}>{t(row.label)}</Text>
             </View>
-            <Ionicons name="chevron-forward" size={20} color={textColor} />
+            <Ionicons name="chevron-forward" size={20} color={textColor} style={mirrored} />
           </View>
         ))}
 
         <Button
-          text={signedIn ? 'Logout' : 'Login'}
+          text={signedIn ? t('settings.logout') : t('settings.login')}
           busy={loggingOut}
           onPress={() => void onButton()}
           textStyle={commonStyles.font18}
@@ -180,7 +186,7 @@ const styles = StyleSheet.create({
   fontRow: { paddingBottom: 8 },
   inline: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   rowHead: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  rowText: { marginLeft: 12 },
+  rowText: { marginStart: 12 },
   value: { marginTop: 10, width: 40, textAlign: 'center' },
   slider: { width: '100%', height: 40 },
   button: { paddingVertical: 14, marginTop: 32 },

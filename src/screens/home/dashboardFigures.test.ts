@@ -1,4 +1,4 @@
-import { lastSeenParts, lastTestVerdict } from './dashboardFigures';
+import { lastSeenParts, lastSeenSpan, lastTestVerdict } from './dashboardFigures';
 
 const NOW = Date.parse('2026-03-10T12:00:00.500Z');
 const ago = (seconds: number) => new Date(NOW - seconds * 1000).toISOString();
@@ -17,6 +17,20 @@ describe('lastSeenParts', () => {
     [-300, 'few', 'sec'],
   ])('%i s ago shows %s %s', (seconds, value, unit) => {
     expect(lastSeenParts(ago(seconds), NOW)).toEqual({ value, unit });
+  });
+
+  it.each([
+    [30, 'few', 'second'],
+    [90, 1, 'minute'],
+    [600, 10, 'minute'],
+    [3600, 1, 'hour'],
+    [3 * 3600, 3, 'hour'],
+    [86400, 1, 'day'],
+    [40 * 86400, 1, 'month'],
+    [400 * 86400, 1, 'year'],
+    [800 * 86400, 2, 'year'],
+  ])('%i s ago counts as %s %s in other languages', (seconds, count, unit) => {
+    expect(lastSeenSpan(lastSeenParts(ago(seconds), NOW))).toEqual({ count, unit });
   });
 
   it('compares whole seconds, dropping the remainders', () => {

@@ -25,6 +25,23 @@ export function lastSeenParts(lastSeen: unknown, now: number = Date.now()): Last
   return { value, unit };
 }
 
+export type LastSeenUnit = 'second' | 'minute' | 'hour' | 'day' | 'month' | 'year';
+
+/**
+ * The same span as a count and a unit, for languages other than English: "few" for moments,
+ * one for "a" and "an".
+ */
+export function lastSeenSpan({ value, unit }: LastSeenParts): {
+  count: number | 'few';
+  unit: LastSeenUnit;
+} {
+  const found = (['second', 'minute', 'hour', 'day', 'month', 'year'] as const).find((u) =>
+    unit.startsWith(u.slice(0, 3)),
+  );
+  const count = value === 'few' ? 'few' : /^\d+$/.test(value) ? Number(value) : 1;
+  return { count, unit: found ?? 'second' };
+}
+
 export type Verdict = { face: 'happy' | 'sad'; word: 'Pass' | 'Study' | '...' | 'Fail' };
 
 /** The face and word under "Last test"; a plain number at the pass mark or above passes. */

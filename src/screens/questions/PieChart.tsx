@@ -2,6 +2,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import Svg, { Circle, G, Path } from 'react-native-svg';
 
 import { arcPath, pieLayout, validatePie } from './pieChartLogic';
+import { tr } from '../../i18n/i18n';
 
 export interface PieChartProps {
   /** Side of the square drawing, in layout units. */
@@ -37,7 +38,7 @@ export function PieChart({
       height={widthAndHeight}
       style={style}
       accessibilityRole="image"
-      accessibilityLabel="Pie chart"
+      accessibilityLabel={tr('statistics.pieChart')}
     >
       <G x={outer} y={outer}>
         {slices.map((slice, i) => {

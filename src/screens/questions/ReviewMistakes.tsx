@@ -22,8 +22,8 @@ import { Header } from '../../widgets/Header';
 import { findBookmark, useBookmarkToggle } from './bookmarkActions';
 import { EmptyList, ListFooter, QuestionCard } from './browserWidgets';
 import { ConfirmationModal } from './ConfirmationModal';
-
-export const REMOVE_FAILED = 'Question could not be removed, please try again';
+import { useTranslation } from 'react-i18next';
+import { tr } from '../../i18n';
 
 function MistakeRow({
   question,
@@ -44,6 +44,7 @@ function MistakeRow({
   /** The row has closed. */
   onClose: (row: SwipeableMethods | null) => void;
 }) {
+  const { t } = useTranslation();
   const swipeable = useRef<SwipeableMethods>(null);
   const { bgColor, readable } = useTheme();
   return (
@@ -59,7 +60,7 @@ function MistakeRow({
       renderRightActions={() => (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Delete question ${position}`}
+          accessibilityLabel={t('review.deleteQuestionAt', { position })}
           onPress={() => onTrash(swipeable.current)}
           style={styles.trash}
         >
@@ -68,7 +69,7 @@ function MistakeRow({
       )}
     >
       <View
-        accessibilityActions={[{ name: 'delete', label: 'Delete question' }]}
+        accessibilityActions={[{ name: 'delete', label: t('review.deleteQuestion') }]}
         onAccessibilityAction={(e) => {
           if (e.nativeEvent.actionName === 'delete') onTrash(swipeable.current);
         }}
@@ -88,6 +89,7 @@ function MistakeRow({
 /** The questions the user answered wrongly, each removable from that record. */
 export function ReviewMistakes() {
   const navigation = useAppNavigation();
+  const { t } = useTranslation();
   const { bgColor } = useTheme();
   const { userId, ready } = useUserId();
   const bookmarks = useAppSelector((s) => s.question.bookmarks ?? []);
@@ -131,13 +133,13 @@ export function ReviewMistakes() {
     const removed = await outcome(
       removeMistake({ questionId: questionToDelete, userId: userId ?? '' }),
     );
-    if (!removed.ok) showShortToast(REMOVE_FAILED);
+    if (!removed.ok) showShortToast(tr('review.removeFailed'));
     closeDialog();
   };
 
   return (
     <View style={[styles.screen, { backgroundColor: bgColor }]}>
-      <Header title="Review Mistakes" navigation={navigation} />
+      <Header title={t('titles.reviewMistakes')} navigation={navigation} />
       <FlatList
         testID="mistake-list"
         data={questions}
@@ -158,9 +160,9 @@ export function ReviewMistakes() {
       />
       <ConfirmationModal
         visible={showConfirmationModal}
-        title="Are you sure you want to delete?"
-        confirmText="Delete"
-        rejectText="Cancel"
+        title={t('review.confirmDelete')}
+        confirmText={t('common.delete')}
+        rejectText={t('common.cancel')}
         busy={removing}
         onSuccess={() => void confirmDelete()}
         close={closeDialog}

@@ -24,12 +24,12 @@ import {
   shareText,
   UNSEEN_SHARES,
 } from './statisticsLogic';
-
-export const RESET_DONE = 'Statistics data reset successfully';
-export const RESET_FAILED = 'Statistics could not be reset, please try again';
+import { useTranslation } from 'react-i18next';
+import { formatNumber, formatPercent, tr, useTextLanguage, useMirrored } from '../../i18n';
 
 /** An information icon whose text pops up beside it until the user taps elsewhere. */
 function InfoIcon({ text }: { /** The pop-up text. */ text: string }) {
+  const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   const anchor = useRef<ComponentRef<typeof View>>(null);
   return (
@@ -37,7 +37,7 @@ function InfoIcon({ text }: { /** The pop-up text. */ text: string }) {
       <View ref={anchor} collapsable={false}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`About: ${text}`}
+          accessibilityLabel={t('statistics.about', { text })}
           hitSlop={8}
           onPress={() => setOpen(true)}
         >
@@ -57,13 +57,17 @@ function InfoIcon({ text }: { /** The pop-up text. */ text: string }) {
 }
 
 function Tile({ title, info, value }: { title: string; info: string; value: string }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.tile}>
       <View style={styles.tileTop}>
         <Text style={[commonStyles.font12, styles.white, styles.flex]}>{title}</Text>
         <InfoIcon text={info} />
       </View>
-      <Text accessibilityLabel={`${title}: ${value}`} style={[commonStyles.font22, styles.white]}>
+      <Text
+        accessibilityLabel={t('statistics.figure', { title, value })}
+        style={[commonStyles.font22, styles.white]}
+      >
         {value}
       </Text>
     </View>
@@ -71,11 +75,17 @@ function Tile({ title, info, value }: { title: string; info: string; value: stri
 }
 
 function LegendEntry({ color, share, label }: { color: string; share: string; label: string }) {
+  const { t } = useTranslation();
+  const language = useTextLanguage();
   const { textColor } = useTheme();
+  const n = Number(share);
+  const shown = share !== '' && Number.isFinite(n) ? formatPercent(n, language) : `${share}%`;
   return (
     <View style={styles.legendEntry}>
       <View style={[styles.swatch, { backgroundColor: color }]} />
-      <Text style={[commonStyles.font14, { color: textColor }]}>{`${share}% ${label}`}</Text>
+      <Text style={[commonStyles.font14, { color: textColor }]}>
+        {t('statistics.share', { share: shown, label })}
+      </Text>
     </View>
   );
 }
@@ -83,6 +93,10 @@ function LegendEntry({ color, share, label }: { color: string; share: string; la
 /** Personal test figures, the knowledge ring, and the reset of both. */
 export function Statistics() {
   const navigation = useAppNavigation();
+  const { t } = useTranslation();
+  const language = useTextLanguage();
+  const mirrored = useMirrored();
+  const percent = (n: number) => formatPercent(n, language);
   const { bgColor, textColor } = useTheme();
   const { userId } = useUserId();
   const statistics = useStatisticsQuery(userId ?? skipToken);
@@ -100,9 +114,9 @@ export function Statistics() {
   // The figures are asked for again whatever the reply.
   const resetData = async () => {
     setShowConfirmationModal(false);
-    if (!userId) return showShortToast(RESET_FAILED);
+    if (!userId) return showShortToast(tr('statistics.resetFailed'));
     const reset = await outcome(resetStats(userId));
-    showShortToast(reset.ok ? RESET_DONE : RESET_FAILED);
+    showShortToast(tr(reset.ok ? 'statistics.resetDone' : 'statistics.resetFailed'));
   };
 
   const ring = ringOf(shares, isLoading);
@@ -113,18 +127,18 @@ export function Statistics() {
       <TopBar>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Go back"
+          accessibilityLabel={t('common.goBack')}
           hitSlop={10}
           onPress={navigation.goBack}
         >
-          <Ionicons name="arrow-back" size={28} color={AppColors.WHITE} />
+          <Ionicons name="arrow-back" size={28} color={AppColors.WHITE} style={mirrored} />
         </Pressable>
         <Text accessibilityRole="header" style={[commonStyles.font20, styles.title]}>
-          Statistics
+          {t('titles.statistics')}
         </Text>
         {showResetButton ? (
           <Button
-            text="RESET DATA"
+            text={t('statistics.resetData')}
             color={AppColors.ORANGE}
             textStyle={commonStyles.font12}
             onPress={() => {
@@ -136,7 +150,7 @@ export function Statistics() {
         ) : (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="More options"
+            accessibilityLabel={t('statistics.moreOptions')}
             hitSlop={10}
             onPress={() => setShowResetButton(true)}
           >
@@ -146,30 +160,41 @@ export function Statistics() {
       </TopBar>
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={[commonStyles.font18, { color: textColor }]}>
-          Personal Statistics *<Text style={commonStyles.font12}> Average</Text>
+          {t('statistics.personal')}
+          <Text style={commonStyles.font12}>{t('statistics.average')}</Text>
         </Text>
         <View style={styles.tiles}>
-          <Tile title="Pass rate" info="Pass rate percentage" value={`${figures.passrate}%`} />
           <Tile
-            title="Total Test Time"
-            info="Total Test Time in minutes"
-            value={getTotalTimeInHours(figures.totaltesttime)}
+            title={t('statistics.passRate')}
+            info={t('statistics.passRateInfo')}
+            value={percent(figures.passrate)}
           />
           <Tile
-            title="Screen Time"
-            info="Toral screen time in hours/minutes"
-            value={`${figures.screentime} mins`}
-          />
-          <Tile title="Best Score" info="Best score percentage" value={`${figures.bestScore}%`} />
-          <Tile
-            title="Tests Completed"
-            info="Total number of tests completed"
-            value={String(figures.totaltestCompleted)}
+            title={t('statistics.totalTestTime')}
+            info={t('statistics.totalTestTimeInfo')}
+            value={getTotalTimeInHours(figures.totaltesttime, language)}
           />
           <Tile
-            title="Best Time"
-            info="Best test completion time"
-            value={`${figures.bestTime} Min`}
+            title={t('statistics.screenTime')}
+            info={t('statistics.screenTimeInfo')}
+            value={t('statistics.mins', { count: formatNumber(figures.screentime, language) })}
+          />
+          <Tile
+            title={t('statistics.bestScore')}
+            info={t('statistics.bestScoreInfo')}
+            value={percent(figures.bestScore)}
+          />
+          <Tile
+            title={t('statistics.testsCompleted')}
+            info={t('statistics.testsCompletedInfo')}
+            value={formatNumber(figures.totaltestCompleted, language)}
+          />
+          <Tile
+            title={t('statistics.bestTime')}
+            info={t('statistics.bestTimeInfo')}
+            value={t('statistics.bestTimeValue', {
+              count: formatNumber(figures.bestTime, language),
+            })}
           />
         </View>
         <View style={styles.chart}>
@@ -184,38 +209,38 @@ export function Statistics() {
           <LegendEntry
             color={AppColors.GREY}
             share={shareText(shares.greyPercentage)}
-            label="Haven't seen"
+            label={t('statistics.haventSeen')}
           />
           <LegendEntry
             color={AppColors.YELLOW}
             share={shareText(shares.yellowPercentage)}
-            label="Learning"
+            label={t('statistics.learning')}
           />
         </View>
         <View style={styles.legendRow}>
           <LegendEntry
             color={AppColors.RED}
             share={shareText(shares.redPercentage)}
-            label="UnFamiliar"
+            label={t('statistics.unfamiliar')}
           />
           <LegendEntry
             color={AppColors.GREEN}
             share={shareText(shares.greenPercentage)}
-            label="Mastery"
+            label={t('statistics.mastery')}
           />
         </View>
         <View style={styles.rule} />
         <Button
-          text="Review Your Mistakes"
+          text={t('statistics.reviewMistakes')}
           onPress={() => navigation.push('reviewMistakes')}
           style={styles.reviewButton}
         />
       </ScrollView>
       <ConfirmationModal
         visible={showConfirmationModal}
-        title="Are you sure you want to reset data?"
-        confirmText="Confirm"
-        rejectText="Cancel"
+        title={t('statistics.confirmReset')}
+        confirmText={t('common.confirm')}
+        rejectText={t('common.cancel')}
         onSuccess={() => void resetData()}
         close={() => setShowConfirmationModal(false)}
       />
@@ -226,7 +251,7 @@ export function Statistics() {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   white: { color: AppColors.WHITE },
-  title: { color: AppColors.WHITE, marginLeft: 12, flex: 1 },
+  title: { color: AppColors.WHITE, marginStart: 12, flex: 1 },
   resetButton: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 6 },
   content: { padding: 16, paddingBottom: 40 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 12 },
@@ -243,7 +268,7 @@ const styles = StyleSheet.create({
   chart: { alignItems: 'center', marginVertical: 16 },
   legendRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 10 },
   legendEntry: { flexDirection: 'row', alignItems: 'center', width: '48%' },
-  swatch: { width: 14, height: 14, marginRight: 8 },
+  swatch: { width: 14, height: 14, marginEnd: 8 },
   rule: { height: 1, backgroundColor: AppColors.PALE_GREY, marginVertical: 16 },
   reviewButton: { borderRadius: 10, paddingVertical: 14 },
 });

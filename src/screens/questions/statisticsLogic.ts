@@ -1,10 +1,15 @@
 import type { ChartStats, PersonalStats } from '../../api/records';
 import { AppColors } from '../../theme/colors';
 import { toNumber } from './questionList';
+import { formatNumber } from '../../i18n/format';
+import { tr } from '../../i18n/i18n';
+import { BASE_LANGUAGE, type Language } from '../../i18n/languages';
 
 /** Total test time: whole hours (halves up) above an hour, else the minutes. */
-export function getTotalTimeInHours(minutes: number): string {
-  return minutes > 60 ? `${Math.round(minutes / 60)} hours` : `${minutes} mins`;
+export function getTotalTimeInHours(minutes: number, language: Language = BASE_LANGUAGE): string {
+  return minutes > 60
+    ? tr('statistics.hours', { count: formatNumber(Math.round(minutes / 60), language) })
+    : tr('statistics.mins', { count: formatNumber(minutes, language) });
 }
 
 export interface PersonalFigures {
