@@ -23,9 +23,17 @@ const ar = texts('ar');
 const LANGUAGE_NAMES = { en: 'English', ar: 'العربية', ur: 'اردو', hi: 'हिन्दी' } as const;
 const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
 
+/** A text on show that holds `text`. */
+const holding = (page: Page, text: string) =>
+  page.getByText(text).filter({ visible: true }).first();
 const dir = (page: Page) => page.evaluate(() => document.documentElement.dir);
-const resumeList = (page: Page) =>
-  page.evaluate(() => JSON.parse(window.localStorage.getItem('RESUME_TEST') ?? 'null'));
+/** The stored practice test's questions, with the answers given so far. */
+const storedPractice = async (page: Page): Promise<Question[]> => {
+  const list = await page.evaluate(() =>
+    JSON.parse(window.localStorage.getItem('RESUME_TEST') ?? '[]'),
+  );
+  return (list as { type: string; data: Question[] }[]).find((e) => e.type === 'pratice')!.data;
+};
 
 /** From the Dashboard through the side menu to Settings, a language chosen, back again. */
 async function chooseLanguage(page: Page, from: Texts, language: keyof typeof LANGUAGE_NAMES) {
@@ -74,16 +82,13 @@ test('Arabic mirrors the app and its questions; English comes back with the answ
   const one = (await strip.getByRole('button', { name: /1$/ }).first().boundingBox())!;
   const two = (await strip.getByRole('button', { name: /2$/ }).first().boundingBox())!;
   expect(one.x).toBeGreaterThan(two.x);
-  const [entryAr] = (await resumeList(page)) as { questions: Question[] }[];
-  const questions = entryAr.questions;
+  const questions = await storedPractice(page);
   expect(questions.some((q) => ARABIC_SCRIPT.test(q.question))).toBe(true);
 
   // Answers: the first half right in Arabic, then English for the rest.
   const half = Math.ceil(questions.length / 2);
   await answerRight(page, questions.slice(0, half), ar.common.next, false);
-  const answered = ((await resumeList(page)) as { questions: Question[] }[])[0].questions
-    .slice(0, half)
-    .map((q) => q.selectedOption);
+  const answered = (await storedPractice(page)).slice(0, half).map((q) => q.selectedOption);
   expect(answered.every((a) => typeof a === 'string' && a !== '')).toBe(true);
 
   // Back to the Dashboard, English again: the stored answers are kept and the test goes on.
@@ -94,7 +99,7 @@ test('Arabic mirrors the app and its questions; English comes back with the answ
   await button(page, 'Test Mode').click();
   await button(page, 'Practice').click();
   await button(page, 'Resume').click();
-  const kept = ((await resumeList(page)) as { questions: Question[] }[])[0].questions;
+  const kept = await storedPractice(page);
   expect(kept.slice(0, half).map((q) => q.selectedOption)).toEqual(answered);
   await answerRight(page, questions.slice(half), 'Next', true);
 
@@ -107,6 +112,44 @@ test('Arabic mirrors the app and its questions; English comes back with the answ
       return (await reply.json()).response?.lastTest;
     })
     .toBe(100);
+});
+
+const outDir = () =>
+  process.env.SCREENSHOTS_DIR
+    ? path.resolve(ROOT, process.env.SCREENSHOTS_DIR)
+    : test.info().outputDir;
+
+test('the Dashboard, a test and Statistics in each language', async ({ page, request, api }) => {
+  await signIn(page, request, api);
+  await page.goto('/');
+  for (const language of ['en', 'ar', 'ur', 'hi'] as const) {
+    const t = texts(language);
+    // The language as the device keeps it, the app opened afresh.
+    await page.evaluate((chosen) => {
+      const root = JSON.parse(window.localStorage.getItem('root') ?? '{}');
+      root.app = { ...root.app, language: chosen };
+      window.localStorage.setItem('root', JSON.stringify(root));
+    }, language);
+    await page.goto('/');
+    const shot = (name: string) =>
+      page.screenshot({ path: path.join(outDir(), `language-${language}-${name}.png`) });
+    await expect(button(page, t.titles.testMode)).toBeVisible();
+    expect(await dir(page)).toBe(language === 'ar' || language === 'ur' ? 'rtl' : 'ltr');
+    await expect(shown(page, t.dashboard.online)).toBeVisible();
+    await shot('dashboard');
+    await button(page, t.titles.testMode).click();
+    await button(page, t.titles.practice).click();
+    // The set drawn in the language before is offered again; a new one comes in this language.
+    if (language !== 'en') await button(page, t.tests.startNew).click();
+    await expect(page.getByRole('radio').first()).toBeVisible();
+    await shot('practice-test');
+    await button(page, t.common.goBack).click();
+    await button(page, t.common.goBack).click();
+    await button(page, t.titles.statistics).click();
+    await expect(button(page, t.statistics.reviewMistakes)).toBeVisible();
+    await expect(holding(page, t.statistics.mastery)).toBeVisible();
+    await shot('statistics');
+  }
 });
 
 interface Question {
@@ -124,6 +167,7 @@ async function answerRight(page: Page, questions: Question[], next: string, ends
       q.correctanswers.length > 1
         ? q.correctanswers
         : q.options.find((o) => o.startsWith(`${q.correctanswers}.`))!;
+    await expect(holding(page, q.question)).toBeVisible();
     const option = page.getByRole('radio', { name: right, exact: true });
     await option.click();
     await expect(option).toHaveAttribute('aria-checked', 'true');

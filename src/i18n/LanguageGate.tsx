@@ -7,6 +7,7 @@ import { logDebug } from '../theme/log';
 import { applyDirection } from './direction';
 import { useAppFonts } from './fonts';
 import { i18n } from './i18n';
+import { LocaleLayout } from './LocaleLayout';
 import type { Language } from './languages';
 import { RESTARTS_ON_LANGUAGE_CHANGE, restartApp } from './restart';
 import { useLanguage } from './useLanguage';
@@ -59,5 +60,9 @@ export function LanguageGate({
   // Waits for the fonts once; a later language's font loads while the app stays up.
   const [ready, setReady] = useState(false);
   if ((loaded || error) && !ready) setReady(true);
-  return <I18nextProvider i18n={i18n}>{ready || loaded ? children : null}</I18nextProvider>;
+  return (
+    <I18nextProvider i18n={i18n}>
+      <LocaleLayout language={language}>{ready || loaded ? children : null}</LocaleLayout>
+    </I18nextProvider>
+  );
 }

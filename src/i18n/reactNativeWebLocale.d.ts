@@ -1,0 +1,10 @@
+// react-native-web keeps its direction context out of its typed exports.
+declare module 'react-native-web/dist/modules/useLocale' {
+  import type { ReactNode } from 'react';
+
+  export function LocaleProvider(props: {
+    direction?: 'ltr' | 'rtl';
+    locale?: string;
+    children: ReactNode;
+  }): ReactNode;
+}
