@@ -1,7 +1,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { testServer, learner, signIn, type Learner, type TestServer } from './helpers.ts';
+import { ok, testServer, learner, signIn, type Learner, type TestServer } from './helpers.ts';
 
 // The seeded bank's size, as shipped.
 const BANK = (
@@ -11,11 +11,6 @@ const BANK = (
 let s: TestServer;
 before(async () => (s = await testServer()));
 after(() => s.close());
-
-const ok = (r: { body: any }) => {
-  assert.equal(r.body.status, 200, JSON.stringify(r.body));
-  return r.body;
-};
 
 /** Submits a test through both calls; answers[i] true answers question i right. */
 async function sit(u: Learner, questions: any[], answers: boolean[], examType = 'pratice') {

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -58,6 +59,11 @@ export async function freshDatabase(shared = false): Promise<FreshDatabase> {
     drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
   };
 }
+/** The body of a reply whose envelope says 200; otherwise the test fails with the body. */
+export const ok = (r: { body: any }) => {
+  assert.equal(r.body.status, 200, JSON.stringify(r.body));
+  return r.body;
+};
 
 export interface TestServer extends Server {
   /**

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { bankLanguage } from '../src/api/language.ts';
 import { openDatabase } from '../src/db/open.ts';
 import { DataStore } from '../src/db/store.ts';
-import { freshDatabase, testServer, learner, type TestServer } from './helpers.ts';
+import { freshDatabase, ok, testServer, learner, type TestServer } from './helpers.ts';
 
 interface SeedQuestion {
   question: string;
@@ -21,10 +21,6 @@ let s: TestServer;
 before(async () => (s = await testServer()));
 after(() => s.close());
 
-const ok = (r: { body: any }) => {
-  assert.equal(r.body.status, 200, JSON.stringify(r.body));
-  return r.body;
-};
 const arabic = { 'accept-language': 'ar-AE,ar;q=0.9,en;q=0.8' };
 const allCategories = async () =>
   JSON.stringify(
