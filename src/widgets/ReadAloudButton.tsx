@@ -1,7 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable } from 'react-native';
-
-export const READ_ALOUD_LABEL = 'Read aloud';
+import { useTranslation } from 'react-i18next';
 
 export interface ReadAloudButtonProps {
   /** The question is being read: the control shows that a press stops it. */
@@ -14,10 +13,11 @@ export interface ReadAloudButtonProps {
 
 /** The control beside a question that reads it and its options aloud, or stops reading. */
 export function ReadAloudButton({ speaking, onPress, color, hint }: ReadAloudButtonProps) {
+  const { t } = useTranslation();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={READ_ALOUD_LABEL}
+      accessibilityLabel={t('explain.readAloud')}
       accessibilityHint={hint}
       accessibilityState={{ selected: speaking }}
       aria-pressed={speaking}

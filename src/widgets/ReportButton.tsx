@@ -2,8 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { commonStyles } from '../theme/styles';
-
-export const REPORT_LABEL = 'Report a problem';
+import { useTranslation } from 'react-i18next';
 
 export interface ReportButtonProps {
   onPress: () => void;
@@ -14,17 +13,18 @@ export interface ReportButtonProps {
 
 /** The control under a question that opens the form for reporting a fault in it. */
 export function ReportButton({ onPress, color, hint }: ReportButtonProps) {
+  const { t } = useTranslation();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={REPORT_LABEL}
+      accessibilityLabel={t('explain.report')}
       accessibilityHint={hint}
       hitSlop={6}
       onPress={onPress}
       style={styles.button}
     >
       <MaterialIcons name="outlined-flag" size={18} color={color} />
-      <Text style={[commonStyles.font12, { color }]}>{REPORT_LABEL}</Text>
+      <Text style={[commonStyles.font12, { color }]}>{t('explain.report')}</Text>
     </Pressable>
   );
 }

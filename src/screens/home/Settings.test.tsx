@@ -131,7 +131,9 @@ it('stops the logout when the Google sign-out fails', async () => {
 
 it('offers the four languages in their own names, the shown one chosen, and stores a choice', () => {
   const { store } = renderScreen(Settings, { state: { app: { language: 'ur' } } });
-  const radios = screen.getAllByRole('radio');
+  const radios = ['English', 'العربية', 'اردو', 'हिन्दी'].map((name) =>
+    screen.getByRole('radio', { name }),
+  );
   expect(radios.map((r) => r.props.accessibilityState?.checked)).toEqual([
     false,
     false,

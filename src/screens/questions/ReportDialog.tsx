@@ -10,17 +10,15 @@ import { useIsSignedIn, useUserId } from '../../store/hooks';
 import { AppColors } from '../../theme/colors';
 import { commonStyles } from '../../theme/styles';
 import { Dialog } from '../../widgets/Dialog';
+import { useTranslation } from 'react-i18next';
+import { tr, type TextKey } from '../../i18n';
 
-export const REPORT_TITLE = 'Report a problem';
-export const REPORT_THANKS = 'Thank you, your report has been sent';
-export const REPORT_SIGN_IN = 'Please login to report a problem';
-export const REPORT_NO_REASON = 'Please choose what is wrong';
-const REASON_LABELS: Record<ReportReason, string> = {
-  'wrong answer': 'Wrong answer',
-  unclear: 'Unclear',
-  typo: 'Typo',
-  other: 'Other',
-};
+const REASON_LABELS = {
+  'wrong answer': 'explain.wrongAnswer',
+  unclear: 'explain.unclear',
+  typo: 'explain.typo',
+  other: 'explain.other',
+} as const satisfies Record<ReportReason, TextKey>;
 /** The most the learner may write. */
 export const REPORT_TEXT_MAX = 1000;
 
@@ -36,7 +34,7 @@ export function useReportDialog(): { open: (question: Question) => void; dialog:
   const open = useCallback(
     (q: Question) => {
       if (!signedIn || !userId) {
-        showShortToast(REPORT_SIGN_IN);
+        showShortToast(tr('explain.reportSignIn'));
         navigation.navigate('myProfile');
         return;
       }
@@ -65,6 +63,7 @@ function ReportForm({
   userId: string;
   onClose: () => void;
 }) {
+  const { t } = useTranslation();
   const [reason, setReason] = useState<ReportReason | undefined>(undefined);
   const [text, setText] = useState('');
   const [failure, setFailure] = useState<string | undefined>(undefined);
@@ -73,7 +72,7 @@ function ReportForm({
   const submit = async () => {
     if (sending.isLoading) return;
     if (!reason) {
-      setFailure(REPORT_NO_REASON);
+      setFailure(t('explain.reportNoReason'));
       return;
     }
     setFailure(undefined);
@@ -81,7 +80,7 @@ function ReportForm({
       send({ profileId: userId, questionId: question._id, reason, text: text.trim() }),
     );
     if (result.ok) {
-      showShortToast(REPORT_THANKS);
+      showShortToast(t('explain.reportThanks'));
       onClose();
     } else setFailure(result.problem.message);
   };
@@ -89,17 +88,17 @@ function ReportForm({
   return (
     <Dialog
       visible
-      title={REPORT_TITLE}
+      title={t('explain.report')}
       message={question.question}
       actions={[
-        { text: 'Cancel', onPress: onClose, color: AppColors.GREY },
-        { text: 'Send', onPress: () => void submit(), busy: sending.isLoading },
+        { text: t('common.cancel'), onPress: onClose, color: AppColors.GREY },
+        { text: t('contact.send'), onPress: () => void submit(), busy: sending.isLoading },
       ]}
       onRequestClose={onClose}
     >
       <View
         accessibilityRole="radiogroup"
-        accessibilityLabel="What is wrong"
+        accessibilityLabel={t('explain.whatIsWrong')}
         style={styles.reasons}
       >
         {REPORT_REASONS.map((r) => {
@@ -108,21 +107,21 @@ function ReportForm({
             <Pressable
               key={r}
               accessibilityRole="radio"
-              accessibilityLabel={REASON_LABELS[r]}
+              accessibilityLabel={t(REASON_LABELS[r])}
               accessibilityState={{ checked: chosen }}
               aria-checked={chosen}
               onPress={() => setReason(r)}
               style={styles.reason}
             >
               <View style={[styles.dot, chosen ? styles.dotOn : null]} />
-              <Text style={[commonStyles.font14, styles.text]}>{REASON_LABELS[r]}</Text>
+              <Text style={[commonStyles.font14, styles.text]}>{t(REASON_LABELS[r])}</Text>
             </Pressable>
           );
         })}
       </View>
       <TextInput
-        accessibilityLabel="Details (optional)"
-        placeholder="Details (optional)"
+        accessibilityLabel={t('explain.details')}
+        placeholder={t('explain.details')}
         placeholderTextColor={AppColors.GREY}
         value={text}
         onChangeText={setText}

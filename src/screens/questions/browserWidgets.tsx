@@ -177,7 +177,11 @@ export function QuestionCard({
         <Explanation text={question.explanation} textColor={textColor} fontSize={fontSize} />
       ) : null}
       {onReport ? (
-        <ReportButton onPress={onReport} color={textColor} hint={t('questions.questionNumber', { number })} />
+        <ReportButton
+          onPress={onReport}
+          color={textColor}
+          hint={t('questions.questionNumber', { number })}
+        />
       ) : null}
     </View>
   );
