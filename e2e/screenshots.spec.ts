@@ -65,6 +65,15 @@ const SCREENS: [string, (page: Page) => Promise<unknown>, string | RegExp][] = [
       await button(page, 'Test Questions').click();
       await page.getByRole('button', { name: 'Report a problem' }).first().click();
       await page.getByRole('radio', { name: 'Unclear' }).click();
+      // The form fades in: the picture waits until it stands fully opaque.
+      const opacity = (el: Element) => {
+        let o = 1;
+        for (let e: Element | null = el; e; e = e.parentElement)
+          o *= Number(getComputedStyle(e).opacity);
+        return o;
+      };
+      const heading = page.getByRole('heading', { name: 'Report a problem' });
+      await expect.poll(() => heading.evaluate(opacity)).toBe(1);
     },
     'Typo',
   ],
