@@ -2,6 +2,7 @@ import zlib from 'node:zlib';
 import type { APIRequestContext, Page, WebSocketRoute } from '@playwright/test';
 import { lowContrastTexts } from './contrast.ts';
 import { expect, test } from './fixtures.ts';
+import { openChat } from './screens.ts';
 import { signIn } from './session.ts';
 
 /** Support chat journeys against the companion server's realtime tree and file store. */
@@ -9,14 +10,6 @@ import { signIn } from './session.ts';
 const NAME = 'Chat Learner';
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
-
-async function openChat(page: Page) {
-  await page.goto('/');
-  await button(page, 'Menu').click();
-  await button(page, "Don't Contact Us").click();
-  await button(page, 'Chat with Us').click();
-  await expect(page.getByText('Chat with Velquist')).toBeVisible();
-}
 
 async function conversation(request: APIRequestContext, url: string, userId: string) {
   const path = encodeURIComponent(`${userId}-${NAME}`);

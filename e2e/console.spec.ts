@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Browser, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { cli } from './operatorCli.ts';
+import { button, openChat } from './screens.ts';
 import { ROOT } from './server.ts';
 import { signIn } from './session.ts';
 
@@ -12,9 +13,6 @@ import { signIn } from './session.ts';
 
 const NAME = 'Console Learner';
 const OPERATOR = 'support@example.test';
-
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 /** Saved beside the test's output, and into SCREENSHOTS_DIR when the screenshots are retaken. */
 async function shoot(page: Page, info: TestInfo, name: string) {
@@ -41,14 +39,6 @@ async function signInAsOperator(page: Page) {
   await page.getByLabel('E-mail').fill(OPERATOR);
   await page.getByLabel('Name').fill('Sam Support');
   await button(page, 'Sign in').click();
-}
-
-async function openChat(page: Page) {
-  await page.goto('/');
-  await button(page, 'Menu').click();
-  await button(page, "Don't Contact Us").click();
-  await button(page, 'Chat with Us').click();
-  await expect(page.getByText('Chat with Velquist')).toBeVisible();
 }
 
 test('an operator answers a waiting chat, edits a question and publishes; the learner sees each, the audit log lists each', async ({

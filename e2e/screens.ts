@@ -30,3 +30,12 @@ export async function openFromMenu(page: Page, entry: string) {
   await button(page, entry).click();
   await drawerSettled(page, false);
 }
+
+/** Opens the support chat, from the start screen through the side menu. */
+export async function openChat(page: Page) {
+  await page.goto('/');
+  await button(page, 'Menu').click();
+  await button(page, "Don't Contact Us").click();
+  await button(page, 'Chat with Us').click();
+  await expect(page.getByText('Chat with Velquist')).toBeVisible();
+}

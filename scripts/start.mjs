@@ -16,12 +16,14 @@ const args = new Set(process.argv.slice(2));
 const webDir = path.resolve(root, process.env.WEB_DIR || 'dist/web');
 const adminDir = path.resolve(root, process.env.ADMIN_DIR || 'dist/admin');
 const SOURCES = ['src', 'shared', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json'];
-// The console bundles the app's theme and announcement modules for its preview.
+// The console bundles the app's theme and announcement modules for its preview, and the
+// console API's shared types and rules.
 const ADMIN_SOURCES = [
   'admin',
   'src/theme',
   'shared/contrast.ts',
   'src/screens/engagement/bullets.ts',
+  'shared/wire/console.ts',
   'package-lock.json',
 ];
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { api, saveToken } from './api';
+import { Problem } from './pages/shared';
 
 interface Config {
   devSignIn: boolean;
@@ -98,13 +99,13 @@ export function SignIn({
         <p className="muted">
           For the support team. Sign in with an account that holds the operator role.
         </p>
-        {error && (
-          <p className="error" role="alert">
-            {/role/.test(error)
+        <Problem
+          error={
+            error && /role/.test(error)
               ? 'This account is not an operator. Ask for the role to be granted.'
-              : error}
-          </p>
-        )}
+              : error
+          }
+        />
         {config.data?.googleClientId && (
           <GoogleButton
             clientId={config.data.googleClientId}

@@ -1,10 +1,5 @@
 // Small formatting shared by the console's pages.
 
-/** Every download address of the server's file store holds this; the chat shows those as pictures. */
-export const FILE_URL_MARKER = '/velquist/files/';
-
-export const isPicture = (message: string) => message.includes(FILE_URL_MARKER);
-
 const time = new Intl.DateTimeFormat(undefined, {
   day: '2-digit',
   month: 'short',

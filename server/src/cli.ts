@@ -9,6 +9,7 @@ import { ReportStore } from './db/reports.ts';
 import { NoConversation, conversations, existingConversation } from './realtime/chats.ts';
 import { validateQuestions } from './seed/questions.ts';
 import { COLOR_PATTERN } from './api/schemas.ts';
+import { AUDIENCES } from '../../shared/wire/console.ts';
 
 // Operator command line. Works on the database file directly (DATABASE_PATH), also while the
 // server runs: the server picks realtime writes up from the tree's write log.
@@ -146,7 +147,7 @@ function checkUsage(command: string, { values, positionals }: Parsed): void {
       break;
     case 'notify':
       positionalCount(0, 0);
-      if (!['all', 'premium', 'non-premium'].includes(values.usertype as string))
+      if (!(AUDIENCES as readonly unknown[]).includes(values.usertype))
         throw new UsageError('--usertype must be all, premium or non-premium');
       need(values.title, '--title');
       need(values.description, '--description');

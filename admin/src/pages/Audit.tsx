@@ -3,27 +3,9 @@ import { useInfiniteQuery } from '@tanstack/react-query';
 import { api } from '../api';
 import { DataGrid, columnsFor } from '../DataGrid';
 import { when } from '../format';
+import { AUDIT_AREAS, type AuditEntry } from '../../../shared/wire/console';
 
-interface Entry {
-  seq: number;
-  at: string;
-  operator: string;
-  action: string;
-  target: string;
-  before: unknown;
-  after: unknown;
-}
-
-const ACTIONS = [
-  '',
-  'chat',
-  'question',
-  'notification',
-  'announcement',
-  'survey',
-  'coupon',
-  'operator',
-];
+const ACTIONS = ['', ...AUDIT_AREAS];
 
 /** The fields that differ, or the whole record where there is only one side. */
 function Change({ before, after }: { before: unknown; after: unknown }) {
@@ -62,7 +44,7 @@ function Change({ before, after }: { before: unknown; after: unknown }) {
   );
 }
 
-const col = columnsFor<Entry>();
+const col = columnsFor<AuditEntry>();
 const columns = [
   col.accessor('at', { header: 'When', cell: (i) => when(i.getValue()) }),
   col.accessor('operator', { header: 'Who' }),
@@ -86,7 +68,7 @@ export function Audit() {
       if (pageParam) q.set('before', String(pageParam));
       if (action) q.set('action', action);
       if (search.trim()) q.set('search', search.trim());
-      return api<{ response: Entry[]; next: number | null }>(`/audit?${q}`);
+      return api<{ response: AuditEntry[]; next: number | null }>(`/audit?${q}`);
     },
     getNextPageParam: (last) => last.next ?? undefined,
   });

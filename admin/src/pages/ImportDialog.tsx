@@ -1,24 +1,7 @@
 import { useState } from 'react';
 import { api } from '../api';
-
-interface Entry {
-  category: string;
-  question: string;
-  options: string[];
-  correctanswers: string;
-  image: string;
-  explanation: string;
-}
-
-interface PlanItem {
-  index: number;
-  action: 'add' | 'update' | 'unchanged';
-  id?: string;
-  question: string;
-  changes?: (keyof Entry)[];
-  before?: Entry;
-  after?: Entry;
-}
+import type { ImportPlanItem as PlanItem } from '../../../shared/wire/console';
+import { Problem } from './shared';
 
 const shown = (v: unknown) => (Array.isArray(v) ? v.join(' | ') : String(v ?? '')) || '(none)';
 
@@ -95,11 +78,7 @@ export function ImportDialog({
             if (f) void read(f);
           }}
         />
-        {error && (
-          <p className="error" role="alert">
-            {error}
-          </p>
-        )}
+        <Problem error={error} />
         {plan && (
           <>
             <p className="summary" role="status">

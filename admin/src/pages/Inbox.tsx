@@ -1,30 +1,20 @@
 import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api, getList, getOne, listenToChats } from '../api';
-import { ago, isPicture, when } from '../format';
-
-interface Message {
-  key: string;
-  message: string;
-  sender: string;
-  createdAt: number;
-}
-
-interface Conversation {
-  conversation: string;
-  userId: string;
-  name: string;
-  email: string | null;
-  messages: number;
-  unread: number;
-  waiting: boolean;
-  waitingSince: number | null;
-  last: Message | null;
-}
+import { ago, when } from '../format';
+import {
+  MAX_CHAT_MESSAGE,
+  PICTURE_TYPES,
+  isPicture,
+  type ChatMessage,
+  type Conversation,
+  type ConversationSummary,
+} from '../../../shared/wire/console';
+import { Problem } from './shared';
 
 const path = (conversation: string) => `/chats/${encodeURIComponent(conversation)}`;
 
-function Bubble({ m }: { m: Message }) {
+function Bubble({ m }: { m: ChatMessage }) {
   const mine = m.sender !== 'user';
   return (
     <li className={`bubble ${mine ? 'team' : 'learner'}`}>
@@ -49,7 +39,7 @@ function Thread({ conversation }: { conversation: string }) {
   const queryClient = useQueryClient();
   const thread = useQuery({
     queryKey: ['chat', conversation],
-    queryFn: () => getOne<Conversation & { list: Message[] }>(path(conversation)),
+    queryFn: () => getOne<Conversation>(path(conversation)),
   });
   const [text, setText] = useState('');
   const [error, setError] = useState<string>();
@@ -123,7 +113,7 @@ function Thread({ conversation }: { conversation: string }) {
           aria-label="Answer"
           placeholder="Write an answer…"
           value={text}
-          maxLength={4000}
+          maxLength={MAX_CHAT_MESSAGE}
           onChange={(e) => setText(e.target.value)}
           onKeyDown={(e) => {
             if (e.key === 'Enter' && !e.shiftKey) submit(e);
@@ -133,7 +123,7 @@ function Thread({ conversation }: { conversation: string }) {
           <input
             ref={file}
             type="file"
-            accept="image/png,image/jpeg,image/gif,image/webp"
+            accept={PICTURE_TYPES.join(',')}
             hidden
             aria-label="Picture to send"
             onChange={(e) => {
@@ -154,11 +144,7 @@ function Thread({ conversation }: { conversation: string }) {
             {send.isPending ? 'Sending…' : 'Send'}
           </button>
         </div>
-        {error && (
-          <p className="error" role="alert">
-            {error}
-          </p>
-        )}
+        <Problem error={error} />
       </form>
     </section>
   );
@@ -179,7 +165,7 @@ export function Inbox() {
   }, [search, waitingOnly]);
   const chats = useQuery({
     queryKey: ['chats', query],
-    queryFn: () => getList<Conversation>(`/chats${query ? `?${query}` : ''}`),
+    queryFn: () => getList<ConversationSummary>(`/chats${query ? `?${query}` : ''}`),
     placeholderData: (previous) => previous,
   });
 

@@ -1,14 +1,19 @@
-import { useState, type FormEvent } from 'react';
-import { useQuery } from '@tanstack/react-query';
-import { api, getList } from '../api';
+import { useState } from 'react';
 import { DataGrid, columnsFor } from '../DataGrid';
 import { when } from '../format';
+import { AUDIENCES, type Audience } from '../../../shared/wire/console';
 import { AnnouncementPreview } from './AnnouncementPreview';
 import { Surveys } from './Surveys';
-import { Field, Problem, Section, useChange, useEditor } from './shared';
+import { ConfirmButton, Field, Problem, Section, TextField, useEditor } from './shared';
 
 const TABS = ['Notifications', 'Announcements', 'Surveys', 'Coupons'] as const;
 type Tab = (typeof TABS)[number];
+
+const AUDIENCE_NAMES: Record<Audience, string> = {
+  all: 'Every learner',
+  premium: 'Premium learners',
+  'non-premium': 'Learners without a plan',
+};
 
 interface Notification {
   _id: string;
@@ -21,23 +26,10 @@ interface Notification {
 const notificationCols = columnsFor<Notification>();
 
 function Notifications() {
-  const list = useQuery({
-    queryKey: ['notifications'],
-    queryFn: () => getList<Notification>('/notifications'),
-  });
-  const [form, setForm] = useState({ title: '', description: '', usertype: 'all' });
-  const publish = useChange(
-    'notifications',
-    (body: typeof form) => api('/notifications', { body }),
-    () => setForm({ title: '', description: '', usertype: 'all' }),
-  );
-  const withdraw = useChange('notifications', (id: string) =>
-    api(`/notifications/${id}`, { method: 'DELETE' }),
-  );
-  const submit = (e: FormEvent) => {
-    e.preventDefault();
-    publish.mutate(form);
-  };
+  const { list, bind, remove, submit, save, error } = useEditor<
+    { title: string; description: string; usertype: string },
+    Notification
+  >('notifications', { title: '', description: '', usertype: 'all' });
   const columns = [
     notificationCols.accessor('title', { header: 'Title' }),
     notificationCols.accessor('description', { header: 'Text' }),
@@ -51,16 +43,11 @@ function Notifications() {
       id: 'withdraw',
       header: '',
       cell: (i) => (
-        <button
-          type="button"
-          className="link danger"
-          onClick={() => {
-            if (window.confirm(`Withdraw “${i.row.original.title}”?`))
-              withdraw.mutate(i.row.original._id);
-          }}
-        >
-          Withdraw
-        </button>
+        <ConfirmButton
+          label="Withdraw"
+          question={`Withdraw “${i.row.original.title}”?`}
+          onConfirm={() => remove.mutate(i.row.original._id)}
+        />
       ),
     }),
   ];
@@ -68,38 +55,21 @@ function Notifications() {
     <>
       <Section title="New notification">
         <form className="stack" onSubmit={submit} aria-label="New notification">
-          <Field
-            label="Title"
-            required
-            maxLength={200}
-            value={form.title}
-            onChange={(e) => setForm({ ...form, title: e.target.value })}
-          />
-          <label>
-            Text
-            <textarea
-              aria-label="Text"
-              required
-              rows={3}
-              maxLength={2000}
-              value={form.description}
-              onChange={(e) => setForm({ ...form, description: e.target.value })}
-            />
-          </label>
+          <Field label="Title" required maxLength={200} {...bind('title')} />
+          <TextField label="Text" required rows={3} maxLength={2000} {...bind('description')} />
           <label>
             For
-            <select
-              value={form.usertype}
-              onChange={(e) => setForm({ ...form, usertype: e.target.value })}
-            >
-              <option value="all">Every learner</option>
-              <option value="premium">Premium learners</option>
-              <option value="non-premium">Learners without a plan</option>
+            <select {...bind('usertype')}>
+              {AUDIENCES.map((a) => (
+                <option key={a} value={a}>
+                  {AUDIENCE_NAMES[a]}
+                </option>
+              ))}
             </select>
           </label>
-          <Problem error={publish.error ?? withdraw.error} />
+          <Problem error={error} />
           <div className="actions">
-            <button type="submit" disabled={publish.isPending}>
+            <button type="submit" disabled={save.isPending}>
               Publish the notification
             </button>
           </div>
@@ -108,7 +78,7 @@ function Notifications() {
       <DataGrid
         label="Notifications"
         columns={columns}
-        data={list.data ?? []}
+        data={list}
         rowKey={(n) => n._id}
         empty="None yet."
       />
@@ -125,36 +95,25 @@ interface Announcement {
 }
 
 function Announcements() {
-  const list = useQuery({
-    queryKey: ['announcements'],
-    queryFn: () => getList<Announcement>('/announcements'),
-  });
-  const { form, setForm, editing, edit, reset, save, remove, submit, error } = useEditor(
-    'announcements',
-    '/announcements',
-    { heading: '', headingColorCode: '', subject: ' ' },
-  );
+  const { list, form, setForm, bind, editing, edit, reset, save, remove, submit, error } =
+    useEditor<{ heading: string; headingColorCode: string; subject: string }, Announcement>(
+      'announcements',
+      { heading: '', headingColorCode: '', subject: ' ' },
+    );
   const loose = form.subject.split(',').some((p) => !p.startsWith(' '));
   return (
     <>
       <Section title={editing ? 'Change the announcement' : 'New announcement'}>
         <div className="two">
           <form className="stack" aria-label="Announcement" onSubmit={submit}>
-            <Field
-              label="Heading"
-              required
-              maxLength={200}
-              value={form.heading}
-              onChange={(e) => setForm({ ...form, heading: e.target.value })}
-            />
+            <Field label="Heading" required maxLength={200} {...bind('heading')} />
             <label>
               Heading colour (“#” and 3, 4, 6 or 8 digits; empty: the theme’s blue)
               <span className="row">
                 <input
                   aria-label="Heading colour"
-                  value={form.headingColorCode}
                   placeholder="#1E88E5"
-                  onChange={(e) => setForm({ ...form, headingColorCode: e.target.value })}
+                  {...bind('headingColorCode')}
                 />
                 <input
                   type="color"
@@ -168,16 +127,13 @@ function Announcements() {
                 />
               </span>
             </label>
-            <label>
-              Points, separated by commas
-              <textarea
-                aria-label="Points"
-                required
-                rows={3}
-                value={form.subject}
-                onChange={(e) => setForm({ ...form, subject: e.target.value })}
-              />
-            </label>
+            <TextField
+              label="Points, separated by commas"
+              aria-label="Points"
+              required
+              rows={3}
+              {...bind('subject')}
+            />
             {loose && (
               <p className="muted small">
                 The app drops the first character of every point: write a blank before the first
@@ -204,38 +160,28 @@ function Announcements() {
         </div>
       </Section>
       <ul className="cards" aria-label="Announcements">
-        {list.data?.map((a) => (
+        {list.map((a) => (
           <li key={a._id} className="card">
             <strong>{a.heading}</strong> <span className="muted small">{when(a.createdAt)}</span>
             <p className="muted">{a.subject}</p>
-            <button
-              type="button"
-              className="link"
-              onClick={() => {
-                edit(a._id, {
-                  heading: a.heading,
-                  headingColorCode: a.headingColorCode,
-                  subject: a.subject,
-                });
-              }}
-            >
-              Edit
-            </button>{' '}
-            <button
-              type="button"
-              className="link danger"
-              onClick={() => {
-                if (window.confirm(`Withdraw “${a.heading}”?`)) remove.mutate(a._id);
-              }}
-            >
-              Withdraw
-            </button>
+            <EditButton onClick={() => edit(a)} />{' '}
+            <ConfirmButton
+              label="Withdraw"
+              question={`Withdraw “${a.heading}”?`}
+              onConfirm={() => remove.mutate(a._id)}
+            />
           </li>
         ))}
       </ul>
     </>
   );
 }
+
+const EditButton = ({ onClick }: { onClick: () => void }) => (
+  <button type="button" className="link" onClick={onClick}>
+    Edit
+  </button>
+);
 
 interface Coupon {
   _id: string;
@@ -246,12 +192,10 @@ interface Coupon {
 const couponCols = columnsFor<Coupon>();
 
 function Coupons() {
-  const list = useQuery({ queryKey: ['coupons'], queryFn: () => getList<Coupon>('/coupons') });
-  const { form, setForm, editing, edit, save, remove, submit, error } = useEditor(
-    'coupons',
-    '/coupons',
-    { couponValue: '', couponName: 'Discount ', months: 1 },
-  );
+  const { list, bind, editing, edit, save, remove, submit, error } = useEditor<
+    { couponValue: string; couponName: string; months: number },
+    Coupon
+  >('coupons', { couponValue: '', couponName: 'Discount ', months: 1 });
   const columns = [
     couponCols.accessor('couponValue', { header: 'Code' }),
     couponCols.accessor('couponName', { header: 'Name (the app shows the text after “Discount”)' }),
@@ -261,30 +205,12 @@ function Coupons() {
       header: '',
       cell: (i) => (
         <>
-          <button
-            type="button"
-            className="link"
-            onClick={() => {
-              const c = i.row.original;
-              edit(c._id, {
-                couponValue: c.couponValue,
-                couponName: c.couponName,
-                months: c.months,
-              });
-            }}
-          >
-            Edit
-          </button>{' '}
-          <button
-            type="button"
-            className="link danger"
-            onClick={() => {
-              if (window.confirm(`Delete ${i.row.original.couponValue}?`))
-                remove.mutate(i.row.original._id);
-            }}
-          >
-            Delete
-          </button>
+          <EditButton onClick={() => edit(i.row.original)} />{' '}
+          <ConfirmButton
+            label="Delete"
+            question={`Delete ${i.row.original.couponValue}?`}
+            onConfirm={() => remove.mutate(i.row.original._id)}
+          />
         </>
       ),
     }),
@@ -293,29 +219,9 @@ function Coupons() {
     <>
       <Section title={editing ? 'Change the coupon' : 'New coupon'}>
         <form className="inline" aria-label="Coupon" onSubmit={submit}>
-          <Field
-            label="Code"
-            required
-            maxLength={60}
-            value={form.couponValue}
-            onChange={(e) => setForm({ ...form, couponValue: e.target.value })}
-          />
-          <Field
-            label="Name"
-            required
-            maxLength={200}
-            value={form.couponName}
-            onChange={(e) => setForm({ ...form, couponName: e.target.value })}
-          />
-          <Field
-            label="Months"
-            type="number"
-            min={1}
-            max={120}
-            required
-            value={form.months}
-            onChange={(e) => setForm({ ...form, months: Number(e.target.value) })}
-          />
+          <Field label="Code" required maxLength={60} {...bind('couponValue')} />
+          <Field label="Name" required maxLength={200} {...bind('couponName')} />
+          <Field label="Months" type="number" min={1} max={120} required {...bind('months')} />
           <button type="submit" disabled={save.isPending}>
             {editing ? 'Save' : 'Add the coupon'}
           </button>
@@ -326,7 +232,7 @@ function Coupons() {
       <DataGrid
         label="Coupons"
         columns={columns}
-        data={list.data ?? []}
+        data={list}
         rowKey={(c) => c._id}
         empty="No coupons."
       />

@@ -1,26 +1,16 @@
 import { useState, type FormEvent } from 'react';
 import { api } from '../api';
-
-export interface EditorQuestion {
-  _id: string;
-  category: string;
-  categoryId: string;
-  question: string;
-  options: string[];
-  correctanswers: string;
-  image: string;
-  imageUrl: string;
-  explanation: string;
-  retired: boolean;
-  answered: number;
-  wrong: number;
-}
-
-/** What the server offers beside the question itself (learners' reports, translations). */
-export interface Features {
-  reports: boolean;
-  translations: boolean;
-}
+import { Problem, TextField } from './shared';
+import {
+  MAX_OPTIONS,
+  MIN_OPTIONS,
+  PICTURE_TYPES,
+  letterPrefix,
+  rightOptionIndex,
+  type EditorFeatures,
+  type EditorQuestion,
+  type QuestionEntry,
+} from '../../../shared/wire/console';
 
 export interface Draft {
   category: string;
@@ -33,7 +23,7 @@ export interface Draft {
 }
 
 /** The letter an option begins with ("B" of "B. Stop"), if it has one. */
-const letterOf = (option: string) => /^([A-Z])\.\s*/.exec(option)?.[1];
+const letterOf = (option: string) => letterPrefix(option)[0];
 
 export function draftOf(q?: EditorQuestion): Draft {
   if (!q)
@@ -45,9 +35,7 @@ export function draftOf(q?: EditorQuestion): Draft {
       image: '',
       explanation: '',
     };
-  const right = q.options.findIndex((o) =>
-    q.correctanswers.length === 1 ? o[0] === q.correctanswers : o === q.correctanswers,
-  );
+  const right = rightOptionIndex(q.options, q.correctanswers);
   return {
     category: q.category,
     question: q.question,
@@ -62,7 +50,7 @@ export function draftOf(q?: EditorQuestion): Draft {
  * The question in the import's format. The answer is the right option's letter when the
  * options are lettered, else its whole text, as the import expects.
  */
-export function entryOf(d: Draft) {
+export function entryOf(d: Draft): QuestionEntry {
   const options = d.options.map((o) => o.trim()).filter((o) => o !== '');
   const right = d.options[d.right]?.trim() ?? '';
   return {
@@ -85,7 +73,7 @@ export function QuestionForm({
 }: {
   question?: EditorQuestion;
   categories: string[];
-  features: Features;
+  features: EditorFeatures;
   onSaved: (q: EditorQuestion) => void;
   onClose: () => void;
 }) {
@@ -161,16 +149,13 @@ export function QuestionForm({
           ))}
         </datalist>
       </label>
-      <label>
-        Question
-        <textarea
-          aria-label="Question"
-          rows={3}
-          value={draft.question}
-          onChange={(e) => set({ question: e.target.value })}
-          required
-        />
-      </label>
+      <TextField
+        label="Question"
+        rows={3}
+        value={draft.question}
+        onChange={(e) => set({ question: e.target.value })}
+        required
+      />
       <fieldset>
         <legend>Options (choose the right one)</legend>
         {draft.options.map((o, i) => (
@@ -192,7 +177,7 @@ export function QuestionForm({
             <button
               type="button"
               className="link"
-              disabled={draft.options.length <= 2}
+              disabled={draft.options.length <= MIN_OPTIONS}
               onClick={() =>
                 set({
                   options: draft.options.filter((_, j) => j !== i),
@@ -207,7 +192,7 @@ export function QuestionForm({
         <button
           type="button"
           className="secondary"
-          disabled={draft.options.length >= 6}
+          disabled={draft.options.length >= MAX_OPTIONS}
           onClick={() => {
             const lettered = draft.options.every((o) => letterOf(o));
             const next = lettered ? `${String.fromCharCode(65 + draft.options.length)}. ` : '';
@@ -221,15 +206,12 @@ export function QuestionForm({
           text is the answer, and no option may then hold a full stop.
         </p>
       </fieldset>
-      <label>
-        Explanation
-        <textarea
-          aria-label="Explanation"
-          rows={3}
-          value={draft.explanation}
-          onChange={(e) => set({ explanation: e.target.value })}
-        />
-      </label>
+      <TextField
+        label="Explanation"
+        rows={3}
+        value={draft.explanation}
+        onChange={(e) => set({ explanation: e.target.value })}
+      />
       <div className="picture">
         <label>
           Picture (address or server path)
@@ -245,7 +227,7 @@ export function QuestionForm({
           <input
             type="file"
             hidden
-            accept="image/png,image/jpeg,image/gif,image/webp"
+            accept={PICTURE_TYPES.join(',')}
             onChange={(e) => {
               const f = e.target.files?.[0];
               if (f) void upload(f);
@@ -263,11 +245,7 @@ export function QuestionForm({
       {features.translations && (
         <p className="muted">Translations are edited below each language’s tab.</p>
       )}
-      {error && (
-        <p className="error" role="alert">
-          {error}
-        </p>
-      )}
+      <Problem error={error} />
       <div className="actions">
         <button type="submit" disabled={busy}>
           {busy ? 'Saving…' : question ? 'Save changes' : 'Add the question'}

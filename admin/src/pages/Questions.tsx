@@ -2,15 +2,9 @@ import { useMemo, useState } from 'react';
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api, getList, getOne } from '../api';
 import { DataGrid, columnsFor, type GridColumns } from '../DataGrid';
-import { QuestionForm, type EditorQuestion, type Features } from './QuestionForm';
+import { QuestionForm } from './QuestionForm';
 import { ImportDialog } from './ImportDialog';
-
-interface Category {
-  id: string;
-  name: string;
-  active: number;
-  retired: number;
-}
+import type { EditorCategory, EditorFeatures, EditorQuestion } from '../../../shared/wire/console';
 
 interface Page {
   response: EditorQuestion[];
@@ -46,11 +40,11 @@ export function Questions() {
 
   const categories = useQuery({
     queryKey: ['categories'],
-    queryFn: () => getList<Category>('/categories'),
+    queryFn: () => getList<EditorCategory>('/categories'),
   });
   const features = useQuery({
     queryKey: ['features'],
-    queryFn: () => getOne<Features>('/features'),
+    queryFn: () => getOne<EditorFeatures>('/features'),
     staleTime: Infinity,
   });
   const params = new URLSearchParams({ page: String(page), state });

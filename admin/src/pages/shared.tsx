@@ -1,6 +1,13 @@
-import { useState, type FormEvent, type InputHTMLAttributes, type ReactNode } from 'react';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { api } from '../api';
+import {
+  useState,
+  type ChangeEvent,
+  type FormEvent,
+  type InputHTMLAttributes,
+  type ReactNode,
+  type TextareaHTMLAttributes,
+} from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { api, getList } from '../api';
 
 /** A change to the server, with the list refreshed after it and the server's refusal shown. */
 export function useChange<A>(key: string, fn: (arg: A) => Promise<unknown>, done?: () => void) {
@@ -47,11 +54,51 @@ export function Field({
   );
 }
 
+/** A labelled text area, named by its label like `Field`. */
+export function TextField({
+  label,
+  ...area
+}: { label: string } & TextareaHTMLAttributes<HTMLTextAreaElement>) {
+  return (
+    <label>
+      {label}
+      <textarea aria-label={label} {...area} />
+    </label>
+  );
+}
+
+/** A link-styled action that asks first, for what cannot be undone. */
+export function ConfirmButton({
+  label,
+  question,
+  onConfirm,
+}: {
+  label: string;
+  question: string;
+  onConfirm: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="link danger"
+      onClick={() => {
+        if (window.confirm(question)) onConfirm();
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+type Values = Record<string, string | number>;
+
 /**
- * A form over a list of records at `path`: it adds one (POST), or changes the one being edited
- * (PUT path/id), and deletes by id; the list under `key` is loaded again after each.
+ * A form over the records listed at `/{key}`: it adds one (POST), or changes the one being
+ * edited (PUT /{key}/{id}), and deletes by id; the list is loaded again after each.
  */
-export function useEditor<F>(key: string, path: string, blank: F) {
+export function useEditor<F extends Values, R extends { _id: string }>(key: string, blank: F) {
+  const path = `/${key}`;
+  const list = useQuery({ queryKey: [key], queryFn: () => getList<R>(path) });
   const [form, setForm] = useState(blank);
   const [editing, setEditing] = useState<string>();
   const reset = () => {
@@ -66,12 +113,27 @@ export function useEditor<F>(key: string, path: string, blank: F) {
   );
   const remove = useChange(key, (id: string) => api(`${path}/${id}`, { method: 'DELETE' }));
   return {
+    list: list.data ?? [],
     form,
     setForm,
+    /** The value and change handler of one field; a number field stays a number. */
+    bind: (name: keyof F & string) => ({
+      value: form[name],
+      onChange: (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>) =>
+        setForm({
+          ...form,
+          [name]: typeof blank[name] === 'number' ? Number(e.target.value) : e.target.value,
+        }),
+    }),
     editing,
-    edit: (id: string, values: F) => {
-      setEditing(id);
-      setForm(values);
+    /** Starts editing a record: the form takes its fields. */
+    edit: (record: R) => {
+      setEditing(record._id);
+      setForm(
+        Object.fromEntries(
+          Object.keys(blank).map((k) => [k, (record as Record<string, unknown>)[k] ?? blank[k]]),
+        ) as F,
+      );
     },
     reset,
     save,

@@ -3,20 +3,11 @@ import type { Db, Query } from './database.ts';
 import { emailKey } from './sessions.ts';
 import { newId, nowIso } from './ids.ts';
 import type { NewQuestion } from './store.ts';
+import type { AuditAction, AuditEntry, QuestionEntry } from '../../../shared/wire/console.ts';
 
 // The console's data layer: operators, the audit log, read marks of the support chats, the
 // question editor, publishing and the overview figures. Queries through the builder, fed only
 // through parameters, like the rest of src/db/.
-
-export type AuditEntry = {
-  seq: number;
-  at: string;
-  operator: string;
-  action: string;
-  target: string;
-  before: unknown;
-  after: unknown;
-};
 
 /** A question as the editor sees it: the bank's fields plus explanation, state and figures. */
 export interface EditorQuestionRow {
@@ -34,16 +25,6 @@ export interface EditorQuestionRow {
 }
 
 export type QuestionState = 'active' | 'retired' | 'all';
-
-/** A question in the import's own format, as the editor's form and the export hold it. */
-export interface QuestionEntry {
-  category: string;
-  question: string;
-  options: string[];
-  correctanswers: string;
-  image: string;
-  explanation: string;
-}
 
 /** A question of the bank in that format. */
 export const entryOf = (q: EditorQuestionRow): QuestionEntry => ({
@@ -207,7 +188,7 @@ export class AdminStore {
   /** Adds an entry; inside the write it records, so the two commit together. */
   async audit(
     operator: string,
-    action: string,
+    action: AuditAction,
     target: string,
     before: unknown,
     after: unknown,
@@ -259,8 +240,10 @@ export class AdminStore {
       .orderBy('seq', 'desc')
       .limit(opts.limit)
       .execute();
+    // Every row was written through audit(), so its action is one of the log's.
     return rows.map((r): AuditEntry => ({
       ...r,
+      action: r.action as AuditAction,
       before: parseJson(r.before),
       after: parseJson(r.after),
     }));

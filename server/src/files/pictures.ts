@@ -1,8 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { badRequest } from '../api/errors.ts';
 
-/** Every download address of the file store contains this text; the chat tells pictures by it. */
-export const FILE_URL_MARKER = '/velquist/files/';
+export { FILE_URL_MARKER } from '../../../shared/wire/console.ts';
 
 const FOLDER = /^[A-Za-z0-9][A-Za-z0-9_-]{0,63}$/;
 

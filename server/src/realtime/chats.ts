@@ -1,16 +1,9 @@
 import { TreeError, checkKey, type Json, type TreeStore } from '../db/tree.ts';
 import { CHATS } from './access.ts';
+import type { ChatMessage } from '../../../shared/wire/console.ts';
 
 // Reading the support conversations out of the realtime tree, for the operator command line
 // and the console: "velquist/chats/{userId}-{name}", one message per whole-number key.
-
-export interface ChatMessage {
-  /** The message's key in its conversation ("0", "1", ...). */
-  key: string;
-  message: string;
-  sender: string;
-  createdAt: number;
-}
 
 /** A conversation's messages in the order the app shows them: by time of writing, then by key. */
 export function messagesOf(value: Json | null): ChatMessage[] {

@@ -1,4 +1,5 @@
 import type { BankLanguage, NewQuestion } from '../db/store.ts';
+import { letterPrefix, rightOptionIndex } from '../../../shared/wire/console.ts';
 
 export const BANK_LANGUAGES: readonly BankLanguage[] = ['ar', 'ur', 'hi'];
 
@@ -10,11 +11,6 @@ const isText = (v: unknown, max: number): v is string =>
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
-
-/** The letter an option begins with and its point ("B. " of "B. Stop"), or '' when it has none. */
-export function letterPrefix(option: string): string {
-  return /^[A-Z]\.\s*/.exec(option)?.[0] ?? '';
-}
 
 /**
  * Problems of one translation's options against the English ones: the same number, each
@@ -136,7 +132,7 @@ export function validateQuestions(
     }
     // One character: the letter that begins the right option; longer: its whole text.
     if (answer.length === 1) {
-      if (!options.some((o: string) => o[0] === answer))
+      if (rightOptionIndex(options, answer) < 0)
         errors.push(`${at}: no option begins with "${answer}"`);
     } else if (!options.includes(answer)) {
       errors.push(`${at}: "correctanswers" is not one of the options`);

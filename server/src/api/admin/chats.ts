@@ -1,43 +1,30 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { ok } from '../../../../shared/wire/index.ts';
+import {
+  MAX_CHAT_MESSAGE,
+  type ChatMessage,
+  type Conversation,
+  type ConversationSummary,
+} from '../../../../shared/wire/console.ts';
 import type { TreeStore, TreeWatch } from '../../db/tree.ts';
 import { CHATS } from '../../realtime/access.ts';
-import { conversations, existingConversation, type ChatMessage } from '../../realtime/chats.ts';
-import { storePicture } from '../../files/routes.ts';
+import { conversations, existingConversation } from '../../realtime/chats.ts';
 import { badRequest, notFound } from '../errors.ts';
-import { sessionOf } from '../access.ts';
 import { body, query, replies, text, whole } from '../schemas.ts';
 import {
   type AdminContext,
   DoneReply,
   ListReply,
-  Loose,
   OneReply,
   okReply,
   operatorOf,
+  storeOperatorPicture,
   tags,
 } from './context.ts';
 
-/** The longest message the app's own chat sends. */
-const MAX_MESSAGE = 4000;
 /** A comment line now and then keeps proxies from closing a quiet stream. */
 const FEED_KEEPALIVE_MS = 15000;
-
-type Summary = {
-  conversation: string;
-  userId: string;
-  name: string;
-  email: string | null;
-  messages: number;
-  unread: number;
-  /** The learner wrote last: an answer is due. */
-  waiting: boolean;
-  /** Since when the learner has been waiting (their first message after the last answer). */
-  waitingSince: number | null;
-  last: ChatMessage | null;
-};
 
 /** "{userId}-{name}": the id is 24 hexadecimal digits; a key without one keeps its whole text as name. */
 function splitKey(key: string): { userId: string; name: string } {
@@ -50,7 +37,7 @@ async function summary(
   key: string,
   messages: ChatMessage[],
   seen: number,
-): Promise<Summary> {
+): Promise<ConversationSummary> {
   const last = messages[messages.length - 1] ?? null;
   const waiting = last?.sender === 'user';
   let waitingSince: number | null = null;
@@ -73,7 +60,7 @@ async function summary(
 }
 
 /** Waiting conversations first, the longest wait on top; then the most recent. */
-function inboxOrder(a: Summary, b: Summary): number {
+function inboxOrder(a: ConversationSummary, b: ConversationSummary): number {
   if (a.waiting !== b.waiting) return a.waiting ? -1 : 1;
   if (a.waiting) return (a.waitingSince ?? 0) - (b.waitingSince ?? 0);
   return (b.last?.createdAt ?? 0) - (a.last?.createdAt ?? 0);
@@ -179,7 +166,7 @@ export const chatRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, ctx) 
     async (request) => {
       const marks = await ctx.admin.readMarks();
       const needle = (request.query.search ?? '').trim().toLowerCase();
-      const list: Summary[] = [];
+      const list: ConversationSummary[] = [];
       for (const [key, messages] of await conversations(tree)) {
         if (
           needle &&
@@ -234,12 +221,11 @@ export const chatRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, ctx) 
       const { conversation } = request.params;
       const messages = await existing(conversation);
       const marks = await ctx.admin.readMarks();
-      return okReply({
-        response: {
-          ...(await summary(ctx, conversation, messages, marks.get(conversation) ?? 0)),
-          list: messages,
-        },
-      });
+      const thread: Conversation = {
+        ...(await summary(ctx, conversation, messages, marks.get(conversation) ?? 0)),
+        list: messages,
+      };
+      return okReply({ response: thread });
     },
   );
 
@@ -269,8 +255,8 @@ export const chatRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, ctx) 
         tags,
         summary: 'Answer a conversation as "admin"',
         params: conversationParams,
-        body: body({ message: text(MAX_MESSAGE, { nonEmpty: true, multiline: true }) }),
-        response: replies(ok({ response: Loose })),
+        body: body({ message: text(MAX_CHAT_MESSAGE, { nonEmpty: true, multiline: true }) }),
+        response: replies(OneReply),
       },
     },
     async (request) => {
@@ -297,17 +283,13 @@ export const chatRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, ctx) 
         summary: 'Answer a conversation with a picture (multipart part "file")',
         consumes: ['multipart/form-data'],
         params: conversationParams,
-        response: replies(ok({ response: Loose })),
+        response: replies(OneReply),
       },
     },
     async (request) => {
       const { conversation } = request.params;
       await existing(conversation);
-      const stored = await storePicture(ctx.files, request, 'chat-images', {
-        owner: `operator:${sessionOf(request).emailKey}`,
-        publicOrigin: ctx.publicOrigin(),
-        quotaBytes: Number.MAX_SAFE_INTEGER,
-      });
+      const stored = await storeOperatorPicture(ctx, request, 'chat-images');
       const key = await ctx.admin.write(async () => {
         const written = await answer(conversation, stored.url);
         await ctx.admin.audit(operatorOf(request), 'chat.picture', conversation, null, {

@@ -5,6 +5,7 @@ import type { AdminStore } from '../../db/admin.ts';
 import type { DataStore } from '../../db/store.ts';
 import type { FileStore } from '../../db/files.ts';
 import type { Hub } from '../../realtime/hub.ts';
+import { storePicture } from '../../files/routes.ts';
 import { sessionOf } from '../access.ts';
 import { forbidden } from '../errors.ts';
 
@@ -36,6 +37,18 @@ export function operatorOnly(admin: AdminStore) {
 
 /** The operator behind a request, as the audit log names them. */
 export const operatorOf = (request: FastifyRequest) => sessionOf(request).email;
+
+/** Stores the request's picture (part "file") for the operator, outside any learner's quota. */
+export const storeOperatorPicture = (
+  ctx: AdminContext,
+  request: FastifyRequest,
+  folder: 'chat-images' | 'question-images',
+) =>
+  storePicture(ctx.files, request, folder, {
+    owner: `operator:${sessionOf(request).emailKey}`,
+    publicOrigin: ctx.publicOrigin(),
+    quotaBytes: Number.MAX_SAFE_INTEGER,
+  });
 
 /** A record of any shape, listed in the API description by its main fields only. */
 export const Loose = z.looseObject({});

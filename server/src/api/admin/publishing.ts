@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { SURVEY_QUESTION_TYPES } from '../../../../shared/wire/index.ts';
+import { AUDIENCES } from '../../../../shared/wire/console.ts';
 import type { AnnouncementRow, CouponRow, NotificationAdminRow } from '../../db/admin.ts';
 import { yesNoShares } from '../engagement.ts';
 import { badRequest, isId, notFound } from '../errors.ts';
@@ -14,8 +15,6 @@ import {
   operatorOf,
   tags,
 } from './context.ts';
-
-const AUDIENCES = ['all', 'premium', 'non-premium'] as const;
 
 const notificationRecord = (n: NotificationAdminRow) => ({
   _id: n.id,
@@ -171,6 +170,75 @@ export const publishingRoutes: FastifyPluginAsyncZod<AdminContext> = async (app,
     return row;
   };
 
+  /**
+   * The change and delete routes of a kind of record at `/{path}/:id`: the record is found by
+   * id, changed in one transaction with its audit row (before and after), and given back.
+   */
+  function recordRoutes<Row extends { id: string }, Body>(kind: {
+    path: string;
+    area: 'notification' | 'announcement' | 'coupon';
+    get: (id: string) => Promise<Row | undefined>;
+    record: (row: Row) => Record<string, unknown>;
+    remove: { summary: string; run: (id: string) => Promise<void>; done: string };
+    update?: {
+      summary: string;
+      body: z.ZodType<Body>;
+      run: (id: string, body: Body) => Promise<void>;
+    };
+  }) {
+    const found = (id: string) => find(id, kind.get, kind.area);
+    const { update, remove } = kind;
+    if (update)
+      app.put(
+        `/${kind.path}/:id`,
+        {
+          schema: {
+            tags,
+            summary: update.summary,
+            params: idParams,
+            body: update.body,
+            response: replies(OneReply),
+          },
+        },
+        async (request) => {
+          const old = await found(request.params.id);
+          const after = await admin.write(async () => {
+            await update.run(old.id, request.body as Body);
+            const changed = kind.record(await found(old.id));
+            await admin.audit(
+              operatorOf(request),
+              `${kind.area}.update`,
+              old.id,
+              kind.record(old),
+              changed,
+            );
+            return changed;
+          });
+          return okReply({ response: after });
+        },
+      );
+    app.delete(
+      `/${kind.path}/:id`,
+      {
+        schema: { tags, summary: remove.summary, params: idParams, response: replies(DoneReply) },
+      },
+      async (request) => {
+        const row = await found(request.params.id);
+        await admin.write(async () => {
+          await remove.run(row.id);
+          await admin.audit(
+            operatorOf(request),
+            `${kind.area}.delete`,
+            row.id,
+            kind.record(row),
+            null,
+          );
+        });
+        return okReply({ message: remove.done });
+      },
+    );
+  }
+
   // ---- notifications ----
   app.get(
     '/notifications',
@@ -211,31 +279,17 @@ export const publishingRoutes: FastifyPluginAsyncZod<AdminContext> = async (app,
     },
   );
 
-  app.delete(
-    '/notifications/:id',
-    {
-      schema: {
-        tags,
-        summary: 'Withdraw a notification',
-        params: idParams,
-        response: replies(DoneReply),
-      },
+  recordRoutes({
+    path: 'notifications',
+    area: 'notification',
+    get: (id) => admin.notification(id),
+    record: notificationRecord,
+    remove: {
+      summary: 'Withdraw a notification',
+      run: (id) => admin.deleteNotification(id),
+      done: 'Notification withdrawn',
     },
-    async (request) => {
-      const n = await find(request.params.id, (i) => admin.notification(i), 'notification');
-      await admin.write(async () => {
-        await admin.deleteNotification(n.id);
-        await admin.audit(
-          operatorOf(request),
-          'notification.delete',
-          n.id,
-          notificationRecord(n),
-          null,
-        );
-      });
-      return okReply({ message: 'Notification withdrawn' });
-    },
-  );
+  });
 
   // ---- announcements ----
   app.get(
@@ -279,61 +333,23 @@ export const publishingRoutes: FastifyPluginAsyncZod<AdminContext> = async (app,
     },
   );
 
-  app.put(
-    '/announcements/:id',
-    {
-      schema: {
-        tags,
-        summary: 'Change an announcement',
-        params: idParams,
-        body: AnnouncementBody,
-        response: replies(OneReply),
-      },
+  recordRoutes({
+    path: 'announcements',
+    area: 'announcement',
+    get: (id) => admin.announcement(id),
+    record: announcementRecord,
+    update: {
+      summary: 'Change an announcement',
+      body: AnnouncementBody,
+      run: (id, { heading, subject, headingColorCode }) =>
+        admin.updateAnnouncement(id, heading.trim(), headingColorCode || null, subject),
     },
-    async (request) => {
-      const old = await find(request.params.id, (i) => admin.announcement(i), 'announcement');
-      const { heading, subject, headingColorCode } = request.body;
-      await admin.write(async () => {
-        await admin.updateAnnouncement(old.id, heading.trim(), headingColorCode || null, subject);
-        await admin.audit(
-          operatorOf(request),
-          'announcement.update',
-          old.id,
-          announcementRecord(old),
-          announcementRecord((await admin.announcement(old.id)) as AnnouncementRow),
-        );
-      });
-      return okReply({
-        response: announcementRecord((await admin.announcement(old.id)) as AnnouncementRow),
-      });
+    remove: {
+      summary: 'Withdraw an announcement',
+      run: (id) => admin.deleteAnnouncement(id),
+      done: 'Announcement withdrawn',
     },
-  );
-
-  app.delete(
-    '/announcements/:id',
-    {
-      schema: {
-        tags,
-        summary: 'Withdraw an announcement',
-        params: idParams,
-        response: replies(DoneReply),
-      },
-    },
-    async (request) => {
-      const a = await find(request.params.id, (i) => admin.announcement(i), 'announcement');
-      await admin.write(async () => {
-        await admin.deleteAnnouncement(a.id);
-        await admin.audit(
-          operatorOf(request),
-          'announcement.delete',
-          a.id,
-          announcementRecord(a),
-          null,
-        );
-      });
-      return okReply({ message: 'Announcement withdrawn' });
-    },
-  );
+  });
 
   // ---- surveys ----
   app.get(
@@ -446,46 +462,21 @@ export const publishingRoutes: FastifyPluginAsyncZod<AdminContext> = async (app,
     },
   );
 
-  app.put(
-    '/coupons/:id',
-    {
-      schema: {
-        tags,
-        summary: 'Change a coupon',
-        params: idParams,
-        body: CouponBody,
-        response: replies(OneReply),
-      },
+  recordRoutes({
+    path: 'coupons',
+    area: 'coupon',
+    get: (id) => admin.coupon(id),
+    record: couponRecord,
+    update: {
+      summary: 'Change a coupon',
+      body: CouponBody,
+      run: (id, { couponValue, couponName, months }) =>
+        admin.updateCoupon(id, couponValue.trim(), couponName, months),
     },
-    async (request) => {
-      const old = await find(request.params.id, (i) => admin.coupon(i), 'coupon');
-      const { couponValue, couponName, months } = request.body;
-      await admin.write(async () => {
-        await admin.updateCoupon(old.id, couponValue.trim(), couponName, months);
-        await admin.audit(
-          operatorOf(request),
-          'coupon.update',
-          old.id,
-          couponRecord(old),
-          couponRecord((await admin.coupon(old.id)) as CouponRow),
-        );
-      });
-      return okReply({ response: couponRecord((await admin.coupon(old.id)) as CouponRow) });
+    remove: {
+      summary: 'Delete a coupon',
+      run: (id) => admin.deleteCoupon(id),
+      done: 'Coupon deleted',
     },
-  );
-
-  app.delete(
-    '/coupons/:id',
-    {
-      schema: { tags, summary: 'Delete a coupon', params: idParams, response: replies(DoneReply) },
-    },
-    async (request) => {
-      const c = await find(request.params.id, (i) => admin.coupon(i), 'coupon');
-      await admin.write(async () => {
-        await admin.deleteCoupon(c.id);
-        await admin.audit(operatorOf(request), 'coupon.delete', c.id, couponRecord(c), null);
-      });
-      return okReply({ message: 'Coupon deleted' });
-    },
-  );
+  });
 };

@@ -1,17 +1,17 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { ok } from '../../../../shared/wire/index.ts';
-import {
-  entryOf,
-  type AdminStore,
-  type EditorQuestionRow,
-  type QuestionEntry,
-} from '../../db/admin.ts';
+import type {
+  EditorFeatures,
+  EditorQuestion,
+  ImportPlanItem,
+  QuestionEntry,
+  QuestionField,
+} from '../../../../shared/wire/console.ts';
+import { entryOf, type AdminStore, type EditorQuestionRow } from '../../db/admin.ts';
 import type { NewQuestion } from '../../db/store.ts';
 import { validateQuestions } from '../../seed/questions.ts';
-import { storePicture } from '../../files/routes.ts';
 import { FILE_URL_MARKER } from '../../files/pictures.ts';
-import { sessionOf } from '../access.ts';
 import { badRequest, isId, notFound } from '../errors.ts';
 import { absolute } from '../records.ts';
 import { body, looseBody, page, query, replies } from '../schemas.ts';
@@ -22,6 +22,7 @@ import {
   OneReply,
   okReply,
   operatorOf,
+  storeOperatorPicture,
   tags,
 } from './context.ts';
 
@@ -38,17 +39,17 @@ const asEntry = (q: NewQuestion): QuestionEntry => ({
   explanation: q.explanation ?? '',
 });
 
-const FIELDS = [
+const FIELDS: readonly QuestionField[] = [
   'category',
   'question',
   'options',
   'correctanswers',
   'image',
   'explanation',
-] as const;
+];
 
 /** The fields in which two entries differ. */
-function changedFields(a: QuestionEntry, b: QuestionEntry): string[] {
+function changedFields(a: QuestionEntry, b: QuestionEntry): QuestionField[] {
   return FIELDS.filter((f) => JSON.stringify(a[f]) !== JSON.stringify(b[f]));
 }
 
@@ -71,23 +72,12 @@ function checkOne(raw: unknown): NewQuestion {
   return checked.questions[0];
 }
 
-export type PlanItem = {
-  /** Position in the file, from 1. */
-  index: number;
-  action: 'add' | 'update' | 'unchanged';
-  id?: string;
-  question: string;
-  changes?: string[];
-  before?: QuestionEntry;
-  after?: QuestionEntry;
-};
-
 /**
  * What an import would do, entry by entry: an entry with the `_id` of a question updates it,
  * one without is added unless the bank holds the same question already (as the command line's
  * import decides). Throws a 400 listing every problem when any entry is refused.
  */
-async function planImport(admin: AdminStore, input: unknown): Promise<PlanItem[]> {
+async function planImport(admin: AdminStore, input: unknown): Promise<ImportPlanItem[]> {
   if (!Array.isArray(input)) throw badRequest('questions must be a JSON list of questions');
   if (input.length > MAX_IMPORT)
     throw badRequest(`an import holds at most ${MAX_IMPORT} questions`);
@@ -106,7 +96,7 @@ async function planImport(admin: AdminStore, input: unknown): Promise<PlanItem[]
     throw badRequest(
       `nothing imported; ${errors.length} problem(s): ${errors.slice(0, 50).join('; ')}`,
     );
-  const plan: PlanItem[] = [];
+  const plan: ImportPlanItem[] = [];
   for (const [i, q] of checked.questions.entries())
     plan.push(await planEntry(admin, q, input[i], i));
   return plan;
@@ -117,7 +107,7 @@ async function planEntry(
   q: NewQuestion,
   raw: unknown,
   i: number,
-): Promise<PlanItem> {
+): Promise<ImportPlanItem> {
   const id = (raw as { _id?: string })._id;
   const after = asEntry(q);
   if (id !== undefined) {
@@ -137,7 +127,7 @@ async function planEntry(
 export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, ctx) => {
   const { admin } = ctx;
 
-  const record = (q: EditorQuestionRow) => ({
+  const record = (q: EditorQuestionRow): EditorQuestion => ({
     _id: q.id,
     ...entryOf(q),
     imageUrl: q.image === '' ? '' : absolute(ctx.publicOrigin(), q.image),
@@ -384,11 +374,7 @@ export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (
       },
     },
     async (request) => {
-      const stored = await storePicture(ctx.files, request, 'question-images', {
-        owner: `operator:${sessionOf(request).emailKey}`,
-        publicOrigin: ctx.publicOrigin(),
-        quotaBytes: Number.MAX_SAFE_INTEGER,
-      });
+      const stored = await storeOperatorPicture(ctx, request, 'question-images');
       // Kept as a path, so the question's picture follows the server to another origin.
       const image = `${FILE_URL_MARKER}${stored.folder}/${stored.storedName}`;
       return okReply({ image, url: stored.url });
@@ -405,6 +391,9 @@ export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (
       },
     },
     // Learners' question reports and the bank's translations join the editor when stored.
-    async () => okReply({ response: { reports: false, translations: false } }),
+    async () => {
+      const features: EditorFeatures = { reports: false, translations: false };
+      return okReply({ response: features });
+    },
   );
 };
