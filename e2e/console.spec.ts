@@ -98,6 +98,7 @@ test('an operator answers a waiting chat, edits a question and publishes; the le
   await ops.getByRole('link', { name: 'Question bank' }).click();
   await ops.getByLabel('Search questions').fill(missed.question.slice(0, 30));
   await ops.getByRole('cell', { name: missed.question }).click();
+  await expect(ops.getByText('Answered once, wrongly')).toBeVisible();
   const edited = `${missed.question} (reworded)`;
   await ops.getByLabel('Question', { exact: true }).fill(edited);
   await button(ops, 'Save changes').click();

@@ -24,3 +24,13 @@ export function ago(ms: number | null | undefined, now = Date.now()): string {
   if (hours < 48) return `${hours} h`;
   return `${Math.round(hours / 24)} days`;
 }
+
+/** A count of times in words: "once", "twice", "3 times". */
+export const times = (n: number) => (n === 1 ? 'once' : n === 2 ? 'twice' : `${n} times`);
+
+/** How often learners answered a question, and how often wrongly. */
+export function answeredText(answered: number, wrong: number): string {
+  if (answered === 0) return 'Not answered yet';
+  if (answered === 1) return `Answered once, ${wrong ? 'wrongly' : 'rightly'}`;
+  return `Answered ${times(answered)}, ${wrong === 0 ? 'never wrongly' : `${times(wrong)} wrongly`}`;
+}

@@ -10,6 +10,7 @@ import { openDatabase } from '../src/db/open.ts';
 import { schemaVersion, SCHEMA_VERSION } from '../src/db/schema.ts';
 import { DataStore } from '../src/db/store.ts';
 import { TreeStore } from '../src/db/tree.ts';
+import { AdminStore } from '../src/db/admin.ts';
 import { ENGINE, freshDatabase, type FreshDatabase } from './helpers.ts';
 import { RELEASED_SQLITE_STEPS } from './fixtures/releasedSqliteSteps.ts';
 
@@ -230,6 +231,68 @@ test('importing the same file twice changes nothing', async () => {
   ]);
   assert.match((await cli('import', file)).out, /imported 4 questions; 2 already in the bank/);
   assert.equal(await count(), base + 7);
+});
+
+test('every change made from the command line is in the audit log as "command line"; a refused one writes none', async () => {
+  const log = () =>
+    withDb(async (db) =>
+      (await new AdminStore(db).auditLog({ limit: 100 }))
+        .reverse()
+        .map((e) => ({ operator: e.operator, action: e.action, target: e.target, after: e.after })),
+    );
+  await chat('u1-Ana', ['user', 'When is the test?', 1000]);
+  const file = path.join(dir, `audit-${n}.json`);
+  const question = {
+    category: 'Night Driving',
+    question: 'When do you dip your headlights?',
+    options: ['A. For oncoming traffic', 'B. Never'],
+    correctanswers: 'A',
+  };
+  fs.writeFileSync(file, JSON.stringify([question]));
+
+  const refused: string[][] = [
+    ['reply', 'u9-Nobody', 'Hello'],
+    ['notify', '--title', 'T', '--description', 'D', '--usertype', 'everyone'],
+    ['announce', '--heading', 'Tips', '--subject', ' One', '--color', 'red'],
+    ['import', path.join(dir, 'no-such-file.json')],
+  ];
+  for (const argv of refused) assert.notEqual((await cli(...argv)).code, 0, argv.join(' '));
+  assert.deepEqual(await log(), []);
+
+  const changes: string[][] = [
+    ['reply', 'u1-Ana', 'Forty-five minutes'],
+    ['notify', '--title', 'Exam dates', '--description', 'Book now', '--usertype', 'premium'],
+    ['announce', '--heading', 'Tips', '--subject', ' Read every option', '--color', '#1e88e5'],
+    ['import', file],
+    // Already in the bank: nothing changes, so nothing is logged.
+    ['import', file],
+  ];
+  for (const argv of changes) {
+    const r = await cli(...argv);
+    assert.equal(r.code, 0, `${argv.join(' ')}: ${r.err}`);
+  }
+  const rows = await log();
+  assert.ok(rows.every((r) => r.operator === 'command line'));
+  assert.deepEqual(
+    rows.map((r) => [r.action, r.after]),
+    [
+      ['chat.reply', { key: '1', message: 'Forty-five minutes' }],
+      ['notification.add', { title: 'Exam dates', description: 'Book now', usertype: 'premium' }],
+      [
+        'announcement.add',
+        { heading: 'Tips', headingColorCode: '#1e88e5', subject: ' Read every option' },
+      ],
+      ['question.add', { ...question, image: '', explanation: '' }],
+    ],
+  );
+  // Each row names what it changed.
+  assert.equal(rows[0].target, 'u1-Ana');
+  await withDb(async (db) => {
+    const admin = new AdminStore(db);
+    assert.ok(await admin.notification(rows[1].target), 'notification');
+    assert.ok(await admin.announcement(rows[2].target), 'announcement');
+    assert.ok(await admin.question(rows[3].target), 'question');
+  });
 });
 
 test(

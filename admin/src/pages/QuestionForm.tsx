@@ -1,5 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { api } from '../api';
+import { answeredText } from '../format';
 import { Problem, TextField } from './shared';
 import {
   MAX_OPTIONS,
@@ -130,7 +131,7 @@ export function QuestionForm({
       </header>
       {question && (
         <p className="muted small">
-          Answered {question.answered} times, {question.wrong} wrongly
+          {answeredText(question.answered, question.wrong)}
           {question.retired ? ' · retired: not in new test sets, kept in learners’ history' : ''}
         </p>
       )}
