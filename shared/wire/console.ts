@@ -70,6 +70,7 @@ export type Conversation = ConversationSummary & {
 export const AUDIT_AREAS = [
   'chat',
   'question',
+  'report',
   'notification',
   'announcement',
   'survey',
