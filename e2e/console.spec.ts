@@ -41,7 +41,7 @@ async function signInAsOperator(page: Page) {
   await button(page, 'Sign in').click();
 }
 
-test('an operator answers a waiting chat, edits a question and publishes; the learner sees each, the audit log lists each', async ({
+test('an operator answers a waiting chat, edits a reported question and publishes; the learner sees each, the audit log lists each', async ({
   page,
   request,
   api,
@@ -62,6 +62,16 @@ test('an operator answers a waiting chat, edits a question and publishes; the le
     },
   });
   expect((await evaluated.json()).status).toBe(200);
+  // And reported it, through the app's report endpoint.
+  const reported = await request.post(`${api}/question/report`, {
+    data: {
+      profileId: learner._id,
+      questionId: missed._id,
+      reason: 'unclear',
+      text: 'Which limit does the sign set?',
+    },
+  });
+  expect((await reported.json()).status).toBe(200);
 
   // The learner writes while no one is answering.
   await openChat(page);
@@ -94,16 +104,28 @@ test('an operator answers a waiting chat, edits a question and publishes; the le
   await expect(thread.getByText('Thank you!')).toBeVisible();
   await shoot(ops, info, 'inbox');
 
-  // The question bank: find the missed question and change its text.
+  // The question bank: the reported questions, the report beside the question; its text is
+  // changed and the report resolved.
   await ops.getByRole('link', { name: 'Question bank' }).click();
-  await ops.getByLabel('Search questions').fill(missed.question.slice(0, 30));
+  await ops.getByLabel('Reported by learners').check();
+  await expect(ops.getByText('1 questions')).toBeVisible();
+  await expect(ops.getByLabel('1 open reports')).toBeVisible();
   await ops.getByRole('cell', { name: missed.question }).click();
   await expect(ops.getByText('Answered once, wrongly')).toBeVisible();
+  const reports = ops.getByRole('region', { name: 'Learners’ reports' });
+  await expect(reports.getByText('Which limit does the sign set?')).toBeVisible();
+  await expect(reports.getByText(NAME, { exact: false })).toBeVisible();
   const edited = `${missed.question} (reworded)`;
   await ops.getByLabel('Question', { exact: true }).fill(edited);
   await button(ops, 'Save changes').click();
   await expect(ops.getByText('Saved. Learners get the new text in their next set.')).toBeVisible();
   await shoot(ops, info, 'questions');
+  await reports.getByRole('textbox').fill('Reworded to name the limit');
+  await button(ops, 'Resolve').click();
+  await expect(reports.getByText('Report resolved.')).toBeVisible();
+  await expect(reports.getByText('No open reports.')).toBeVisible();
+  await expect(ops.getByText('0 questions')).toBeVisible();
+  await ops.getByLabel('Reported by learners').uncheck();
   // The learner's next set shows the new text.
   await page.goto('/');
   await button(page, 'Test Mode').click();
@@ -174,7 +196,13 @@ test('an operator answers a waiting chat, edits a question and publishes; the le
   // The audit log lists each change, with who made it.
   await ops.getByRole('link', { name: 'Audit log' }).click();
   const log = ops.getByRole('table', { name: 'Audit log' });
-  for (const action of ['chat.reply', 'question.update', 'notification.add', 'operator.grant'])
+  for (const action of [
+    'chat.reply',
+    'question.update',
+    'report.resolve',
+    'notification.add',
+    'operator.grant',
+  ])
     await expect(log.getByRole('cell', { name: action, exact: true })).toBeVisible();
   await expect(log.getByRole('cell', { name: OPERATOR }).first()).toBeVisible();
   await expect(log.getByText(edited)).toBeVisible();

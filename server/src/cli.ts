@@ -9,6 +9,7 @@ import { ReportStore } from './db/reports.ts';
 import { NoConversation, conversations, existingConversation } from './realtime/chats.ts';
 import { validateQuestions } from './seed/questions.ts';
 import { COLOR_PATTERN } from './api/schemas.ts';
+import { resolveReport as resolveAudited } from './api/admin/reports.ts';
 import { AUDIENCES } from '../../shared/wire/console.ts';
 
 // Operator command line. Works on the database file directly (DATABASE_PATH), also while the
@@ -330,15 +331,10 @@ async function resolveReport(
   id: string,
   note: string | undefined,
 ): Promise<number> {
-  const reports = new ReportStore(db);
-  await db.write(async () => {
-    const before = await reports.get(id);
-    if (!before) throw new Refusal(`no report ${id}; "reports" lists the open ones`);
-    if (before.resolved_at)
-      throw new Refusal(`report ${id} was resolved already, at ${before.resolved_at}`);
-    await reports.resolve(id, (note ?? '').trim());
-    await admin.audit(CLI_OPERATOR, 'report.resolve', id, before, await reports.get(id));
-  });
+  const { refused, resolvedAt } = await resolveAudited(db, admin, id, note ?? '', CLI_OPERATOR);
+  if (refused === 'missing') throw new Refusal(`no report ${id}; "reports" lists the open ones`);
+  if (refused === 'resolved')
+    throw new Refusal(`report ${id} was resolved already, at ${resolvedAt}`);
   console.info(`report ${id} resolved`);
   return 0;
 }

@@ -421,3 +421,60 @@ test('survey results: counts per option, ratings, texts and the yes/no shares th
   const app = await s.call('POST', `/survey/precentage?surveyId=${survey._id}`);
   assert.deepEqual([app.body.response.YES, app.body.response.NO], [67, 33]);
 });
+
+test('learners’ reports beside their question: counted, filtered, listed and resolved from the editor, audited', async () => {
+  const [q1, q2] = (await call('GET', '/questions?page=1')).body.response;
+  const bo = await learner(s, 'bo-reports@example.com', 'Bo');
+  const file = (u: Learner, questionId: string, reason: string, text?: string) =>
+    u.call('POST', '/question/report', { profileId: u.id, questionId, reason, text });
+  assert.equal((await file(ana, q1._id, 'typo', 'It says "teh"')).code, 200);
+  assert.equal((await file(bo, q1._id, 'unclear')).code, 200);
+  assert.equal((await file(bo, q2._id, 'other')).code, 200);
+
+  const reported = async () =>
+    (await call('GET', '/questions?page=1&reported=1&state=all')).body.response.map(
+      (q: { _id: string; openReports: number }) => [q._id, q.openReports],
+    );
+  assert.deepEqual(await reported(), [
+    [q1._id, 2],
+    [q2._id, 1],
+  ]);
+  assert.equal((await call('GET', `/questions/${q1._id}`)).body.response.openReports, 2);
+
+  const open = (await call('GET', `/questions/${q1._id}/reports`)).body.response;
+  assert.deepEqual(
+    open.map((r: Record<string, string>) => [r.reason, r.text, r.learner, r.email]),
+    [
+      ['typo', 'It says "teh"', 'Ana', 'ana@example.com'],
+      ['unclear', '', 'Bo', 'bo-reports@example.com'],
+    ],
+  );
+
+  const resolve = (id: string, note?: string) =>
+    call('POST', `/reports/${id}/resolve`, note === undefined ? {} : { note });
+  assert.equal((await resolve(open[0]._id, ' Typo fixed ')).code, 200);
+  assert.equal((await resolve(open[1]._id)).code, 200);
+  const refused: [string, number, RegExp][] = [
+    [open[0]._id, 409, /resolved already/],
+    ['ffffffffffffffffffffffff', 404, /no such report/],
+    ['not-an-id', 404, /no such report/],
+  ];
+  for (const [id, code, message] of refused) {
+    const r = await resolve(id);
+    assert.equal(r.code, code, id);
+    assert.match(r.body.message, message, id);
+  }
+  assert.deepEqual(await reported(), [[q2._id, 1]]);
+  assert.deepEqual((await call('GET', `/questions/${q1._id}/reports`)).body.response, []);
+  assert.equal((await call('GET', '/questions/ffffffffffffffffffffffff/reports')).code, 404);
+
+  const [last] = (await call('GET', '/audit?action=report')).body.response;
+  assert.deepEqual(
+    [last.operator, last.action, last.target, last.before.resolved_at, last.after.resolution],
+    ['op@example.com', 'report.resolve', open[1]._id, null, ''],
+  );
+  const first = (await call('GET', '/audit?action=report')).body.response[1];
+  assert.equal(first.after.resolution, 'Typo fixed');
+  assert.ok(first.after.resolved_at);
+  assert.equal((await call('GET', '/features')).body.response.reports, true);
+});

@@ -116,6 +116,8 @@ export type EditorQuestion = QuestionEntry & {
   retiredAt: string | null;
   answered: number;
   wrong: number;
+  /** How many learners' reports on it are open. */
+  openReports: number;
 };
 
 export type EditorCategory = {
@@ -129,6 +131,21 @@ export type EditorCategory = {
 export type EditorFeatures = {
   reports: boolean;
   translations: boolean;
+};
+
+/** A learner's open report on a question, with who sent it. */
+export type ConsoleReport = {
+  _id: string;
+  questionId: string;
+  /** "wrong answer", "unclear", "typo" or "other". */
+  reason: string;
+  /** The learner's own words; empty when none. */
+  text: string;
+  learner: string;
+  email: string;
+  /** ISO 8601: filed, and last filed again while open. */
+  createdAt: string;
+  updatedAt: string;
 };
 
 /** What an import does with one entry of its file. */

@@ -4,6 +4,7 @@ import { api, getList, getOne } from '../api';
 import { DataGrid, columnsFor, type GridColumns } from '../DataGrid';
 import { QuestionForm } from './QuestionForm';
 import { ImportDialog } from './ImportDialog';
+import { QuestionReports } from './QuestionReports';
 import type { EditorCategory, EditorFeatures, EditorQuestion } from '../../../shared/wire/console';
 
 interface Page {
@@ -33,6 +34,7 @@ export function Questions() {
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState('');
   const [state, setState] = useState<'active' | 'retired' | 'all'>('active');
+  const [reportedOnly, setReportedOnly] = useState(false);
   const [page, setPage] = useState(1);
   const [editing, setEditing] = useState<EditorQuestion | 'new'>();
   const [importing, setImporting] = useState(false);
@@ -50,6 +52,7 @@ export function Questions() {
   const params = new URLSearchParams({ page: String(page), state });
   if (search.trim()) params.set('search', search.trim());
   if (category) params.set('category', category);
+  if (reportedOnly) params.set('reported', '1');
   const list = useQuery({
     queryKey: ['questions', params.toString()],
     queryFn: () => api<Page>(`/questions?${params}`),
@@ -93,6 +96,15 @@ export function Questions() {
         cell: (info) => <span className="answer">{info.getValue()}</span>,
       }),
       col.display({ id: 'missed', header: 'Missed', cell: (info) => share(info.row.original) }),
+      col.accessor('openReports', {
+        header: 'Reports',
+        cell: (info) =>
+          info.getValue() > 0 ? (
+            <span className="badge" aria-label={`${info.getValue()} open reports`}>
+              {info.getValue()}
+            </span>
+          ) : null,
+      }),
       col.display({
         id: 'state',
         header: 'State',
@@ -162,6 +174,19 @@ export function Questions() {
           <option value="retired">Retired</option>
           <option value="all">All</option>
         </select>
+        {features.data?.reports && (
+          <label className="check">
+            <input
+              type="checkbox"
+              checked={reportedOnly}
+              onChange={(e) => {
+                setReportedOnly(e.target.checked);
+                setPage(1);
+              }}
+            />
+            Reported by learners
+          </label>
+        )}
         <span className="muted">{list.data ? `${list.data.total} questions` : ''}</span>
       </div>
       {notice && (
@@ -208,6 +233,9 @@ export function Questions() {
         </div>
         {editing && (
           <div className="drawer">
+            {editing !== 'new' && features.data?.reports && (
+              <QuestionReports questionId={editing._id} />
+            )}
             <QuestionForm
               key={editing === 'new' ? 'new' : editing._id}
               question={editing === 'new' ? undefined : editing}

@@ -40,6 +40,8 @@ export interface QuestionQuery {
   search?: string;
   categoryId?: string;
   state: QuestionState;
+  /** Only questions with an open report from a learner. */
+  reported?: boolean;
   offset: number;
   limit: number;
 }
@@ -319,6 +321,17 @@ export class AdminStore {
           b.where('q.retired_at', query.state === 'active' ? 'is' : 'is not', null),
         )
         .$if(!!query.categoryId, (b) => b.where('q.category_id', '=', query.categoryId))
+        .$if(!!query.reported, (b) =>
+          b.where((eb: ExpressionBuilder<any, any>) =>
+            eb.exists(
+              eb
+                .selectFrom('question_reports as r')
+                .select('r.id')
+                .whereRef('r.question_id', '=', 'q.id')
+                .where('r.resolved_at', 'is', null),
+            ),
+          ),
+        )
         .$if(search !== undefined, (b) =>
           b.where((eb: ExpressionBuilder<any, any>) =>
             this.db.contains(eb.ref('q.question_folded'), search as string),

@@ -9,6 +9,7 @@ import { ADMIN_API_PREFIX, type AdminContext, okReply, operatorOnly, tags } from
 import { overviewRoutes } from './overview.ts';
 import { publishingRoutes } from './publishing.ts';
 import { questionEditorRoutes } from './questions.ts';
+import { reportEditorRoutes } from './reports.ts';
 
 export type { AdminContext } from './context.ts';
 
@@ -41,6 +42,7 @@ const adminApi: FastifyPluginAsyncZod<AdminContext> = async (app, ctx) => {
 
   await app.register(chatRoutes, ctx);
   await app.register(questionEditorRoutes, ctx);
+  await app.register(reportEditorRoutes, ctx);
   await app.register(publishingRoutes, ctx);
   await app.register(overviewRoutes, ctx);
 };

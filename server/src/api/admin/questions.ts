@@ -9,6 +9,7 @@ import type {
   QuestionField,
 } from '../../../../shared/wire/console.ts';
 import { entryOf, type AdminStore, type EditorQuestionRow } from '../../db/admin.ts';
+import { openReportCounts } from './reports.ts';
 import type { NewQuestion } from '../../db/store.ts';
 import { validateQuestions } from '../../seed/questions.ts';
 import { FILE_URL_MARKER } from '../../files/pictures.ts';
@@ -127,7 +128,7 @@ async function planEntry(
 export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, ctx) => {
   const { admin } = ctx;
 
-  const record = (q: EditorQuestionRow): EditorQuestion => ({
+  const record = (q: EditorQuestionRow, openReports: number): EditorQuestion => ({
     _id: q.id,
     ...entryOf(q),
     imageUrl: q.image === '' ? '' : absolute(ctx.publicOrigin(), q.image),
@@ -136,7 +137,11 @@ export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (
     retiredAt: q.retired_at,
     answered: q.answered,
     wrong: q.wrong,
+    openReports,
   });
+  /** The question as the editor shows it, with its open reports counted. */
+  const one = async (q: EditorQuestionRow) =>
+    record(q, (await openReportCounts(ctx.store.db)).get(q.id) ?? 0);
   const found = async (id: string) => {
     const q = isId(id) ? await admin.question(id) : undefined;
     if (!q) throw notFound('no such question');
@@ -167,6 +172,7 @@ export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (
           search: query(200).optional(),
           category: query(100).optional(),
           state: z.enum(['active', 'retired', 'all']).optional(),
+          reported: z.enum(['1', '0']).optional(),
         }),
         response: replies(
           ok({
@@ -179,17 +185,19 @@ export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (
       },
     },
     async (request) => {
-      const { page: p, search, category, state = 'active' } = request.query;
+      const { page: p, search, category, state = 'active', reported } = request.query;
       if (category && !isId(category)) throw badRequest('category must be a category id');
       const { total, rows } = await admin.questions({
         search: search?.trim() || undefined,
         categoryId: category || undefined,
         state,
+        reported: reported === '1',
         offset: (p - 1) * EDITOR_PAGE_SIZE,
         limit: EDITOR_PAGE_SIZE,
       });
+      const reports = await openReportCounts(ctx.store.db);
       return okReply({
-        response: rows.map(record),
+        response: rows.map((q) => record(q, reports.get(q.id) ?? 0)),
         page: p,
         totalPages: Math.max(1, Math.ceil(total / EDITOR_PAGE_SIZE)),
         total,
@@ -217,7 +225,7 @@ export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (
     {
       schema: { tags, summary: 'One question', params: idParams, response: replies(OneReply) },
     },
-    async (request) => okReply({ response: record(await found(request.params.id)) }),
+    async (request) => okReply({ response: await one(await found(request.params.id)) }),
   );
 
   // The body is a question in the import's format, checked by the import's own rules.
@@ -243,7 +251,7 @@ export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (
           await admin.audit(operatorOf(request), 'question.update', old.id, before, after);
         });
       }
-      return okReply({ response: record(await found(old.id)) });
+      return okReply({ response: await one(await found(old.id)) });
     },
   );
 
@@ -264,7 +272,7 @@ export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (
         await admin.audit(operatorOf(request), 'question.add', added, null, asEntry(q));
         return added;
       });
-      return okReply({ response: record(await found(id)) });
+      return okReply({ response: await one(await found(id)) });
     },
   );
 
@@ -298,7 +306,7 @@ export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (
             );
           });
         }
-        return okReply({ response: record(await found(q.id)) });
+        return okReply({ response: await one(await found(q.id)) });
       },
     );
   }
@@ -390,9 +398,9 @@ export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (
         response: replies(ok({ response: Loose })),
       },
     },
-    // Learners' question reports and the bank's translations join the editor when stored.
+    // The bank's translations join the editor when stored.
     async () => {
-      const features: EditorFeatures = { reports: false, translations: false };
+      const features: EditorFeatures = { reports: true, translations: false };
       return okReply({ response: features });
     },
   );
