@@ -22,6 +22,7 @@ import {
 import type { Db } from './db/database.ts';
 import { RateCounter } from './db/rateLimits.ts';
 import { DataStore } from './db/store.ts';
+import { LearningStore } from './db/learning.ts';
 import { FileStore } from './db/files.ts';
 import { SessionStore, hashToken } from './db/sessions.ts';
 import { TreeStore } from './db/tree.ts';
@@ -363,6 +364,7 @@ export async function buildApp(opts: AppOptions): Promise<Server> {
       await api.register(apiRoutes, {
         store,
         files,
+        learning: new LearningStore(opts.db),
         testSetSize: opts.testSetSize ?? 20,
         publicOrigin,
         uploadQuotaBytes: quota,

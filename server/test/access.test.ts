@@ -106,6 +106,18 @@ const ROWS: [string, (owner: Learner) => Promise<Req>][] = [
   ['chart statistics', async (o) => ({ method: 'GET', url: `/teststatistics?userid=${o.id}` })],
   ['dashboard', async (o) => ({ method: 'GET', url: `/profiles/dasboard?id=${o.id}` })],
   [
+    'chance, streak and exam date',
+    async (o) => ({ method: 'GET', url: `/learning?userid=${o.id}&timeZone=Asia/Tokyo` }),
+  ],
+  [
+    'set the exam date',
+    async (o) => ({
+      method: 'PUT',
+      url: '/learning/examdate',
+      body: { userid: o.id, examDate: null, timeZone: 'Asia/Tokyo' },
+    }),
+  ],
+  [
     'heartbeat',
     async (o) => ({ method: 'PUT', url: '/profiles/lastseen', body: { id: o.id, screenTime: 1 } }),
   ],

@@ -10,6 +10,7 @@ import { SCHEMA_VERSION, schemaVersion } from '../src/db/schema.ts';
 import { ReportStore } from '../src/db/reports.ts';
 import { DataStore } from '../src/db/store.ts';
 import { FileStore } from '../src/db/files.ts';
+import { LearningStore } from '../src/db/learning.ts';
 import { ENGINE, freshDatabase } from './helpers.ts';
 import { RELEASED_SQLITE_STEPS } from './fixtures/releasedSqliteSteps.ts';
 
@@ -140,6 +141,40 @@ test(
     assert.deepEqual(
       await db.q.selectFrom('questions').select(['explanation', 'retired_at']).execute(),
       [{ explanation: '', retired_at: null }],
+    );
+    await db.close();
+  }),
+);
+
+test(
+  'learners and tests of an SQLite file from before time zones keep their data; no zone, no exam date',
+  sqliteOnly,
+  withFile(async (file) => {
+    const old = new Database(file);
+    for (const step of RELEASED_SQLITE_STEPS) old.exec(step);
+    old.pragma(`user_version = ${RELEASED_SQLITE_STEPS.length}`);
+    const id = 'bbbbbbbbbbbbbbbbbbbbbbbb';
+    const at = '2026-01-02T23:30:00.000Z';
+    old
+      .prepare(
+        `INSERT INTO users (id, email, email_key, name, created_at, last_seen)
+         VALUES (?, 'b@example.com', 'b@example.com', 'B', ?, ?)`,
+      )
+      .run(id, at, at);
+    old
+      .prepare(
+        `INSERT INTO submissions (id, user_id, exam_type, test_completed, items, created_at,
+         evaluated_at, total, correct, percentage)
+         VALUES ('s1', ?, 'realtest', 3, '[]', ?, ?, 20, 18, 90)`,
+      )
+      .run(id, at, at);
+    old.close();
+    const db = await openDatabase({ path: file });
+    const learning = new LearningStore(db);
+    assert.deepEqual({ ...(await learning.settings(id)) }, { time_zone: null, exam_date: null });
+    assert.deepEqual(
+      (await learning.finishedTests(id)).map((t) => ({ ...t })),
+      [{ evaluated_at: at, time_zone: null }],
     );
     await db.close();
   }),

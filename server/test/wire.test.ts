@@ -81,6 +81,9 @@ test('every catalogue reply fits its shared schema', async () => {
     endDate: new Date().toISOString(),
   });
   await expectReply('fetchChartStatsData', 'GET', `/teststatistics?userid=${id}`);
+  await expectReply('fetchLearningAPI', 'GET', `/learning?userid=${id}&timeZone=Europe/Berlin`);
+  const examDate = new Date(Date.now() + 30 * 86_400_000).toISOString().slice(0, 10);
+  await expectReply('setExamDateAPI', 'PUT', '/learning/examdate', { userid: id, examDate });
 
   const bookmark = await expectReply('storeBookmark', 'POST', '/bookmark/add', {
     profileId: id,

@@ -18,6 +18,7 @@ import {
   SurveyRecord,
   TransactionRecord,
 } from './records.ts';
+import { ExamRecord, LearningRecord } from './learning.ts';
 
 // Reply envelopes: every reply is a JSON object with a numeric `status`, 200 on success.
 
@@ -71,6 +72,9 @@ export const Replies = {
   fetchChartStatsData: ok({ response: ChartStats }),
   fetchDashboardStatsAPI: ok({ response: DashboardStats }),
   updateLastSeenTimeAPI: MessageReply,
+  /** The chance of passing (overall and per category), the streak and the exam countdown. */
+  fetchLearningAPI: ok({ response: LearningRecord }),
+  setExamDateAPI: one(ExamRecord),
   deleteProfile: QuestionPageReply,
 
   fetchNotificationsAPI: ok({ page: z.number(), response: z.array(NotificationRecord) }),

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { DataStore, QuestionRow } from '../db/store.ts';
 import type { FileStore } from '../db/files.ts';
+import type { LearningStore } from '../db/learning.ts';
 import { ownUser, sessionOf } from './access.ts';
 import { colourCode } from './colour.ts';
 import { inLanguage, requestLanguage } from './language.ts';
@@ -10,6 +11,7 @@ import { questionRecord } from './records.ts';
 export interface ApiContext {
   store: DataStore;
   files: FileStore;
+  learning: LearningStore;
   testSetSize: number;
   /** Origin of the addresses handed out. */
   publicOrigin: () => string;

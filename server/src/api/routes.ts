@@ -3,6 +3,7 @@ import type { ApiContext } from './context.ts';
 import { adsRoutes } from './ads.ts';
 import { bookmarkRoutes } from './bookmarks.ts';
 import { engagementRoutes } from './engagement.ts';
+import { learningRoutes } from './learning.ts';
 import { profileRoutes } from './profile.ts';
 import { questionRoutes } from './questions.ts';
 import { reportRoutes } from './reports.ts';
@@ -22,6 +23,7 @@ export const apiRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) => 
   await app.register(reportRoutes, ctx);
   await app.register(bookmarkRoutes, ctx);
   await app.register(testRoutes, ctx);
+  await app.register(learningRoutes, ctx);
   await app.register(engagementRoutes, ctx);
   await app.register(adsRoutes, ctx);
 };

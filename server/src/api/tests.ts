@@ -203,7 +203,11 @@ export const testRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) =>
         result: item.selectedOption === right.get(item.questionId) ? 1 : 0,
       }));
       return oncePerAttempt('evaluate', request, reply, s, async () => {
-        const r = await store.evaluate(s.user.id, s.examType, s.testCompleted, judged);
+        const r = await store.db.write(async () => {
+          const evaluated = await store.evaluate(s.user.id, s.examType, s.testCompleted, judged);
+          await ctx.learning.stampTimeZone(evaluated.id);
+          return evaluated;
+        });
         return ok({
           message: 'Test evaluated',
           response: {

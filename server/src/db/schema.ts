@@ -440,6 +440,17 @@ async function questionReports(s: Step): Promise<void> {
 }
 
 /**
+ * The learner's IANA time zone as the app last sent it, and the date of their exam (their own
+ * calendar's YYYY-MM-DD). Each evaluated test keeps the zone it was finished in, so days of a
+ * streak stay where they were when the learner travels.
+ */
+async function learnerCalendar(s: Step): Promise<void> {
+  await s.db.schema.alterTable('users').addColumn('time_zone', text).execute();
+  await s.db.schema.alterTable('users').addColumn('exam_date', text).execute();
+  await s.db.schema.alterTable('submissions').addColumn('time_zone', text).execute();
+}
+
+/**
  * Schema migrations, applied in order, the same steps on both engines; the version is how many
  * have run (SQLite: `PRAGMA user_version`; PostgreSQL: the table schema_version). Never edit a
  * released step: add a new one.
@@ -462,6 +473,7 @@ export const MIGRATIONS: ((s: Step) => Promise<void>)[] = [
   wrongAnswersIndex,
   questionReports,
   translations,
+  learnerCalendar,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

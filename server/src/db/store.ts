@@ -19,7 +19,8 @@ export interface ProfileFields {
   weChat?: string;
 }
 
-export type UserRow = Omit<Tables['users'], 'screen_credit_at'>;
+// The learner's zone and exam date are read by the learning store only.
+export type UserRow = Omit<Tables['users'], 'screen_credit_at' | 'time_zone' | 'exam_date'>;
 
 export interface QuestionRow {
   id: string;
@@ -67,7 +68,7 @@ export interface SubmissionItem {
   status?: number;
 }
 
-export type SubmissionRow = Omit<Tables['submissions'], 'rowid'>;
+export type SubmissionRow = Omit<Tables['submissions'], 'rowid' | 'time_zone'>;
 
 export type AdsRow = Omit<Tables['ads_watch'], 'updated_at'>;
 

@@ -27,6 +27,10 @@ export interface UsersTable {
   last_seen: string;
   /** Screen minutes are credited up to this time. */
   screen_credit_at: string | null;
+  /** The IANA time zone the app last sent; the learner's days are counted in it. */
+  time_zone: string | null;
+  /** The date of the learner's exam, their own calendar's YYYY-MM-DD. */
+  exam_date: string | null;
 }
 
 export interface QuestionsTable {
@@ -58,6 +62,8 @@ export interface SubmissionsTable extends InsertionOrder {
   total: number | null;
   correct: number | null;
   percentage: number | null;
+  /** The learner's zone when the test was evaluated. */
+  time_zone: string | null;
 }
 
 export interface AnswersTable {
