@@ -14,13 +14,21 @@ export function DatePicker(props: DatePickerProps) {
   return props.visible ? <DateDialog {...props} /> : null;
 }
 
-function DateDialog({ visible, date, maximumDate, onConfirm, onCancel }: DatePickerProps) {
+function DateDialog({
+  visible,
+  date,
+  minimumDate,
+  maximumDate,
+  onConfirm,
+  onCancel,
+}: DatePickerProps) {
   const { t } = useTranslation();
   const [value, setValue] = useState(() => toIsoDay(date));
 
   const chosen = fromIsoDay(value);
   const tooLate = chosen && maximumDate && toIsoDay(chosen) > toIsoDay(maximumDate);
-  const canConfirm = Boolean(chosen) && !tooLate;
+  const tooEarly = chosen && minimumDate && toIsoDay(chosen) < toIsoDay(minimumDate);
+  const canConfirm = Boolean(chosen) && !tooLate && !tooEarly;
 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
@@ -31,6 +39,7 @@ function DateDialog({ visible, date, maximumDate, onConfirm, onCancel }: DatePic
             type: 'date',
             'aria-label': t('app.date'),
             value,
+            min: minimumDate ? toIsoDay(minimumDate) : undefined,
             max: maximumDate ? toIsoDay(maximumDate) : undefined,
             onChange: (event: { target: { value: string } }) => setValue(event.target.value),
             style: { fontSize: 16, padding: 8, marginVertical: 12 },

@@ -3,7 +3,8 @@ export interface DatePickerProps {
   visible: boolean;
   /** The date the picker starts at. */
   date: Date;
-  /** The latest selectable date. */
+  /** The earliest and the latest selectable date. */
+  minimumDate?: Date;
   maximumDate?: Date;
   /** Called with the chosen date. */
   onConfirm: (date: Date) => void;

@@ -13,7 +13,7 @@ import { checkReply, problem, type Problem, type Result } from '../problem';
 export const serverApi = createApi({
   reducerPath: 'server',
   baseQuery: fakeBaseQuery<Problem>(),
-  tagTypes: ['Bookmarks', 'Mistakes', 'Notifications', 'Statistics'],
+  tagTypes: ['Bookmarks', 'Learning', 'Mistakes', 'Notifications', 'Statistics'],
   // A screen that opens asks the server afresh, as every screen always has; meanwhile it
   // shows what the last answer was, and screens open at the same time share one request.
   refetchOnMountOrArgChange: true,

@@ -174,3 +174,71 @@ describe('Dashboard with a stored user', () => {
     expect(net.sent('PUT', '/profiles/lastseen')).toHaveLength(1);
   });
 });
+
+describe('Dashboard: chance of passing, streak and test date', () => {
+  const learning = (passChance: object, streak: object, countdown: object) =>
+    ok({
+      timeZone: 'Europe/Berlin',
+      passChance,
+      streak: { lastDay: null, today: '2026-03-02', ...streak },
+      exam: { examDate: null, countdown },
+    });
+
+  beforeEach(async () => {
+    await storeData(StorageKeys.USER_ID, 'u1');
+    serveSignedIn({ lastSeen: new Date().toISOString(), lastTest: '0%', usersOnline: 1 });
+  });
+
+  it('asks for a test with too little history, then shows the chance once the server has one', async () => {
+    net.on(
+      'GET',
+      '/learning',
+      learning(
+        { kind: 'notEnoughHistory', tests: 2, answers: 40, testsNeeded: 5, answersNeeded: 100 },
+        { days: 0, doneToday: false },
+        { kind: 'none' },
+      ),
+    );
+    const { navigation } = renderScreen(Dashboard);
+    expect(await screen.findByText('Take a test to see your chance')).toBeTruthy();
+    expect(screen.getByText('Chance of passing')).toBeTruthy();
+    expect(screen.getByText('0-day streak')).toBeTruthy();
+    expect(net.sent('GET', '/learning')[0].path).toMatch(/^\/learning\?userid=u1&timeZone=\w+/);
+
+    // No date yet: the card offers to set one, in Settings.
+    fireEvent.press(screen.getByRole('button', { name: 'Set your test date' }));
+    expect(screen.getByText('route:settings')).toBeTruthy();
+    net.on(
+      'GET',
+      '/learning',
+      learning(
+        {
+          kind: 'estimate',
+          chance: 0.734,
+          mastery: 0.9,
+          setSize: 20,
+          tests: 5,
+          answers: 100,
+          categories: [],
+        },
+        { days: 3, doneToday: true },
+        { kind: 'ahead', days: 12 },
+      ),
+    );
+    await act(async () => navigation.goBack());
+    expect(await screen.findByText('73%')).toBeTruthy();
+    expect(screen.getByLabelText('Chance of passing: 73%')).toBeTruthy();
+    expect(screen.getByText('3-day streak')).toBeTruthy();
+    expect(screen.getByText('12 days to your test')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Set your test date' })).toBeNull();
+  });
+
+  it('shows nothing of it when the server cannot tell, and the rest of the Dashboard stands', async () => {
+    net.on('GET', '/learning', { status: 500, body: { status: 500, message: 'down' } });
+    renderScreen(Dashboard);
+    await waitFor(() => expect(net.sent('GET', '/learning')).toHaveLength(1));
+    expect(await screen.findByText(/Study/)).toBeTruthy();
+    expect(screen.queryByTestId('learning-card')).toBeNull();
+    expect(screen.queryByText('Chance of passing')).toBeNull();
+  });
+});

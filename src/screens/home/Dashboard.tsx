@@ -3,7 +3,7 @@ import { skipToken } from '@reduxjs/toolkit/query/react';
 import { useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useDashboardQuery } from '../../api/queries';
+import { useDashboardQuery, useLearningQuery } from '../../api/queries';
 import type { AnyRouteName } from '../../app/navigationTypes';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { useReloadOnReturn } from '../../app/useReloadOnReturn';
@@ -14,6 +14,7 @@ import { AppColors, READABLE_GREEN } from '../../theme/colors';
 import { commonStyles } from '../../theme/styles';
 import { TopBar } from '../../widgets/TopBar';
 import { lastSeenParts, lastSeenSpan, lastTestVerdict } from './dashboardFigures';
+import { LearningCard } from './LearningCard';
 import { useTranslation } from 'react-i18next';
 import { BASE_LANGUAGE, formatNumber, pluralKey, tr, useTextLanguage } from '../../i18n';
 
@@ -71,10 +72,12 @@ export function Dashboard() {
 
   // Without a stored user the strip keeps its loading marks and nothing is asked for.
   const { data: view, refetch, isUninitialized } = useDashboardQuery(userId ?? skipToken);
+  const learning = useLearningQuery(userId ?? skipToken);
   // Loaded on every return too: the Dashboard stays alive under a pushed screen, and a test, a
   // reset or read notifications there change what it shows. Figures stay up while they reload.
   useReloadOnReturn(() => {
     if (!isUninitialized) void refetch();
+    if (!learning.isUninitialized) void learning.refetch();
   });
   const isLoading = view === undefined;
   useEffect(() => {
@@ -157,6 +160,8 @@ export function Dashboard() {
           caption={verdict.word === '...' ? '...' : t(VERDICT_KEYS[verdict.word])}
         />
       </View>
+
+      <LearningCard learning={userId ? learning.data : undefined} />
 
       <View style={styles.grid}>
         {[TILES.slice(0, 2), TILES.slice(2)].map((row, i) => (

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { signInService } from '../../platform/signIn';
+import { showShortToast } from '../../platform/toast';
 import { readAuthToken, retrieveData, storeData, StorageKeys, writeAuthToken } from '../../storage';
 import { installFetchFixture, ok } from '../../test/fetchFixture';
 import { AppColors } from '../../theme/colors';
@@ -16,6 +17,24 @@ jest.mock('../../platform/signIn', () => ({
     googleSignOut: jest.fn(),
   },
 }));
+
+// The system picker stands in as one button while it is shown.
+jest.mock('../../platform/datePicker', () => {
+  const { Pressable: P, Text: T } = jest.requireActual('react-native');
+  return {
+    DatePicker: (props: { visible: boolean; minimumDate?: Date; onConfirm: (d: Date) => void }) =>
+      props.visible ? (
+        <P
+          accessibilityRole="button"
+          accessibilityLabel="Pick 20 May 2027"
+          onPress={() => props.onConfirm(new Date(2027, 4, 20))}
+        >
+          <T>{`from ${props.minimumDate?.toDateString()}`}</T>
+        </P>
+      ) : null,
+  };
+});
+jest.mock('../../platform/toast', () => ({ showShortToast: jest.fn(), showLongToast: jest.fn() }));
 
 const signOut = jest.mocked(signInService.googleSignOut);
 const SIGNED_IN = {
@@ -145,4 +164,84 @@ it('offers the four languages in their own names, the shown one chosen, and stor
   expect(store.getState().app.language).toBe('ar');
   fireEvent.press(screen.getByText('English'));
   expect(store.getState().app.language).toBe('en');
+});
+
+describe('the test date', () => {
+  const learning = (examDate: string | null) =>
+    ok({
+      timeZone: 'UTC',
+      passChance: {
+        kind: 'notEnoughHistory',
+        tests: 0,
+        answers: 0,
+        testsNeeded: 5,
+        answersNeeded: 100,
+      },
+      streak: { days: 0, doneToday: false, lastDay: null, today: '2026-03-02' },
+      exam: { examDate, countdown: examDate ? { kind: 'ahead', days: 9 } : { kind: 'none' } },
+    });
+  let net: ReturnType<typeof installFetchFixture>;
+  beforeEach(async () => {
+    jest.mocked(showShortToast).mockClear();
+    net = installFetchFixture();
+    await storeData(StorageKeys.USER_ID, 'u1');
+  });
+  afterEach(() => net.restore());
+
+  it('is not offered without a signed-in learner', async () => {
+    renderScreen(Settings);
+    await act(async () => undefined);
+    expect(screen.queryByText('Test date')).toBeNull();
+  });
+
+  it('is set with the picker from today on, and cleared', async () => {
+    net.on('GET', '/learning', learning(null));
+    net.on('PUT', '/learning/examdate', (r) => {
+      const examDate = (r.body as { examDate: string | null }).examDate;
+      net.on('GET', '/learning', learning(examDate));
+      return ok({ examDate, countdown: { kind: 'none' } }, { message: 'saved' });
+    });
+    renderScreen(Settings, { state: { app: SIGNED_IN } });
+    fireEvent.press(await screen.findByRole('button', { name: 'Test date: Not set' }));
+    expect(screen.getByText(`from ${new Date().toDateString()}`)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Pick 20 May 2027' }));
+    expect(await screen.findByRole('button', { name: 'Test date: May 20, 2027' })).toBeTruthy();
+    expect(net.sent('PUT', '/learning/examdate')[0].body).toEqual({
+      userid: 'u1',
+      examDate: '2027-05-20',
+      timeZone: expect.any(String),
+    });
+    expect(showShortToast).toHaveBeenLastCalledWith('Test date saved');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear test date' }));
+    expect(await screen.findByRole('button', { name: 'Test date: Not set' })).toBeTruthy();
+    expect(net.sent('PUT', '/learning/examdate')[1].body).toMatchObject({ examDate: null });
+    expect(showShortToast).toHaveBeenLastCalledWith('Test date cleared');
+    expect(screen.queryByRole('button', { name: 'Clear test date' })).toBeNull();
+  });
+
+  it.each([
+    [
+      'refuses',
+      { status: 400, body: { status: 400, message: 'examDate is in the past' } },
+      'Choose a date from today to three years ahead',
+    ],
+    [
+      'cannot be reached for',
+      'network-error' as const,
+      'No connection to the server, please try again',
+    ],
+  ])(
+    'when the server %s a date, the row stays as it was and says why',
+    async (_case, reply, text) => {
+      net.on('GET', '/learning', learning('2026-06-01'));
+      net.on('PUT', '/learning/examdate', reply);
+      renderScreen(Settings, { state: { app: SIGNED_IN } });
+      fireEvent.press(await screen.findByRole('button', { name: 'Test date: June 1, 2026' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Pick 20 May 2027' }));
+      await waitFor(() => expect(showShortToast).toHaveBeenCalledWith(text));
+      expect(screen.getByRole('button', { name: 'Test date: June 1, 2026' })).toBeTruthy();
+      expect(net.sent('GET', '/learning')).toHaveLength(1);
+    },
+  );
 });

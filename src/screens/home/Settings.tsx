@@ -12,6 +12,7 @@ import { logDebug } from '../../theme/log';
 import { commonStyles } from '../../theme/styles';
 import { Button } from '../../widgets/Button';
 import { Header } from '../../widgets/Header';
+import { ExamDateRow } from './ExamDateRow';
 import { SpeechRateRow } from './SpeechRateRow';
 import { LanguageRow } from './LanguageRow';
 import { useTranslation } from 'react-i18next';
@@ -156,6 +157,8 @@ export function Settings() {
 
         <SpeechRateRow />
         <LanguageRow separator={separator} />
+
+        {signedIn ? <ExamDateRow style={[styles.row, separator]} /> : null}
 
         {INFO_ROWS.map((row) => (
           <View key={row.label} style={[styles.row, styles.inline, separator]}>

@@ -146,3 +146,67 @@ it('"Review Your Mistakes" opens the review; coming back shows the figures anew'
   await settle();
   expect(screen.getByText('0% UnFamiliar')).toBeTruthy();
 });
+
+describe('chance of passing by category', () => {
+  const category = (id: string, name: string, chance: number, mastery: number) => ({
+    _id: id,
+    name,
+    questions: 30,
+    answered: 25,
+    mastery,
+    chance,
+    setSize: 20,
+  });
+  const learning = (passChance: object) =>
+    ok({
+      timeZone: 'UTC',
+      passChance,
+      streak: { days: 1, doneToday: true, lastDay: '2026-03-02', today: '2026-03-02' },
+      exam: { examDate: null, countdown: { kind: 'none' } },
+    });
+  beforeEach(() => net.on('POST', '/personalstatistics', ok(FIGURES)));
+
+  it('shows the overall chance and, per category, the chance with the mastery, weakest first', async () => {
+    net.on(
+      'GET',
+      '/learning',
+      learning({
+        kind: 'estimate',
+        chance: 0.41,
+        mastery: 0.88,
+        setSize: 20,
+        tests: 8,
+        answers: 160,
+        categories: [
+          category('c1', 'Road signs', 0.93, 0.97),
+          category('c2', 'Parking', 0.12, 0.74),
+        ],
+      }),
+    );
+    renderScreen(Statistics);
+    expect(await screen.findByLabelText('Chance of passing: 41%')).toBeTruthy();
+    const rows = screen.getAllByLabelText(/: mastery /).map((n) => n.props.accessibilityLabel);
+    expect(rows).toEqual([
+      'Parking: mastery 74%, chance 12%',
+      'Road signs: mastery 97%, chance 93%',
+    ]);
+  });
+
+  it('asks for a test while the history is too short, without category rows', async () => {
+    net.on(
+      'GET',
+      '/learning',
+      learning({
+        kind: 'notEnoughHistory',
+        tests: 1,
+        answers: 20,
+        testsNeeded: 5,
+        answersNeeded: 100,
+      }),
+    );
+    renderScreen(Statistics);
+    expect(await screen.findByText('Take a test to see your chance')).toBeTruthy();
+    expect(screen.queryAllByLabelText(/: mastery /)).toHaveLength(0);
+    expect(screen.queryByText('Category')).toBeNull();
+  });
+});

@@ -4,7 +4,12 @@ import { type ComponentRef, useRef, useState } from 'react';
 import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import Popover from 'react-native-popover-view';
 
-import { outcome, useResetStatsMutation, useStatisticsQuery } from '../../api/queries';
+import {
+  outcome,
+  useLearningQuery,
+  useResetStatsMutation,
+  useStatisticsQuery,
+} from '../../api/queries';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { useReloadOnReturn } from '../../app/useReloadOnReturn';
 import { showShortToast } from '../../platform/toast';
@@ -13,6 +18,7 @@ import { AppColors } from '../../theme/colors';
 import { commonStyles } from '../../theme/styles';
 import { Button } from '../../widgets/Button';
 import { TopBar } from '../../widgets/TopBar';
+import { ChanceByCategory } from './ChanceByCategory';
 import { ConfirmationModal } from './ConfirmationModal';
 import { PieChart } from './PieChart';
 import {
@@ -100,9 +106,11 @@ export function Statistics() {
   const { bgColor, textColor } = useTheme();
   const { userId } = useUserId();
   const statistics = useStatisticsQuery(userId ?? skipToken);
+  const learning = useLearningQuery(userId ?? skipToken);
   // Again on every return: removing mistakes in Review Mistakes, pushed over it, moves the chart.
   useReloadOnReturn(() => {
     if (!statistics.isUninitialized) void statistics.refetch();
+    if (!learning.isUninitialized) void learning.refetch();
   });
   const figures = readFigures(statistics.data?.figures) ?? NO_FIGURES;
   const shares = readShares(statistics.data?.shares) ?? UNSEEN_SHARES;
@@ -229,6 +237,8 @@ export function Statistics() {
             label={t('statistics.mastery')}
           />
         </View>
+        <View style={styles.rule} />
+        <ChanceByCategory chance={userId ? learning.data?.passChance : undefined} />
         <View style={styles.rule} />
         <Button
           text={t('statistics.reviewMistakes')}
