@@ -61,10 +61,16 @@ test('a new user signs in, signs up with a photo and sees the profile and the na
 });
 
 /** Sits one test on the server with the given number of right answers out of ten. */
-async function sitTest(request: APIRequestContext, api: string, userId: string, right: number) {
+async function sitTest(
+  request: APIRequestContext,
+  api: string,
+  userId: string,
+  right: number,
+  questions = 10,
+) {
   const set = (await (await request.get(`${api}/testquestions?userid=${userId}`)).json())
     .response as { _id: string; correctanswers: string }[];
-  const testResponse = set.slice(0, 10).map((q, i) => ({
+  const testResponse = set.slice(0, questions).map((q, i) => ({
     questionId: q._id,
     correctAnswer: q.correctanswers,
     selectedOption: i < right ? q.correctanswers : 'wrong answer',
@@ -113,6 +119,46 @@ test('the dashboard shows the figures the server holds for the user', async ({
     .response as { status: string }[];
   const unseen = notes.some((n) => n.status === 'unseen');
   await expect(button(page, unseen ? 'Notifications, unseen' : 'Notifications')).toBeVisible();
+});
+
+test('the chance of passing appears after five tests, with the streak and the days to the test date set in Settings', async ({
+  page,
+  request,
+  api,
+}) => {
+  const user = await signIn(page, request, api, { name: 'Chance Journey' });
+  await page.goto('/');
+  await expect(page.getByText('Take a test to see your chance')).toBeVisible();
+  await expect(page.getByText('0-day streak')).toBeVisible();
+
+  // Five whole tests of 20 through the server: enough history for an estimate.
+  for (let i = 0; i < 5; i++) await sitTest(request, api, user._id, 18, 20);
+
+  await button(page, 'Set your test date').click();
+  await page.getByRole('button', { name: 'Test date: Not set' }).click();
+  const inTenDays = await page.evaluate(() => {
+    const d = new Date();
+    d.setDate(d.getDate() + 10);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  });
+  await page.getByLabel('Date', { exact: true }).fill(inTenDays);
+  await button(page, 'Confirm').click();
+  await expect(page.getByText('Test date saved')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Test date: \w+ \d+, \d{4}$/ })).toBeVisible();
+
+  await button(page, 'Go back').click();
+  const chance = page.getByLabel(/^Chance of passing: \d+%$/);
+  await expect(chance).toBeVisible();
+  await expect(page.getByText('1-day streak')).toBeVisible();
+  await expect(page.getByText('10 days to your test')).toBeVisible();
+  // The figure is the server's, for this learner.
+  const learning = (await (await request.get(`${api}/learning?userid=${user._id}`)).json())
+    .response;
+  expect(learning.passChance.kind).toBe('estimate');
+  await expect(chance).toHaveAccessibleName(
+    `Chance of passing: ${Math.round(learning.passChance.chance * 100)}%`,
+  );
 });
 
 test('logout from the dark theme and text size 20 returns the light theme and 16, also after a reload', async ({

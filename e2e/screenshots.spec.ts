@@ -20,7 +20,10 @@ const outDir = () =>
     ? path.resolve(ROOT, process.env.SCREENSHOTS_DIR)
     : test.info().outputDir;
 
-/** One finished practice test with a wrong answer, and one bookmark. */
+/**
+ * One finished practice test with a wrong answer, one bookmark, and enough tests for a chance
+ * of passing, with a test date a month ahead.
+ */
 async function someHistory(request: APIRequestContext, api: string, userId: string) {
   const set = (await (await request.get(`${api}/testquestions?userid=${userId}`)).json())
     .response as { _id: string; correctanswers: string }[];
@@ -39,6 +42,24 @@ async function someHistory(request: APIRequestContext, api: string, userId: stri
     data: { profileId: userId, questionId: set[0]._id },
   });
   expect((await bookmark.json()).status).toBe(200);
+  for (let i = 0; i < 4; i++) {
+    const next = (await (await request.get(`${api}/testquestions?userid=${userId}`)).json())
+      .response as { _id: string; correctanswers: string }[];
+    const answers = next.map((q, k) => ({
+      questionId: q._id,
+      correctAnswer: q.correctanswers,
+      selectedOption: k % 7 === 3 ? 'wrong answer' : q.correctanswers,
+    }));
+    const sat = await request.post(`${api}/testmode/evaluteTestResponse`, {
+      data: { ...base, examType: 'realtest', testResponse: answers },
+    });
+    expect((await sat.json()).status).toBe(200);
+  }
+  const examDate = new Date(Date.now() + 30 * 86_400_000).toISOString().slice(0, 10);
+  const exam = await request.put(`${api}/learning/examdate`, {
+    data: { userid: userId, examDate },
+  });
+  expect((await exam.json()).status).toBe(200);
 }
 
 const menu = (entry: string) => (page: Page) => openFromMenu(page, entry);
@@ -49,7 +70,7 @@ const testMode = (mode: string) => async (page: Page) => {
 
 /** Screen name, how to reach it from the Dashboard, and what shows once it has loaded. */
 const SCREENS: [string, (page: Page) => Promise<unknown>, string | RegExp][] = [
-  ['dashboard', async () => undefined, /Pass|Fail|Study/],
+  ['dashboard', async () => undefined, /^\d+ days? to your test$/],
   [
     'side-menu',
     async (page) => {
@@ -78,6 +99,15 @@ const SCREENS: [string, (page: Page) => Promise<unknown>, string | RegExp][] = [
     'Typo',
   ],
   ['statistics', async (page) => button(page, 'Statistics').click(), 'Review Your Mistakes'],
+  [
+    'pass-chance',
+    async (page) => {
+      await button(page, 'Statistics').click();
+      // The part on the chance of passing lies below the chart: brought to the top.
+      await shown(page, 'Category').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    },
+    'Category',
+  ],
   [
     'review-mistakes',
     async (page) => {
