@@ -26,6 +26,8 @@ const ANDROID_ALLOWED = {
   'android.permission.INTERNET': 'the server, the realtime database, the file store, updates',
   'android.permission.CAMERA': 'photos taken for the support chat',
   'android.permission.ACCESS_NETWORK_STATE': 'expo-updates checks for a connection',
+  'android.permission.POST_NOTIFICATIONS': 'the daily reminder (asked for when it is turned on)',
+  'android.permission.RECEIVE_BOOT_COMPLETED': 'the daily reminder is set again after a restart',
 };
 // Libraries or Maven packages we cannot read here may add these: the manifest must remove them.
 const ANDROID_MUST_REMOVE = [

@@ -8,4 +8,6 @@ export const StorageKeys = {
   RESUME_TEST: 'RESUME_TEST',
   /** The saved copy of the state store. */
   ROOT: 'root',
+  /** JSON of the daily practice reminder on this phone: `{ on, hour, minute }`. */
+  DAILY_REMINDER: 'DAILY_REMINDER',
 } as const;

@@ -1,4 +1,5 @@
 import { SignInReply } from '../../../shared/wire';
+import { cancelDailyReminder } from '../../platform/reminder';
 import {
   clearAsyncStorage,
   deleteData,
@@ -58,6 +59,8 @@ export async function endSession(dispatch: Dispatch): Promise<void> {
   await new Promise<void>((resolve) => void logoutAPI(() => resolve()));
   dispatch(logoutAccount());
   forgetServerData(dispatch);
+  // The device's settings go with the rest, the reminder among them.
+  await cancelDailyReminder();
   await clearAsyncStorage();
   await removeAuthToken();
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { cancelScheduledNotificationAsync } from 'expo-notifications';
 
 import { signInService } from '../../platform/signIn';
 import { showShortToast } from '../../platform/toast';
@@ -125,6 +126,8 @@ it('logs out step by step: Google first, the token revoked, then the store, the 
   expect(await retrieveData(StorageKeys.USER_ID)).toBeUndefined();
   expect(net.sent('POST', '/auth/logout')[0].headers.Authorization).toBe('Bearer session-token');
   expect(await readAuthToken()).toBeUndefined();
+  // The daily reminder, a setting of the device, goes too.
+  expect(cancelScheduledNotificationAsync).toHaveBeenCalledWith('daily-reminder');
   net.restore();
   expect(screen.queryByText('route:myProfile')).toBeNull();
   await act(async () => {

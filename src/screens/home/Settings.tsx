@@ -13,6 +13,7 @@ import { commonStyles } from '../../theme/styles';
 import { Button } from '../../widgets/Button';
 import { Header } from '../../widgets/Header';
 import { ExamDateRow } from './ExamDateRow';
+import { ReminderRow } from './ReminderRow';
 import { SpeechRateRow } from './SpeechRateRow';
 import { LanguageRow } from './LanguageRow';
 import { useTranslation } from 'react-i18next';
@@ -159,6 +160,7 @@ export function Settings() {
         <LanguageRow separator={separator} />
 
         {signedIn ? <ExamDateRow style={[styles.row, separator]} /> : null}
+        <ReminderRow style={[styles.row, separator]} />
 
         {INFO_ROWS.map((row) => (
           <View key={row.label} style={[styles.row, styles.inline, separator]}>
