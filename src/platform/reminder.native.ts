@@ -22,8 +22,6 @@ import {
 const REMINDER_ID = 'daily-reminder';
 const CHANNEL_ID = 'reminders';
 
-export const remindersAvailable = true;
-
 /** Asks for permission when it has not been refused for good, then schedules the reminder. */
 export async function scheduleDailyReminder({
   hour,

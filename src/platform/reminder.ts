@@ -2,8 +2,6 @@ import type { ReminderOutcome, ReminderTime } from './reminderTypes';
 
 // The web has no daily reminder: a page cannot wake itself at a time of day.
 
-export const remindersAvailable = false;
-
 export async function scheduleDailyReminder(_time: ReminderTime): Promise<ReminderOutcome> {
   return 'unavailable';
 }
