@@ -42,18 +42,31 @@ async function someHistory(request: APIRequestContext, api: string, userId: stri
     data: { profileId: userId, questionId: set[0]._id },
   });
   expect((await bookmark.json()).status).toBe(200);
-  for (let i = 0; i < 4; i++) {
+  // Five more tests with a wrong answer in six, for a middling chance of passing; their
+  // mistakes are removed again, so the Mistakes Quiz shows the first test's two.
+  const missed = new Set([set[0]._id, set[1]._id]);
+  for (let i = 0; i < 5; i++) {
     const next = (await (await request.get(`${api}/testquestions?userid=${userId}`)).json())
       .response as { _id: string; correctanswers: string }[];
-    const answers = next.map((q, k) => ({
-      questionId: q._id,
-      correctAnswer: q.correctanswers,
-      selectedOption: k % 7 === 3 ? 'wrong answer' : q.correctanswers,
-    }));
+    const answers = next
+      .filter((q) => !missed.has(q._id))
+      .map((q, k) => ({
+        questionId: q._id,
+        correctAnswer: q.correctanswers,
+        selectedOption: k % 6 === 1 ? 'wrong answer' : q.correctanswers,
+      }));
     const sat = await request.post(`${api}/testmode/evaluteTestResponse`, {
       data: { ...base, examType: 'realtest', testResponse: answers },
     });
     expect((await sat.json()).status).toBe(200);
+  }
+  const mistakes = (await (await request.get(`${api}/review/mistakequestions?id=${userId}`)).json())
+    .response as { _id: string }[];
+  for (const { _id } of mistakes.filter((q) => !missed.has(q._id))) {
+    const removed = await request.delete(
+      `${api}/remove/mistakequestion?userid=${userId}&questionid=${_id}`,
+    );
+    expect((await removed.json()).status).toBe(200);
   }
   const examDate = new Date(Date.now() + 30 * 86_400_000).toISOString().slice(0, 10);
   const exam = await request.put(`${api}/learning/examdate`, {
