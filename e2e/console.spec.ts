@@ -120,6 +120,20 @@ test('an operator answers a waiting chat, edits a reported question and publishe
   await button(ops, 'Save changes').click();
   await expect(ops.getByText('Saved. Learners get the new text in their next set.')).toBeVisible();
   await shoot(ops, info, 'questions');
+  // Its Arabic text, checked as the import checks it: each option keeps its English letter.
+  const options = (bank[3] as { options: string[] }).options;
+  await ops.getByRole('tab', { name: /Arabic/ }).click();
+  await ops.getByLabel('Question in Arabic').fill('ما معنى هذه الإشارة؟');
+  for (const [i, o] of options.entries())
+    await ops.getByLabel(`Option ${i + 1} in Arabic`).fill(`${o.slice(0, 3)}خيار ${i + 1}`);
+  await ops.getByLabel('Option 1 in Arabic').fill('خيار 1');
+  await button(ops, 'Save changes').click();
+  await expect(ops.getByText(/option 1 must begin with "A\. "/)).toBeVisible();
+  await ops.getByLabel('Option 1 in Arabic').fill(`${options[0].slice(0, 3)}خيار 1`);
+  await button(ops, 'Save changes').click();
+  await expect(ops.getByRole('tab', { name: 'Arabic ✓' })).toBeVisible();
+  await expect(ops.getByText(/must begin with/)).toHaveCount(0);
+  await shoot(ops, info, 'translations');
   await reports.getByRole('textbox').fill('Reworded to name the limit');
   await button(ops, 'Resolve').click();
   await expect(reports.getByText('Report resolved.')).toBeVisible();
@@ -203,7 +217,7 @@ test('an operator answers a waiting chat, edits a reported question and publishe
     'notification.add',
     'operator.grant',
   ])
-    await expect(log.getByRole('cell', { name: action, exact: true })).toBeVisible();
+    await expect(log.getByRole('cell', { name: action, exact: true }).first()).toBeVisible();
   await expect(log.getByRole('cell', { name: OPERATOR }).first()).toBeVisible();
   await expect(log.getByText(edited)).toBeVisible();
   await shoot(ops, info, 'audit');
@@ -222,6 +236,7 @@ function entryOf(q: {
   options: string[];
   correctanswers: string;
   image: string;
+  explanation?: string;
 }) {
   const image = q.image ? new URL(q.image).pathname : '';
   return {
@@ -230,6 +245,7 @@ function entryOf(q: {
     options: q.options,
     correctanswers: q.correctanswers,
     ...(image ? { image } : {}),
+    ...(q.explanation ? { explanation: q.explanation } : {}),
   };
 }
 

@@ -478,3 +478,84 @@ test('learners’ reports beside their question: counted, filtered, listed and r
   assert.ok(first.after.resolved_at);
   assert.equal((await call('GET', '/features')).body.response.reports, true);
 });
+
+test('translations in the editor: checked as the import checks them, kept when not sent, served by Accept-Language', async () => {
+  const q = (await call('GET', '/questions?page=1')).body.response[5];
+  const { _id, category, question, options, correctanswers, image, explanation } = q;
+  const english = { category, question, options, correctanswers, image, explanation };
+  const ar = {
+    question: `ترجمة: ${question}`,
+    options: options.map((o: string, i: number) => `${o.slice(0, 3)}خيار ${i + 1}`),
+  };
+  const refused: [string, object, RegExp][] = [
+    ['an unknown language', { fr: ar }, /translation "fr" is not one of ar, ur, hi/],
+    ['an option short', { ar: { ...ar, options: ar.options.slice(1) } }, /one per English option/],
+    [
+      'an option without its letter',
+      { ar: { ...ar, options: ['خيار', ...ar.options.slice(1)] } },
+      /option 1 must begin with "A\. "/,
+    ],
+  ];
+  for (const [what, translations, message] of refused) {
+    const r = await call('PUT', `/questions/${_id}`, { ...english, translations });
+    assert.equal(r.code, 400, what);
+    assert.match(r.body.message, message, what);
+    assert.doesNotMatch(r.body.message, /question 1:/, what);
+  }
+  assert.deepEqual((await call('GET', `/questions/${_id}`)).body.response.translations, {});
+
+  const saved = await call('PUT', `/questions/${_id}`, { ...english, translations: { ar } });
+  assert.equal(saved.code, 200, JSON.stringify(saved.body));
+  assert.deepEqual(saved.body.response.translations, { ar });
+  // The learner who asks for Arabic gets it.
+  const shown = async () =>
+    (
+      await s.call('GET', '/drivingQuestion?page=1', undefined, undefined, {
+        'accept-language': 'ar',
+      })
+    ).body.response.find((x: { _id: string }) => x._id === _id);
+  assert.equal((await shown()).question, ar.question);
+  // Sent without translations (as an older console would), the question keeps them.
+  await call('PUT', `/questions/${_id}`, { ...english, explanation: 'Look at the sign.' });
+  assert.deepEqual((await call('GET', `/questions/${_id}`)).body.response.translations, { ar });
+  const exported = (await call('GET', '/questions/export')).body.response;
+  assert.deepEqual(exported.find((x: { _id: string }) => x._id === _id).translations, { ar });
+  // A question without translations is exported without the part.
+  assert.ok(
+    exported.every(
+      (x: { translations?: object }) => !x.translations || Object.keys(x.translations).length,
+    ),
+  );
+  // An import entry without _id that the bank holds gives it translations and changes nothing
+  // else (its explanation stays), as the command line's import does.
+  const ur = { ...ar, question: `اردو: ${question}` };
+  const { explanation: _kept, ...withoutExplanation } = english;
+  const plan = (
+    await call('POST', '/questions/import/preview', {
+      questions: [{ ...withoutExplanation, translations: { ar, ur } }],
+    })
+  ).body.response;
+  assert.deepEqual(
+    [plan[0].action, plan[0].id, plan[0].changes],
+    ['update', _id, ['translations']],
+  );
+  assert.equal(
+    (
+      await call('POST', '/questions/import', {
+        questions: [{ ...withoutExplanation, translations: { ar, ur } }],
+      })
+    ).code,
+    200,
+  );
+  const imported = (await call('GET', `/questions/${_id}`)).body.response;
+  assert.deepEqual(
+    [imported.explanation, imported.translations],
+    ['Look at the sign.', { ar, ur }],
+  );
+  // Taken away with an empty object: English again, and the audit log has both sides.
+  await call('PUT', `/questions/${_id}`, { ...english, translations: {} });
+  assert.equal((await shown()).question, question);
+  const [last] = (await call('GET', '/audit?action=question')).body.response;
+  assert.deepEqual([last.before.translations, last.after.translations], [{ ar, ur }, {}]);
+  assert.equal((await call('GET', '/features')).body.response.translations, true);
+});

@@ -282,7 +282,7 @@ test('every change made from the command line is in the audit log as "command li
         'announcement.add',
         { heading: 'Tips', headingColorCode: '#1e88e5', subject: ' Read every option' },
       ],
-      ['question.add', { ...question, image: '', explanation: '' }],
+      ['question.add', { ...question, image: '', explanation: '', translations: {} }],
     ],
   );
   // Each row names what it changed.

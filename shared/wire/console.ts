@@ -18,6 +18,14 @@ export const MAX_CHAT_MESSAGE = 4000;
 export const AUDIENCES = ['all', 'premium', 'non-premium'] as const;
 export type Audience = (typeof AUDIENCES)[number];
 
+/** The languages a question may be translated into, besides English. */
+export const BANK_LANGUAGES = ['ar', 'ur', 'hi'] as const;
+export type BankLanguage = (typeof BANK_LANGUAGES)[number];
+
+/** A question in one language: its options in the English order, each with the English letter. */
+export type QuestionTranslation = { question: string; options: string[]; explanation?: string };
+export type QuestionTranslations = Partial<Record<BankLanguage, QuestionTranslation>>;
+
 /** How many options a question has, as the import takes them. */
 export const MIN_OPTIONS = 2;
 export const MAX_OPTIONS = 6;
@@ -102,6 +110,7 @@ export type QuestionEntry = {
   correctanswers: string;
   image: string;
   explanation: string;
+  translations: QuestionTranslations;
 };
 
 export type QuestionField = keyof QuestionEntry;

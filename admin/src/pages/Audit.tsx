@@ -7,24 +7,38 @@ import { AUDIT_AREAS, type AuditEntry } from '../../../shared/wire/console';
 
 const ACTIONS = ['', ...AUDIT_AREAS];
 
+const record = (v: unknown) =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
+
+/** The fields that differ; within a field holding records on both sides (translations), its parts. */
+function differences(
+  b: Record<string, unknown>,
+  a: Record<string, unknown>,
+  prefix = '',
+): [string, unknown, unknown][] {
+  return [...new Set([...Object.keys(b), ...Object.keys(a)])].flatMap(
+    (k): [string, unknown, unknown][] => {
+      if (JSON.stringify(b[k]) === JSON.stringify(a[k])) return [];
+      const [was, is] = [record(b[k]), record(a[k])];
+      if (was && is && !prefix) return differences(was, is, `${k}.`);
+      return [[`${prefix}${k}`, b[k], a[k]]];
+    },
+  );
+}
+
 /** The fields that differ, or the whole record where there is only one side. */
 function Change({ before, after }: { before: unknown; after: unknown }) {
-  const obj = (v: unknown) =>
-    v && typeof v === 'object' ? (v as Record<string, unknown>) : undefined;
-  const b = obj(before);
-  const a = obj(after);
+  const b = record(before);
+  const a = record(after);
   const show = (v: unknown) => (typeof v === 'string' ? v : JSON.stringify(v));
   if (b && a) {
-    const keys = [...new Set([...Object.keys(b), ...Object.keys(a)])].filter(
-      (k) => JSON.stringify(b[k]) !== JSON.stringify(a[k]),
-    );
     return (
       <div className="change">
-        {keys.map((k) => (
+        {differences(b, a).map(([k, was, is]) => (
           <div key={k} className="diff">
             <strong>{k}</strong>
-            <del>{show(b[k])}</del>
-            <ins>{show(a[k])}</ins>
+            <del>{show(was)}</del>
+            <ins>{show(is)}</ins>
           </div>
         ))}
       </div>

@@ -3,7 +3,11 @@ import { api } from '../api';
 import type { ImportPlanItem as PlanItem } from '../../../shared/wire/console';
 import { Problem } from './shared';
 
-const shown = (v: unknown) => (Array.isArray(v) ? v.join(' | ') : String(v ?? '')) || '(none)';
+function shown(v: unknown): string {
+  if (Array.isArray(v)) return v.join(' | ') || '(none)';
+  if (v && typeof v === 'object') return Object.keys(v).length ? JSON.stringify(v) : '(none)';
+  return String(v ?? '') || '(none)';
+}
 
 /** An import file is read, previewed entry by entry, and only then taken whole. */
 export function ImportDialog({

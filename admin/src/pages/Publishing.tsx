@@ -4,7 +4,7 @@ import { when } from '../format';
 import { AUDIENCES, type Audience } from '../../../shared/wire/console';
 import { AnnouncementPreview } from './AnnouncementPreview';
 import { Surveys } from './Surveys';
-import { ConfirmButton, Field, Problem, Section, TextField, useEditor } from './shared';
+import { ConfirmButton, Field, Problem, Section, Tabs, TextField, useEditor } from './shared';
 
 const TABS = ['Notifications', 'Announcements', 'Surveys', 'Coupons'] as const;
 type Tab = (typeof TABS)[number];
@@ -245,19 +245,7 @@ export function Publishing() {
   return (
     <div className="publishing">
       <h1>Publishing</h1>
-      <div role="tablist" className="tabs">
-        {TABS.map((t) => (
-          <button
-            key={t}
-            type="button"
-            role="tab"
-            aria-selected={tab === t}
-            onClick={() => setTab(t)}
-          >
-            {t}
-          </button>
-        ))}
-      </div>
+      <Tabs tabs={TABS} selected={tab} onSelect={setTab} />
       {tab === 'Notifications' && <Notifications />}
       {tab === 'Announcements' && <Announcements />}
       {tab === 'Surveys' && <Surveys />}

@@ -3,12 +3,19 @@ import { api } from '../api';
 import { answeredText } from '../format';
 import { Problem, TextField } from './shared';
 import {
+  Translations,
+  translationDrafts,
+  translationEntries,
+  type TranslationDrafts,
+} from './Translations';
+import {
   MAX_OPTIONS,
   MIN_OPTIONS,
   PICTURE_TYPES,
   letterPrefix,
   rightOptionIndex,
   type EditorFeatures,
+  type BankLanguage,
   type EditorQuestion,
   type QuestionEntry,
 } from '../../../shared/wire/console';
@@ -21,21 +28,26 @@ export interface Draft {
   right: number;
   image: string;
   explanation: string;
+  /** Options in the English order: the n-th translated option is the n-th English one. */
+  translations: TranslationDrafts;
 }
 
 /** The letter an option begins with ("B" of "B. Stop"), if it has one. */
 const letterOf = (option: string) => letterPrefix(option)[0];
 
 export function draftOf(q?: EditorQuestion): Draft {
-  if (!q)
+  if (!q) {
+    const options = ['A. ', 'B. ', 'C. '];
     return {
       category: '',
       question: '',
-      options: ['A. ', 'B. ', 'C. '],
+      options,
       right: 0,
       image: '',
       explanation: '',
+      translations: translationDrafts(options),
     };
+  }
   const right = rightOptionIndex(q.options, q.correctanswers);
   return {
     category: q.category,
@@ -44,6 +56,7 @@ export function draftOf(q?: EditorQuestion): Draft {
     right: Math.max(0, right),
     image: q.image,
     explanation: q.explanation,
+    translations: translationDrafts(q.options, q.translations),
   };
 }
 
@@ -52,17 +65,32 @@ export function draftOf(q?: EditorQuestion): Draft {
  * options are lettered, else its whole text, as the import expects.
  */
 export function entryOf(d: Draft): QuestionEntry {
-  const options = d.options.map((o) => o.trim()).filter((o) => o !== '');
+  const kept = d.options.flatMap((o, i) => (o.trim() === '' ? [] : [i]));
   const right = d.options[d.right]?.trim() ?? '';
   return {
     category: d.category.trim(),
     question: d.question.trim(),
-    options,
+    options: kept.map((i) => d.options[i].trim()),
     correctanswers: letterOf(right) ?? right,
     image: d.image.trim(),
     explanation: d.explanation.trim(),
+    translations: translationEntries(d.translations, kept),
   };
 }
+
+/** What the form sends: translations only where this server keeps them. */
+function bodyOf(d: Draft, features: EditorFeatures): Partial<QuestionEntry> {
+  const { translations, ...entry } = entryOf(d);
+  return features.translations ? { ...entry, translations } : entry;
+}
+
+/** Each translation's options follow a change of the English ones: `edit` maps a list. */
+const withOptions = (d: Draft, edit: (list: string[]) => string[]): Partial<Draft> => ({
+  options: edit(d.options),
+  translations: Object.fromEntries(
+    Object.entries(d.translations).map(([l, t]) => [l, { ...t, options: edit(t.options) }]),
+  ) as TranslationDrafts,
+});
 
 /** Editing (or adding) one question; the server checks it by the import's rules. */
 export function QuestionForm({
@@ -82,6 +110,7 @@ export function QuestionForm({
   const [error, setError] = useState<string>();
   const [busy, setBusy] = useState(false);
   const [uploading, setUploading] = useState(false);
+  const [language, setLanguage] = useState<BankLanguage>('ar');
   const set = (patch: Partial<Draft>) => setDraft((d) => ({ ...d, ...patch }));
   const preview = draft.image.startsWith('/') ? draft.image : draft.image || '';
 
@@ -92,7 +121,8 @@ export function QuestionForm({
     try {
       const saved = await api<{ response: EditorQuestion }>(
         question ? `/questions/${question._id}` : '/questions',
-        { method: question ? 'PUT' : 'POST', body: entryOf(draft) },
+        // Without the translations part, the server keeps the question's own.
+        { method: question ? 'PUT' : 'POST', body: bodyOf(draft, features) },
       );
       onSaved(saved.response);
     } catch (err) {
@@ -181,7 +211,7 @@ export function QuestionForm({
               disabled={draft.options.length <= MIN_OPTIONS}
               onClick={() =>
                 set({
-                  options: draft.options.filter((_, j) => j !== i),
+                  ...withOptions(draft, (list) => list.filter((_, j) => j !== i)),
                   right: draft.right === i ? 0 : draft.right > i ? draft.right - 1 : draft.right,
                 })
               }
@@ -197,7 +227,8 @@ export function QuestionForm({
           onClick={() => {
             const lettered = draft.options.every((o) => letterOf(o));
             const next = lettered ? `${String.fromCharCode(65 + draft.options.length)}. ` : '';
-            set({ options: [...draft.options, next] });
+            // The new option starts with its letter in every language.
+            set(withOptions(draft, (list) => [...list, next]));
           }}
         >
           Add an option
@@ -244,7 +275,13 @@ export function QuestionForm({
         )}
       </div>
       {features.translations && (
-        <p className="muted">Translations are edited below each language’s tab.</p>
+        <Translations
+          drafts={draft.translations}
+          english={draft.options}
+          language={language}
+          onLanguage={setLanguage}
+          onChange={(l, t) => set({ translations: { ...draft.translations, [l]: t } })}
+        />
       )}
       <Problem error={error} />
       <div className="actions">

@@ -67,6 +67,35 @@ export function TextField({
   );
 }
 
+/** A row of tabs; `name` gives a tab's text. */
+export function Tabs<T extends string>({
+  tabs,
+  selected,
+  onSelect,
+  name = (t) => t,
+}: {
+  tabs: readonly T[];
+  selected: T;
+  onSelect: (t: T) => void;
+  name?: (t: T) => string;
+}) {
+  return (
+    <div role="tablist" className="tabs">
+      {tabs.map((t) => (
+        <button
+          key={t}
+          type="button"
+          role="tab"
+          aria-selected={t === selected}
+          onClick={() => onSelect(t)}
+        >
+          {name(t)}
+        </button>
+      ))}
+    </div>
+  );
+}
+
 /** A link-styled action that asks first, for what cannot be undone. */
 export function ConfirmButton({
   label,

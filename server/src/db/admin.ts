@@ -17,6 +17,8 @@ export interface EditorQuestionRow {
   correct: string;
   image: string;
   explanation: string;
+  /** JSON keyed by language, "{}" when none. */
+  translations: string;
   category_id: string;
   category_name: string;
   retired_at: string | null;
@@ -34,6 +36,7 @@ export const entryOf = (q: EditorQuestionRow): QuestionEntry => ({
   correctanswers: q.correct,
   image: q.image,
   explanation: q.explanation,
+  translations: JSON.parse(q.translations || '{}') as QuestionEntry['translations'],
 });
 
 export interface QuestionQuery {
@@ -91,6 +94,7 @@ const editorQuestions = (q: Query): SelectQueryBuilder<any, any, EditorQuestionR
       'q.correct',
       'q.image',
       'q.explanation',
+      'q.translations',
       'q.category_id',
       'c.name as category_name',
       'q.retired_at',
@@ -407,6 +411,7 @@ export class AdminStore {
       correct: q.correctanswers,
       image: q.image ?? '',
       explanation: q.explanation ?? '',
+      translations: JSON.stringify(q.translations ?? {}),
       category_id: await this.categoryId(q.category),
     };
   }

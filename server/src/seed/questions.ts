@@ -1,7 +1,7 @@
 import type { BankLanguage, NewQuestion } from '../db/store.ts';
-import { letterPrefix, rightOptionIndex } from '../../../shared/wire/console.ts';
+import { BANK_LANGUAGES, letterPrefix, rightOptionIndex } from '../../../shared/wire/console.ts';
 
-export const BANK_LANGUAGES: readonly BankLanguage[] = ['ar', 'ur', 'hi'];
+export { BANK_LANGUAGES };
 
 // Full stops of the bank's scripts: Latin, Urdu's (the Arabic full stop) and Hindi's danda.
 const POINTS = ['.', '۔', '।', '॥'];

@@ -38,7 +38,18 @@ const asEntry = (q: NewQuestion): QuestionEntry => ({
   correctanswers: q.correctanswers,
   image: q.image ?? '',
   explanation: q.explanation ?? '',
+  translations: q.translations ?? {},
 });
+
+const bringsTranslations = (raw: unknown) =>
+  raw !== null && typeof raw === 'object' && 'translations' in raw;
+
+/**
+ * The entry a question becomes: one without "translations" keeps the question's own, one with
+ * them replaces them (an empty object takes them all away).
+ */
+const entryFrom = (q: NewQuestion, raw: unknown, before: QuestionEntry): QuestionEntry =>
+  bringsTranslations(raw) ? asEntry(q) : { ...asEntry(q), translations: before.translations };
 
 const FIELDS: readonly QuestionField[] = [
   'category',
@@ -47,6 +58,7 @@ const FIELDS: readonly QuestionField[] = [
   'correctanswers',
   'image',
   'explanation',
+  'translations',
 ];
 
 /** The fields in which two entries differ. */
@@ -103,6 +115,19 @@ async function planImport(admin: AdminStore, input: unknown): Promise<ImportPlan
   return plan;
 }
 
+function planned(
+  i: number,
+  id: string,
+  question: string,
+  before: QuestionEntry,
+  after: QuestionEntry,
+): ImportPlanItem {
+  const changes = changedFields(before, after);
+  return changes.length
+    ? { index: i + 1, action: 'update', id, question, changes, before, after }
+    : { index: i + 1, action: 'unchanged', id, question };
+}
+
 async function planEntry(
   admin: AdminStore,
   q: NewQuestion,
@@ -110,18 +135,20 @@ async function planEntry(
   i: number,
 ): Promise<ImportPlanItem> {
   const id = (raw as { _id?: string })._id;
-  const after = asEntry(q);
   if (id !== undefined) {
     const before = entryOf((await admin.question(id)) as EditorQuestionRow);
-    const changes = changedFields(before, after);
-    return changes.length
-      ? { index: i + 1, action: 'update', id, question: q.question, changes, before, after }
-      : { index: i + 1, action: 'unchanged', id, question: q.question };
+    return planned(i, id, q.question, before, entryFrom(q, raw, before));
   }
   const same = await admin.sameContent(q);
-  return same
-    ? { index: i + 1, action: 'unchanged', id: same, question: q.question }
-    : { index: i + 1, action: 'add', question: q.question, after };
+  if (same === undefined)
+    return { index: i + 1, action: 'add', question: q.question, after: asEntry(q) };
+  // The bank holds it already: as the command line's import does, a file may bring its
+  // translations, and changes nothing else.
+  const before = entryOf((await admin.question(same)) as EditorQuestionRow);
+  const after = bringsTranslations(raw)
+    ? { ...before, translations: q.translations ?? {} }
+    : before;
+  return planned(i, same, q.question, before, after);
 }
 
 /** The question bank editor: list, search, edit, add, retire, import with a preview, export. */
@@ -216,7 +243,15 @@ export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (
     },
     async () =>
       okReply({
-        response: (await admin.activeQuestions()).map((q) => ({ _id: q.id, ...entryOf(q) })),
+        response: (await admin.activeQuestions()).map((q) => {
+          // A question without translations is written without them, as the import takes it.
+          const { translations, ...entry } = entryOf(q);
+          return {
+            _id: q.id,
+            ...entry,
+            ...(Object.keys(translations).length ? { translations } : {}),
+          };
+        }),
       }),
   );
 
@@ -244,10 +279,10 @@ export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (
       const old = await found(request.params.id);
       const q = checkOne(request.body);
       const before = entryOf(old);
-      const after = asEntry(q);
+      const after = entryFrom(q, request.body, before);
       if (changedFields(before, after).length) {
         await admin.write(async () => {
-          await admin.updateQuestion(old.id, q);
+          await admin.updateQuestion(old.id, after);
           await admin.audit(operatorOf(request), 'question.update', old.id, before, after);
         });
       }
@@ -357,7 +392,8 @@ export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (
             await admin.audit(who, 'question.add', id, null, item.after);
             n.added++;
           } else if (item.action === 'update') {
-            await admin.updateQuestion(item.id as string, q);
+            // The entry as planned: translations kept or given, as the preview showed.
+            await admin.updateQuestion(item.id as string, item.after as QuestionEntry);
             await admin.audit(who, 'question.update', item.id as string, item.before, item.after);
             n.updated++;
           } else n.unchanged++;
@@ -398,9 +434,8 @@ export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (
         response: replies(ok({ response: Loose })),
       },
     },
-    // The bank's translations join the editor when stored.
     async () => {
-      const features: EditorFeatures = { reports: true, translations: false };
+      const features: EditorFeatures = { reports: true, translations: true };
       return okReply({ response: features });
     },
   );
