@@ -3,9 +3,9 @@ import * as Speech from 'expo-speech';
 import type { Speech as SpeechService } from './speechTypes';
 
 export const speech: SpeechService = {
-  speak(text, { rate, onEnd }) {
+  speak(text, { rate, language, onEnd }) {
     void Speech.stop();
-    Speech.speak(text, { rate, onDone: onEnd, onStopped: onEnd, onError: onEnd });
+    Speech.speak(text, { rate, language, onDone: onEnd, onStopped: onEnd, onError: onEnd });
   },
   stop() {
     void Speech.stop();

@@ -5,7 +5,7 @@ const synthesis = (): SpeechSynthesis | undefined =>
 
 // The browser's own synthesis; a browser without it stays silent and says it ended at once.
 export const speech: Speech = {
-  speak(text, { rate, onEnd }) {
+  speak(text, { rate, language, onEnd }) {
     const synth = synthesis();
     if (!synth || typeof SpeechSynthesisUtterance === 'undefined') {
       onEnd();
@@ -14,6 +14,7 @@ export const speech: Speech = {
     synth.cancel();
     const utterance = new SpeechSynthesisUtterance(text);
     utterance.rate = rate;
+    utterance.lang = language;
     let ended = false;
     const end = () => {
       if (ended) return;

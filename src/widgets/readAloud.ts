@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
+import { type Language, useTextLanguage } from '../i18n';
 import { speech } from '../platform/speech';
 import { useAppSelector } from '../store/hooks';
 
@@ -9,6 +10,18 @@ import { useAppSelector } from '../store/hooks';
 export function spokenText(question: { question?: unknown; options?: unknown }): string {
   const options = Array.isArray(question.options) ? question.options.map(String) : [];
   return [String(question.question ?? ''), ...options].filter((part) => part !== '').join('. ');
+}
+
+/**
+ * The voice for a text: a question without a translation comes in English whatever the app's
+ * language, so the script decides; Arabic script is read as Urdu only when the app is in Urdu.
+ */
+export function voiceLanguage(text: string, shown: Language): Language {
+  if (/[\u0600-\u06FF\u0750-\u077F\uFB50-\uFDFF\uFE70-\uFEFF]/.test(text)) {
+    return shown === 'ur' ? 'ur' : 'ar';
+  }
+  if (/[\u0900-\u097F]/.test(text)) return 'hi';
+  return 'en';
 }
 
 export interface ReadAloud {
@@ -26,6 +39,7 @@ export interface ReadAloud {
  */
 export function useReadAloud(): ReadAloud {
   const rate = useAppSelector((s) => s.app.speechRate) ?? 1;
+  const shown = useTextLanguage();
   const [speaking, setSpeaking] = useState<string | undefined>(undefined);
   const current = useRef<string | undefined>(undefined);
   // Each reading has its turn: the end of one that was replaced or stopped changes nothing.
@@ -50,6 +64,7 @@ export function useReadAloud(): ReadAloud {
       setSpeaking(key);
       speech.speak(text, {
         rate,
+        language: voiceLanguage(text, shown),
         onEnd: () => {
           if (turn.current !== mine) return;
           current.current = undefined;
@@ -57,7 +72,7 @@ export function useReadAloud(): ReadAloud {
         },
       });
     },
-    [rate, stop],
+    [rate, shown, stop],
   );
 
   const focused = useIsFocused();

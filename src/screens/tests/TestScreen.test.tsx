@@ -761,7 +761,7 @@ describe('read aloud', () => {
     expect(speak).toHaveBeenCalledTimes(1);
     expect(speak.mock.calls[0]).toEqual([
       'Question text 1. A. Option a1. B. Option b1',
-      { rate: 1.25, onEnd: expect.any(Function) },
+      { rate: 1.25, language: 'en', onEnd: expect.any(Function) },
     ]);
     expect(screen.getByRole('button', { name: 'Read aloud' })).toBeSelected();
     readAloud();
