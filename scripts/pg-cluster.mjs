@@ -55,6 +55,21 @@ function freePort() {
 
 const asRoot = process.getuid?.() === 0;
 
+/**
+ * Where the cluster's folder goes: the temporary folder, unless it lies under one the
+ * `postgres` user cannot enter (a TMPDIR under /root), then /tmp.
+ */
+function clusterBase() {
+  const base = os.tmpdir();
+  if (!asRoot) return base;
+  try {
+    execFileSync('runuser', ['-u', 'postgres', '--', 'test', '-x', base], { stdio: 'ignore' });
+    return base;
+  } catch {
+    return '/tmp';
+  }
+}
+
 /** Runs a PostgreSQL program, as `postgres` when this is root. */
 function run(bin, args, opts = {}) {
   const [file, argv] = asRoot ? ['runuser', ['-u', 'postgres', '--', bin, ...args]] : [bin, args];
@@ -67,7 +82,7 @@ function run(bin, args, opts = {}) {
  */
 export async function startCluster({ fast = false, settings = {} } = {}) {
   const bin = findOrInstall();
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquist-pg-'));
+  const dir = fs.mkdtempSync(path.join(clusterBase(), 'velquist-pg-'));
   const data = path.join(dir, 'data');
   const log = path.join(dir, 'server.log');
   if (asRoot) {
