@@ -2,8 +2,10 @@ import { Ionicons } from '@expo/vector-icons';
 import { skipToken } from '@reduxjs/toolkit/query/react';
 import { useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { asProblem, outcome, useLearningQuery, useSetExamDateMutation } from '../../api/queries';
+import { tr } from '../../i18n';
 import { formatDate } from '../../i18n/format';
 import type { Language } from '../../i18n/languages';
 import { useLanguage } from '../../i18n/useLanguage';
@@ -13,18 +15,13 @@ import { showShortToast } from '../../platform/toast';
 import { useTheme, useUserId } from '../../store/hooks';
 import { commonStyles } from '../../theme/styles';
 
-export const EXAM_DATE_LABEL = 'Test date';
-export const EXAM_DATE_SAVED = 'Test date saved';
-export const EXAM_DATE_CLEARED = 'Test date cleared';
-export const EXAM_DATE_REFUSED = 'Choose a date from today to three years ahead';
-
 /** Furthest ahead the picker offers; the server holds the same limit. */
 const MAX_DAYS_AHEAD = 3 * 365;
 
 /** How the chosen date reads on the row. */
 export function examDateText(examDate: string | null | undefined, language: Language): string {
   const day = examDate ? fromIsoDay(examDate) : undefined;
-  if (!day) return 'Not set';
+  if (!day) return tr('learning.notSet');
   return formatDate(day, language, {
     day: 'numeric',
     month: 'long',
@@ -34,6 +31,7 @@ export function examDateText(examDate: string | null | undefined, language: Lang
 
 /** Settings' row for the date of the learner's test: set it with the picker, or clear it. */
 export function ExamDateRow({ style }: { style: StyleProp<ViewStyle> }) {
+  const { t } = useTranslation();
   const { textColor, fontSize } = useTheme();
   const language = useLanguage();
   const { userId } = useUserId();
@@ -48,10 +46,15 @@ export function ExamDateRow({ style }: { style: StyleProp<ViewStyle> }) {
 
   const send = async (date: string | null) => {
     const result = await outcome(save({ userId, examDate: date }));
-    if (result.ok) return showShortToast(date === null ? EXAM_DATE_CLEARED : EXAM_DATE_SAVED);
+    if (result.ok)
+      return showShortToast(
+        t(date === null ? 'learning.examDateCleared' : 'learning.examDateSaved'),
+      );
     // The server refuses a date out of range; any other failure says what went wrong.
     const problem = asProblem(result.problem);
-    showShortToast(problem?.kind === 'rejected' ? EXAM_DATE_REFUSED : (problem?.message ?? ''));
+    showShortToast(
+      problem?.kind === 'rejected' ? t('learning.examDateRefused') : (problem?.message ?? ''),
+    );
   };
 
   const label = [commonStyles.font16, { color: textColor, fontSize }];
@@ -60,14 +63,14 @@ export function ExamDateRow({ style }: { style: StyleProp<ViewStyle> }) {
     <View style={[styles.row, style]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${EXAM_DATE_LABEL}: ${shown}`}
+        accessibilityLabel={`${t('learning.examDate')}: ${shown}`}
         accessibilityState={{ busy: saving.isLoading }}
         disabled={saving.isLoading || learning.data === undefined}
         onPress={() => setPicking(true)}
         style={styles.head}
       >
         <Ionicons name="calendar-outline" size={22} color={textColor} />
-        <Text style={[label, styles.text]}>{EXAM_DATE_LABEL}</Text>
+        <Text style={[label, styles.text]}>{t('learning.examDate')}</Text>
         <Text style={[commonStyles.font14, { color: textColor }, styles.value]}>{shown}</Text>
       </Pressable>
       {examDate ? (

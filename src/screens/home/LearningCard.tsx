@@ -1,20 +1,19 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import type { LearningRecord } from '../../../shared/wire';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { AppColors } from '../../theme/colors';
 import { commonStyles } from '../../theme/styles';
-import { CHANCE_TITLE, chanceText, examText, streakText } from './learningFigures';
-
-/** Shown while no exam date is set, or after it has gone by: opens Settings to set one. */
-export const SET_EXAM_DATE = 'Set your test date';
+import { chanceText, chanceTitle, examText, streakText } from './learningFigures';
 
 /**
  * The Dashboard's card: the chance of passing, the streak and the days to the test, all from
  * the server. Nothing is shown until the first answer has come.
  */
 export function LearningCard({ learning }: { learning: LearningRecord | undefined }) {
+  const { t } = useTranslation();
   const navigation = useAppNavigation();
   if (!learning) return null;
   const chance = chanceText(learning.passChance);
@@ -26,8 +25,8 @@ export function LearningCard({ learning }: { learning: LearningRecord | undefine
 
   return (
     <View style={styles.card} testID="learning-card">
-      <View style={styles.chance} accessible accessibilityLabel={`${CHANCE_TITLE}: ${chance}`}>
-        <Text style={[commonStyles.font14, styles.white]}>{CHANCE_TITLE}</Text>
+      <View style={styles.chance} accessible accessibilityLabel={`${chanceTitle()}: ${chance}`}>
+        <Text style={[commonStyles.font14, styles.white]}>{chanceTitle()}</Text>
         <Text
           style={[estimate ? commonStyles.font25 : commonStyles.font14, styles.white, styles.bold]}
         >
@@ -55,14 +54,14 @@ export function LearningCard({ learning }: { learning: LearningRecord | undefine
         {askDate ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={SET_EXAM_DATE}
+            accessibilityLabel={t('learning.setExamDate')}
             hitSlop={6}
             onPress={() => navigation.navigate('settings')}
             style={styles.line}
           >
             <Ionicons name="add-circle-outline" size={18} color={AppColors.WHITE} />
             <Text style={[commonStyles.font14, styles.white, styles.lineText, styles.link]}>
-              {SET_EXAM_DATE}
+              {t('learning.setExamDate')}
             </Text>
           </Pressable>
         ) : null}

@@ -3,10 +3,12 @@ import type {
   ExamCountdownRecord,
   PassChanceRecord,
 } from '../../../shared/wire';
+import { i18n, isLanguage, type Language, pluralKey, tr } from '../../i18n';
 
-/** Shown instead of a figure while the history is too short for an honest one. */
-export const NO_CHANCE_YET = 'Take a test to see your chance';
-export const CHANCE_TITLE = 'Chance of passing';
+const shown = (): Language => (isLanguage(i18n.language) ? i18n.language : 'en');
+
+/** The title over the chance, in the language on show. */
+export const chanceTitle = (): string => tr('learning.chanceTitle');
 
 /**
  * A probability (0 to 1) as a whole percent; the ends say "<1%" and ">99%", since a figure of
@@ -22,21 +24,24 @@ export function percentText(probability: number): string {
 /** The Dashboard's chance: a percentage, or the text asking for more tests. */
 export function chanceText(chance: PassChanceRecord | undefined): string | undefined {
   if (!chance) return undefined;
-  return chance.kind === 'estimate' ? percentText(chance.chance) : NO_CHANCE_YET;
+  return chance.kind === 'estimate' ? percentText(chance.chance) : tr('learning.noChanceYet');
 }
 
 /** "N-day streak". */
-export const streakText = (days: number): string => `${days}-day streak`;
+export const streakText = (days: number): string =>
+  tr(pluralKey('learning.streak', shown(), days), { count: days });
 
 /** The line about the exam: days to go, today, or a date that has gone by; none when unset. */
 export function examText(countdown: ExamCountdownRecord | undefined): string | undefined {
   switch (countdown?.kind) {
     case 'ahead':
-      return countdown.days === 1 ? '1 day to your test' : `${countdown.days} days to your test`;
+      return tr(pluralKey('learning.daysToTest', shown(), countdown.days), {
+        count: countdown.days,
+      });
     case 'today':
-      return 'Your test is today';
+      return tr('learning.testToday');
     case 'past':
-      return 'Your test date has passed';
+      return tr('learning.testPassed');
     default:
       return undefined;
   }

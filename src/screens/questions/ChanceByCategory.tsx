@@ -1,16 +1,18 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import type { PassChanceRecord } from '../../../shared/wire';
 import { useTheme } from '../../store/hooks';
 import { AppColors } from '../../theme/colors';
 import { commonStyles } from '../../theme/styles';
-import { CHANCE_TITLE, categoryLines, chanceText } from '../home/learningFigures';
+import { categoryLines, chanceText, chanceTitle } from '../home/learningFigures';
 
 /**
  * Statistics' part on the chance of passing: the overall figure, then per category the chance of
  * passing a test of that category alone and the learner's mastery of it. Nothing until loaded.
  */
 export function ChanceByCategory({ chance }: { chance: PassChanceRecord | undefined }) {
+  const { t } = useTranslation();
   const { textColor, mutedColor } = useTheme();
   if (!chance) return null;
   const lines = categoryLines(chance);
@@ -18,9 +20,9 @@ export function ChanceByCategory({ chance }: { chance: PassChanceRecord | undefi
   const text = { color: textColor };
   return (
     <View style={styles.part} testID="chance-by-category">
-      <View style={styles.head} accessible accessibilityLabel={`${CHANCE_TITLE}: ${overall}`}>
+      <View style={styles.head} accessible accessibilityLabel={`${chanceTitle()}: ${overall}`}>
         <Text accessibilityRole="header" style={[commonStyles.font18, text, styles.flex]}>
-          {CHANCE_TITLE}
+          {chanceTitle()}
         </Text>
         <Text
           style={[
@@ -44,7 +46,11 @@ export function ChanceByCategory({ chance }: { chance: PassChanceRecord | undefi
           key={line.id}
           style={styles.row}
           accessible
-          accessibilityLabel={`${line.name}: mastery ${line.mastery}, chance ${line.chance}`}
+          accessibilityLabel={t('learning.categoryLine', {
+            name: line.name,
+            mastery: line.mastery,
+            chance: line.chance,
+          })}
         >
           <Text style={[commonStyles.font14, text, styles.flex]} numberOfLines={2}>
             {line.name}
