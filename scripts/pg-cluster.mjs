@@ -55,6 +55,12 @@ function freePort() {
 
 const asRoot = process.getuid?.() === 0;
 
+/** Runs a PostgreSQL program, as `postgres` when this is root. */
+function run(bin, args, opts = {}) {
+  const [file, argv] = asRoot ? ['runuser', ['-u', 'postgres', '--', bin, ...args]] : [bin, args];
+  return execFileSync(file, argv, { stdio: ['ignore', 'pipe', 'pipe'], ...opts });
+}
+
 /**
  * Where the cluster's folder goes: the temporary folder, unless it lies under one the
  * `postgres` user cannot enter (a TMPDIR under /root), then /tmp.
@@ -63,17 +69,11 @@ function clusterBase() {
   const base = os.tmpdir();
   if (!asRoot) return base;
   try {
-    execFileSync('runuser', ['-u', 'postgres', '--', 'test', '-x', base], { stdio: 'ignore' });
+    run('test', ['-x', base], { stdio: 'ignore' });
     return base;
   } catch {
     return '/tmp';
   }
-}
-
-/** Runs a PostgreSQL program, as `postgres` when this is root. */
-function run(bin, args, opts = {}) {
-  const [file, argv] = asRoot ? ['runuser', ['-u', 'postgres', '--', bin, ...args]] : [bin, args];
-  return execFileSync(file, argv, { stdio: ['ignore', 'pipe', 'pipe'], ...opts });
 }
 
 /**
