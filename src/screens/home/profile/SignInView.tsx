@@ -7,6 +7,7 @@ import { showShortToast } from '../../../platform/toast';
 import { AppColors } from '../../../theme/colors';
 import { commonStyles } from '../../../theme/styles';
 import { emailValidator } from '../../../theme/utils';
+import { Button } from '../../../widgets/Button';
 import { FIELD_LIMITS } from './profileForm';
 import { useTranslation } from 'react-i18next';
 import { tr } from '../../../i18n';
@@ -86,16 +87,11 @@ export function SignInView(props: SignInViewProps) {
             onSubmitEditing={devSubmit}
             style={[commonStyles.font16, styles.input]}
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('profile.continueWithEmail')}
+          <Button
+            text={t('profile.continueWithEmail')}
             onPress={devSubmit}
             style={styles.devButton}
-          >
-            <Text style={[commonStyles.font16, styles.devButtonText]}>
-              {t('profile.continueWithEmail')}
-            </Text>
-          </Pressable>
+          />
         </View>
       ) : null}
       <Text style={[commonStyles.font14, styles.help, { color: props.textColor }]}>
@@ -127,12 +123,6 @@ const styles = StyleSheet.create({
     color: AppColors.FONT_BLACK,
     backgroundColor: AppColors.WHITE,
   },
-  devButton: {
-    backgroundColor: AppColors.THEME_BLUE,
-    borderRadius: 6,
-    paddingVertical: 12,
-    alignItems: 'center',
-  },
-  devButtonText: { color: AppColors.WHITE },
+  devButton: { borderRadius: 6 },
   help: { textAlign: 'center' },
 });

@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Question } from '../../../api/records';
 import { AppColors } from '../../../theme/colors';
 import { DeviceHeight } from '../../../theme/sizes';
 import { commonStyles } from '../../../theme/styles';
+import { Button } from '../../../widgets/Button';
 import { numbersFor } from '../engine/engine';
 import { HorizontalNumbers } from '../widgets/HorizontalNumbers';
 import { testStyles } from './testStyles';
@@ -81,14 +82,7 @@ const Counter = memo(function Counter({
         })}
       </Text>
       {showNext ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.next')}
-          onPress={onNext}
-          style={testStyles.button}
-        >
-          <Text style={[commonStyles.font16, testStyles.buttonText]}>{t('common.next')}</Text>
-        </Pressable>
+        <Button text={t('common.next')} onPress={onNext} style={testStyles.button} />
       ) : null}
     </View>
   );

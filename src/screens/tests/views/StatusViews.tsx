@@ -1,7 +1,8 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../../theme/colors';
 import { commonStyles } from '../../../theme/styles';
+import { Button } from '../../../widgets/Button';
 import { testStyles } from './testStyles';
 import { useTranslation } from 'react-i18next';
 
@@ -38,14 +39,11 @@ export function Notice({
         {text}
       </Text>
       {onRetry ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.tryAgain')}
+        <Button
+          text={t('common.tryAgain')}
           onPress={onRetry}
           style={[testStyles.button, styles.retry]}
-        >
-          <Text style={[commonStyles.font16, testStyles.buttonText]}>{t('common.tryAgain')}</Text>
-        </Pressable>
+        />
       ) : null}
     </View>
   );

@@ -20,5 +20,4 @@ export const testStyles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 8,
   },
-  buttonText: { color: AppColors.WHITE },
 });
