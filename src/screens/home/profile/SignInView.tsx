@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppleSignInButton } from '../../../platform/signInAppleButton';
 import { showShortToast } from '../../../platform/toast';
@@ -47,17 +47,15 @@ export function SignInView(props: SignInViewProps) {
   return (
     <View style={styles.box}>
       {props.google ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('profile.loginWithGoogle')}
+        <Button
+          text={t('profile.loginWithGoogle')}
           onPress={props.onGoogle}
+          color={AppColors.WHITE}
+          textColor={AppColors.FONT_BLACK}
           style={styles.google}
         >
           <Ionicons name="logo-google" size={22} color={AppColors.RED} />
-          <Text style={[commonStyles.font16, styles.googleText]}>
-            {t('profile.loginWithGoogle')}
-          </Text>
-        </Pressable>
+        </Button>
       ) : null}
       {props.apple ? <AppleSignInButton onPress={props.onApple} /> : null}
       {props.devSignIn ? (
@@ -104,15 +102,12 @@ export function SignInView(props: SignInViewProps) {
 const styles = StyleSheet.create({
   box: { padding: 24, alignItems: 'center', gap: 16 },
   google: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: AppColors.WHITE,
+    gap: 12,
     borderRadius: 5,
     paddingVertical: 14,
     paddingHorizontal: 20,
     ...commonStyles.commonShadow,
   },
-  googleText: { color: AppColors.FONT_BLACK, marginStart: 12 },
   dev: { alignSelf: 'stretch', gap: 8 },
   input: {
     borderWidth: 1,

@@ -5,6 +5,7 @@ import { AppColors } from '../../../theme/colors';
 import { DeviceWidth } from '../../../theme/sizes';
 import { commonStyles } from '../../../theme/styles';
 import { shownPercentage, verdict } from '../../../theme/passRule';
+import { Button } from '../../../widgets/Button';
 import type { ScoreSummary } from '../engine/engine';
 import { Overlay } from './Overlay';
 import { useTranslation } from 'react-i18next';
@@ -68,16 +69,14 @@ export function ScoreModal({
         {retrySubmission ? (
           <View style={styles.retry}>
             <Text style={[commonStyles.font14, styles.retryText]}>{t('tests.submitFailed')}</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('common.tryAgain')}
+            <Button
+              text={t('common.tryAgain')}
               onPress={retrySubmission}
+              color={AppColors.WHITE}
+              textColor={AppColors.THEME_BLUE}
+              textStyle={commonStyles.font14}
               style={styles.retryButton}
-            >
-              <Text style={[commonStyles.font14, styles.retryButtonText]}>
-                {t('common.tryAgain')}
-              </Text>
-            </Pressable>
+            />
           </View>
         ) : null}
         <View style={styles.row}>
@@ -148,5 +147,4 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AppColors.THEME_BLUE,
   },
-  retryButtonText: { color: AppColors.THEME_BLUE },
 });
