@@ -1,10 +1,17 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 
+// Journeys are named *.e2e.ts; one under another name would silently not run.
+const misnamed = fs.readdirSync(import.meta.dirname).filter((f) => f.endsWith('.spec.ts'));
+if (misnamed.length > 0) {
+  throw new Error(`journeys are named *.e2e.ts: rename ${misnamed.join(', ')}`);
+}
+
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   globalSetup: './global-setup.ts',
   outputDir: '../test-results',
   // Each worker runs its own server (see fixtures.ts), so workers never share state. A worker
