@@ -172,6 +172,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The session token is kept without Face ID, so no Face ID text.
       ['expo-secure-store', { faceIDPermission: false }],
       'expo-system-ui',
+      // The device copy of the question bank and the results waiting to be sent.
+      'expo-sqlite',
       [
         'expo-splash-screen',
         {

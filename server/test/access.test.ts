@@ -168,6 +168,7 @@ const ROWS: [string, (owner: Learner) => Promise<Req>][] = [
   ['mistakes quiz', async (o) => ({ method: 'GET', url: `/mistakeTest?userid=${o.id}` })],
   ['common mistakes', async (o) => ({ method: 'GET', url: `/CommonTest?userid=${o.id}` })],
   ['review mistakes', async (o) => ({ method: 'GET', url: `/review/mistakequestions?id=${o.id}` })],
+  ['learner history', async (o) => ({ method: 'GET', url: `/bank/history?userid=${o.id}` })],
   [
     'remove a mistake',
     async (o) => {

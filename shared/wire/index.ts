@@ -2,3 +2,4 @@
 export * from './records.ts';
 export * from './learning.ts';
 export * from './replies.ts';
+export * from './bank.ts';

@@ -36,6 +36,27 @@ export function onSessionRejected(handler: (() => void) | undefined): void {
   rejectedHandler = handler;
 }
 
+const reachedListeners = new Set<(reached: boolean) => void>();
+
+/**
+ * Called after every request with whether the server was reached: true for any reply, false
+ * when none came for want of a connection (a time-out tells neither).
+ */
+export function onServerReached(listener: (reached: boolean) => void): () => void {
+  reachedListeners.add(listener);
+  return () => reachedListeners.delete(listener);
+}
+
+function reached(value: boolean): void {
+  for (const listener of reachedListeners) {
+    try {
+      listener(value);
+    } catch {
+      // a listener's fault is not the request's
+    }
+  }
+}
+
 type Body = unknown;
 
 export function transportError(
@@ -115,6 +136,7 @@ export function createHttpClient(options: HttpClientOptions = {}) {
         body: init.body,
         signal: controller?.signal,
       });
+      reached(true);
       // A refused sign-in is the sign-in's own failure, not the end of a session.
       if (reply.status === 401 && carriesToken(init.headers) && !path.startsWith('/auth/')) {
         try {
@@ -125,9 +147,9 @@ export function createHttpClient(options: HttpClientOptions = {}) {
       }
       return await decode(reply);
     } catch (error) {
-      return timedOut
-        ? transportError(`No reply within ${init.timeoutMs} ms`, 'timeout')
-        : transportError(describe(error, 'Network request failed'));
+      if (timedOut) return transportError(`No reply within ${init.timeoutMs} ms`, 'timeout');
+      reached(false);
+      return transportError(describe(error, 'Network request failed'));
     } finally {
       if (timer !== undefined) clearTimeout(timer);
     }

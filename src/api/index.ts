@@ -1,5 +1,6 @@
 export * from './endpoints/ads';
 export * from './endpoints/auth';
+export * from './endpoints/bank';
 export * from './endpoints/engagement';
 export * from './endpoints/learning';
 export * from './endpoints/profile';

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { ApiContext } from './context.ts';
 import { adsRoutes } from './ads.ts';
+import { bankRoutes } from './bank.ts';
 import { bookmarkRoutes } from './bookmarks.ts';
 import { engagementRoutes } from './engagement.ts';
 import { learningRoutes } from './learning.ts';
@@ -26,4 +27,5 @@ export const apiRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) => 
   await app.register(learningRoutes, ctx);
   await app.register(engagementRoutes, ctx);
   await app.register(adsRoutes, ctx);
+  await app.register(bankRoutes, ctx);
 };

@@ -1,0 +1,45 @@
+import { Workbox } from 'workbox-window';
+
+import { logDebug } from '../theme/log';
+import type { AppUpdates } from './appUpdates';
+
+/** The service worker `scripts/serviceWorker.mjs` writes into the web export. */
+export const SERVICE_WORKER_URL = '/sw.js';
+const CHECK_EVERY_MS = 60 * 60 * 1000;
+
+let workbox: Workbox | undefined;
+let ready = false;
+const listeners = new Set<() => void>();
+
+/**
+ * The web export's service worker keeps the app's files, so the app opens with no network after
+ * its first visit. A new version installs beside the running one and waits until the learner
+ * chooses to load it, so a test is never cut short by an update.
+ */
+export const appUpdates: AppUpdates = {
+  start() {
+    // Only exports carry the service worker; the development server has none.
+    if (workbox || process.env.NODE_ENV !== 'production') return;
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+    workbox = new Workbox(SERVICE_WORKER_URL);
+    workbox.addEventListener('waiting', () => {
+      ready = true;
+      listeners.forEach((listener) => listener());
+    });
+    // Once the waiting version has taken over, the page loads again on it.
+    workbox.addEventListener('controlling', (event) => {
+      if (event.isUpdate) window.location.reload();
+    });
+    workbox.register().catch((error: unknown) => logDebug('app', 'no service worker', error));
+    setInterval(() => void workbox?.update().catch(() => undefined), CHECK_EVERY_MS);
+  },
+  isReady: () => ready,
+  subscribe(listener) {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  apply() {
+    if (workbox && ready) workbox.messageSkipWaiting();
+    else window.location.reload();
+  },
+};

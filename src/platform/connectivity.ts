@@ -1,0 +1,45 @@
+// Whether the device has a network at all, as the platform tells it: the browser's online and
+// offline events on the web, NetInfo on phones. Whether the server answers is another matter
+// (src/offline/connection.ts adds that).
+
+export interface ConnectivitySource {
+  /** The device's network as last reported. */
+  isOnline(): boolean;
+  /** Calls back with every change; gives the function that stops it. */
+  subscribe(listener: (online: boolean) => void): () => void;
+}
+
+let current: ConnectivitySource | undefined;
+
+export function getConnectivity(): ConnectivitySource {
+  if (!current) {
+    const { createPlatformConnectivity } =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('./connectivityPlatform') as typeof import('./connectivityPlatform');
+    current = createPlatformConnectivity();
+  }
+  return current;
+}
+
+/** Replaces the source (tests install one they switch); `undefined` restores the platform's. */
+export function setConnectivity(source: ConnectivitySource | undefined): void {
+  current = source;
+}
+
+/** A source switched by hand, for tests. */
+export function createSwitchedConnectivity(online = true) {
+  const listeners = new Set<(online: boolean) => void>();
+  let value = online;
+  return {
+    isOnline: () => value,
+    subscribe(listener: (online: boolean) => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(next: boolean) {
+      if (next === value) return;
+      value = next;
+      listeners.forEach((listener) => listener(next));
+    },
+  };
+}

@@ -1,0 +1,3 @@
+import { createMemoryPictureStore, type PictureStore } from './pictureStore';
+
+export const createPlatformPictureStore = (): PictureStore => createMemoryPictureStore();
