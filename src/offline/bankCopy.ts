@@ -206,9 +206,7 @@ async function sync({ server, store, pictures, limitBytes }: BankCopyDeps) {
   // Pictures of the questions kept, a few at a time, each kept as soon as it has arrived.
   const queue = limited
     ? []
-    : missingPictures.filter((url) =>
-        entries.some((e) => e.image === url && kept.has(e._id)),
-      );
+    : missingPictures.filter((url) => entries.some((e) => e.image === url && kept.has(e._id)));
   let cut = false;
   let lost = false;
   const fetchNext = async (): Promise<void> => {
@@ -262,7 +260,9 @@ export interface BankCopy {
 }
 
 /** The device's copy of the bank, or `undefined` when it holds no question. */
-export async function readBankCopy(store: DeviceStore = getDeviceStore()): Promise<BankCopy | undefined> {
+export async function readBankCopy(
+  store: DeviceStore = getDeviceStore(),
+): Promise<BankCopy | undefined> {
   const [meta, entries] = await Promise.all([
     store.get<BankMeta>('meta', META_KEY),
     store.entries<KeptQuestion>('bank'),

@@ -97,8 +97,7 @@ export function mistakesOf(history: LearnerHistory, order: readonly string[]): s
   return Object.entries(history.questions)
     .filter(([id, q]) => q.mistakeAt !== undefined && position.has(id))
     .sort(
-      ([a, qa], [b, qb]) =>
-        qb.mistakeAt! - qa.mistakeAt! || position.get(a)! - position.get(b)!,
+      ([a, qa], [b, qb]) => qb.mistakeAt! - qa.mistakeAt! || position.get(a)! - position.get(b)!,
     )
     .map(([id]) => id);
 }

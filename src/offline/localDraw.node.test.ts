@@ -145,10 +145,7 @@ const HISTORIES: [name: string, sittings: Sitting[]][] = [
   ['wrong, then right', [[[0, false]], [[0, true]]]],
   ['one right answer (a single 1)', [[[3, true]]]],
   ['right, wrong, right (1,0,1)', [[[0, true]], [[0, false]], [[0, true]]]],
-  [
-    'four results keep the last three',
-    [[[0, true]], [[0, false]], [[0, true]], [[0, true]]],
-  ],
+  ['four results keep the last three', [[[0, true]], [[0, false]], [[0, true]], [[0, true]]]],
   [
     'mistakes most recent first, one test’s in bank order',
     [
@@ -213,7 +210,12 @@ describe('the device draws as the server does', () => {
     // The device taking the history before the last test and counting that test offline.
     if (sittings.length > 0) {
       const last = sittings.length - 1;
-      const offline = countTest(beforeLast, `${learner.id}-${last}`, answersOf(sittings[last]), Date.now());
+      const offline = countTest(
+        beforeLast,
+        `${learner.id}-${last}`,
+        answersOf(sittings[last]),
+        Date.now(),
+      );
       const { common: _o, ...counted } = deviceView(offline);
       expect(counted).toEqual(fromServer);
     }
@@ -222,8 +224,23 @@ describe('the device draws as the server does', () => {
   test('common mistakes follow every learner’s wrong answers, most missed first', async () => {
     await loadBank();
     const [a, b] = [await newLearner(), await newLearner()];
-    await sit(a, [[30, false], [31, false], [32, true]], `${a.id}-common`);
-    await sit(b, [[31, false], [33, true]], `${b.id}-common`);
+    await sit(
+      a,
+      [
+        [30, false],
+        [31, false],
+        [32, true],
+      ],
+      `${a.id}-common`,
+    );
+    await sit(
+      b,
+      [
+        [31, false],
+        [33, true],
+      ],
+      `${b.id}-common`,
+    );
     const server = await serverView(a);
     const rank = (i: number) => server.common.indexOf(bank[i]._id);
     expect(rank(31)).toBeGreaterThanOrEqual(0);

@@ -44,14 +44,14 @@ const ask = (send: Send) =>
   });
 
 export const serverSender: ResultSender = {
-  store: (submission, attemptId) =>
-    ask((done) => storeResponseAPI(submission, attemptId, done)),
+  store: (submission, attemptId) => ask((done) => storeResponseAPI(submission, attemptId, done)),
   evaluate: (submission, attemptId) =>
     ask((done) => evaluateTestResponse(submission, attemptId, done)),
 };
 
 /** Keys sort in the order the tests were finished. */
-const keyOf = (item: QueuedResult) => `${String(item.finishedAt).padStart(15, '0')}-${item.attemptId}`;
+const keyOf = (item: QueuedResult) =>
+  `${String(item.finishedAt).padStart(15, '0')}-${item.attemptId}`;
 
 const listeners = new Set<() => void>();
 const sentListeners = new Set<(item: QueuedResult) => void>();
@@ -166,27 +166,27 @@ async function sendRound(
       ]);
       changed();
     };
+    /** One of the two calls: sent, or the result waits, or it is refused for good. */
+    const call = async (evaluate: boolean) => {
+      const { userId: user, questions, examType, minutes, attemptId } = item;
+      const body = buildSubmission(user, questions, examType, minutes, evaluate);
+      const reply = await (evaluate
+        ? sender.evaluate(body, attemptId)
+        : sender.store(body, attemptId));
+      if (reply.ok) return 'sent';
+      if (passing(reply.problem)) return 'wait';
+      await refuse(reply.problem);
+      return 'refused';
+    };
     if (!item.stored) {
-      const stored = await sender.store(
-        buildSubmission(item.userId, item.questions, item.examType, item.minutes, false),
-        item.attemptId,
-      );
-      if (!stored.ok) {
-        if (passing(stored.problem)) return entries.length - index;
-        await refuse(stored.problem);
-        continue;
-      }
+      const stored = await call(false);
+      if (stored === 'wait') return entries.length - index;
+      if (stored === 'refused') continue;
       await store.put('outbox', [[key, { ...item, stored: true }]]);
     }
-    const evaluated = await sender.evaluate(
-      buildSubmission(item.userId, item.questions, item.examType, item.minutes, true),
-      item.attemptId,
-    );
-    if (!evaluated.ok) {
-      if (passing(evaluated.problem)) return entries.length - index;
-      await refuse(evaluated.problem);
-      continue;
-    }
+    const evaluated = await call(true);
+    if (evaluated === 'wait') return entries.length - index;
+    if (evaluated === 'refused') continue;
     await store.remove('outbox', [key]);
     sent.push(item);
     changed();

@@ -30,7 +30,15 @@ export const appUpdates: AppUpdates = {
     workbox.addEventListener('controlling', (event) => {
       if (event.isUpdate) window.location.reload();
     });
-    workbox.register().catch((error: unknown) => logDebug('app', 'no service worker', error));
+    workbox
+      .register()
+      .then(() => navigator.serviceWorker.ready)
+      .then((registration) => {
+        // What this page loaded before the worker looked after it (fonts, icons) is kept too.
+        const urls = performance.getEntriesByType('resource').map((entry) => entry.name);
+        registration.active?.postMessage({ type: 'KEEP_FILES', urls });
+      })
+      .catch((error: unknown) => logDebug('app', 'no service worker', error));
     setInterval(() => void workbox?.update().catch(() => undefined), CHECK_EVERY_MS);
   },
   isReady: () => ready,

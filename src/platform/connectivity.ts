@@ -1,3 +1,5 @@
+import { platformSlot } from './platformSlot';
+
 // Whether the device has a network at all, as the platform tells it: the browser's online and
 // offline events on the web, NetInfo on phones. Whether the server answers is another matter
 // (src/offline/connection.ts adds that).
@@ -9,22 +11,16 @@ export interface ConnectivitySource {
   subscribe(listener: (online: boolean) => void): () => void;
 }
 
-let current: ConnectivitySource | undefined;
+const slot = platformSlot<ConnectivitySource>(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const platform = require('./connectivityPlatform') as typeof import('./connectivityPlatform');
+  return platform.createPlatformConnectivity();
+});
 
-export function getConnectivity(): ConnectivitySource {
-  if (!current) {
-    const { createPlatformConnectivity } =
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      require('./connectivityPlatform') as typeof import('./connectivityPlatform');
-    current = createPlatformConnectivity();
-  }
-  return current;
-}
+export const getConnectivity = slot.get;
 
 /** Replaces the source (tests install one they switch); `undefined` restores the platform's. */
-export function setConnectivity(source: ConnectivitySource | undefined): void {
-  current = source;
-}
+export const setConnectivity = slot.set;
 
 /** A source switched by hand, for tests. */
 export function createSwitchedConnectivity(online = true) {

@@ -1,3 +1,5 @@
+import { platformSlot } from './platformSlot';
+
 // The device's own copy of what the app needs without a connection: the question bank, the
 // finished tests waiting to be sent, the learner's history. Records are JSON values kept by key
 // in a few areas; each platform keeps them where it keeps app data (IndexedDB on the web,
@@ -18,22 +20,13 @@ export interface DeviceStore {
   clear(area: DeviceArea): Promise<void>;
 }
 
-let current: DeviceStore | undefined;
+const slot = platformSlot<DeviceStore>(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const platform = require('./deviceStorePlatform') as typeof import('./deviceStorePlatform');
+  return platform.createPlatformDeviceStore();
+});
 
-function createForPlatform(): DeviceStore {
-  // Loaded when first used, so the other platforms' storage libraries stay out of the bundle
-  // and out of tests, which install an in-memory store.
-  const { createPlatformDeviceStore } =
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('./deviceStorePlatform') as typeof import('./deviceStorePlatform');
-  return createPlatformDeviceStore();
-}
-
-export function getDeviceStore(): DeviceStore {
-  return (current ??= createForPlatform());
-}
+export const getDeviceStore = slot.get;
 
 /** Replaces the store (tests install an in-memory one); `undefined` restores the platform's. */
-export function setDeviceStore(store: DeviceStore | undefined): void {
-  current = store;
-}
+export const setDeviceStore = slot.set;

@@ -1,3 +1,5 @@
+import { platformSlot } from './platformSlot';
+
 // The pictures of the device's copy of the bank, kept where the platform keeps downloaded files:
 // the Cache API on the web (where the service worker answers picture requests from it while
 // there is no connection), the app's document folder on phones.
@@ -10,22 +12,16 @@ export interface PictureStore {
   addressOf(url: string): string;
 }
 
-let current: PictureStore | undefined;
+const slot = platformSlot<PictureStore>(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const platform = require('./pictureStorePlatform') as typeof import('./pictureStorePlatform');
+  return platform.createPlatformPictureStore();
+});
 
-export function getPictureStore(): PictureStore {
-  if (!current) {
-    const { createPlatformPictureStore } =
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      require('./pictureStorePlatform') as typeof import('./pictureStorePlatform');
-    current = createPlatformPictureStore();
-  }
-  return current;
-}
+export const getPictureStore = slot.get;
 
 /** Replaces the store (tests install an in-memory one); `undefined` restores the platform's. */
-export function setPictureStore(store: PictureStore | undefined): void {
-  current = store;
-}
+export const setPictureStore = slot.set;
 
 /** Pictures in memory with the sizes a test gives them; an address listed in `failing` cannot be fetched. */
 export function createMemoryPictureStore(sizes: (url: string) => number = () => 1000) {
