@@ -9,6 +9,7 @@ import { Provider } from 'react-redux';
 
 import { LanguageGate } from '../i18n/LanguageGate';
 import { useIsRtl } from '../i18n/useLanguage';
+import { OfflineLayer } from '../offline/OfflineLayer';
 import { startHeartbeatIfSignedIn } from '../platform/heartbeat';
 import { PersistGate } from '../store/PersistGate';
 import { AppColors } from '../theme/colors';
@@ -70,6 +71,7 @@ export default function App() {
               <PersistGate persistor={persistor}>
                 <LanguageGate beforeRestart={persistor.flush}>
                   <Navigation />
+                  <OfflineLayer />
                   <PressGuard />
                   <Toast />
                 </LanguageGate>

@@ -4,9 +4,17 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/useAppNavigation';
+import { readyToLogOut } from '../../offline/logout';
 import { signInService } from '../../platform/signIn';
 import { endSession } from '../../api/queries';
-import { setFontSize, toggleDarkMode, useAppDispatch, useIsSignedIn, useTheme } from '../../store';
+import {
+  setFontSize,
+  toggleDarkMode,
+  useAppDispatch,
+  useIsSignedIn,
+  useTheme,
+  useUserId,
+} from '../../store';
 import { AppColors } from '../../theme/colors';
 import { logDebug } from '../../theme/log';
 import { commonStyles } from '../../theme/styles';
@@ -61,6 +69,7 @@ export function Settings() {
   const mirrored = useMirrored();
   const dispatch = useAppDispatch();
   const signedIn = useIsSignedIn();
+  const { userId } = useUserId();
   const { darkMode, bgColor, textColor, fontSize } = useTheme();
   const [trackWidth, setTrackWidth] = useState(0);
   const [loggingOut, setLoggingOut] = useState(false);
@@ -76,6 +85,7 @@ export function Settings() {
     if (loggingOut) return;
     setLoggingOut(true);
     try {
+      if (!(await readyToLogOut(userId))) return setLoggingOut(false);
       // Each step waits for the one before; a failure stops the rest.
       await signInService.googleSignOut();
       await endSession(dispatch);

@@ -5,6 +5,7 @@ import { View } from 'react-native';
 
 import { useBookmarksQuery } from '../../api/queries';
 import type { BookmarkRecord, Question } from '../../api/records';
+import { OfflineBanner } from '../../offline/OfflineBanner';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { useAppSelector, useTheme, useUserId } from '../../store/hooks';
 import { spokenText, useReadAloud, type ReadAloud } from '../../widgets/readAloud';
@@ -65,6 +66,7 @@ export function TestScreen({ config }: { config: TestModeConfig }) {
         wholeTest={config.timer?.kind === 'whole'}
         onBack={onBack}
       />
+      <OfflineBanner />
       <TestBody
         config={config}
         state={state}

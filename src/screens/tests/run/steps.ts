@@ -119,7 +119,7 @@ export async function fetchSet(ctx: RunContext, kind: Sitting['kind']) {
   const { config } = ctx;
   const s = begin(ctx, kind);
   const uid = ctx.userId.current;
-  const reply = await fetchQuestionSet(ctx.server, config.source, uid);
+  const reply = await fetchQuestionSet(ctx.server, config.source, uid, config.mode);
   if (!isOn(ctx, s)) return;
   if (!reply.ok) {
     logDebug('tests', `no question set: ${reply.problem.message}`);
@@ -148,7 +148,7 @@ function resume(ctx: RunContext, s: Sitting, entry: ResumeEntry) {
   if (isComplete(questions)) {
     // A finished test whose result never reached the server: show it and send it again.
     show(ctx, s, questions, { secondsSpent, selectedIndex: 0, prompt: false });
-    return finish(ctx, s, questions);
+    return finish(ctx, s, questions, false);
   }
   const first = firstUnanswered(questions);
   // Rapid fire goes on where it stopped at once; the others move there a second later.
@@ -206,14 +206,15 @@ export function timeUp(ctx: RunContext) {
   finish(ctx, s, s.questions);
 }
 
-function finish(ctx: RunContext, s: Sitting, questions: Question[]) {
+/** `queueable`: just finished, so the result may wait in the outbox while offline. */
+function finish(ctx: RunContext, s: Sitting, questions: Question[], queueable = true) {
   s.time = finishedTime(s.time, now());
   ctx.dispatch({ type: 'finish', questions });
-  void submit(ctx, s);
+  void submit(ctx, s, queueable);
 }
 
 /** Sends the finished sitting on show (again, after a failure). */
-export async function submit(ctx: RunContext, s: Sitting = ctx.sitting.current) {
+export async function submit(ctx: RunContext, s: Sitting = ctx.sitting.current, queueable = false) {
   if (s.sending || s.time.finished === undefined) return;
   s.sending = true;
   ctx.dispatch({ type: 'send' });
@@ -225,6 +226,7 @@ export async function submit(ctx: RunContext, s: Sitting = ctx.sitting.current) 
     // Fixed when the test was finished, so every retry reports the same minutes.
     minutes: wholeMinutes(spentSeconds(s.time, now())),
     resumable: ctx.config.resumable,
+    queueable,
   });
   s.sending = false;
   if (done.ok) return;

@@ -1,6 +1,8 @@
 import { outcome, questionsApi } from '../../../api/queries';
 import type { Result } from '../../../api/problem';
 import type { Question, TestSubmission } from '../../../api/records';
+import { isConnected } from '../../../offline/connection';
+import { drawOffline } from '../../../offline/offlineTests';
 import type { AppDispatch } from '../../../store/configureStore';
 import { normalizeQuestions } from '../engine/engine';
 import type { QuestionSource } from '../engine/modes';
@@ -9,17 +11,31 @@ import type { QuestionSource } from '../engine/modes';
 // each, so the steps never see a callback or a reply envelope. Each runs in the store whose
 // `dispatch` it is given.
 
-/** A fresh set from the mode's source, asked for anew each time. */
+/**
+ * A fresh set from the mode's source, asked for anew each time. While the server cannot be
+ * reached, the set is drawn from the device's copy of the bank, where there is one.
+ */
 export async function fetchQuestionSet(
   dispatch: AppDispatch,
   source: QuestionSource,
   userId: string,
+  mode: string,
 ): Promise<Result<Question[]>> {
+  const drawn = async (): Promise<Result<Question[]> | undefined> => {
+    const set = await drawOffline(mode, userId).catch(() => undefined);
+    return set && { ok: true, data: set };
+  };
+  if (!isConnected()) {
+    const set = await drawn();
+    if (set) return set;
+  }
   const request = dispatch(
     questionsApi.endpoints[source].initiate(userId, { subscribe: false, forceRefetch: true }),
   );
   const set = await outcome(request);
-  return set.ok ? { ok: true, data: normalizeQuestions(set.data) ?? [] } : set;
+  if (set.ok) return { ok: true, data: normalizeQuestions(set.data) ?? [] };
+  // A request that found no connection marks the server out of reach.
+  return (!isConnected() && (await drawn())) || set;
 }
 
 /** Runs a submission mutation and lets go of its entry in the store once it has answered. */

@@ -1,0 +1,97 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { serverApi } from '../api/queries/api';
+import { appUpdates } from '../platform/appUpdates';
+import { useAppDispatch } from '../store/hooks';
+import { AppColors } from '../theme/colors';
+import { commonStyles } from '../theme/styles';
+import { bankCopyStatus, subscribeBankCopy } from './bankCopy';
+import { startOfflineSync } from './offlineSync';
+
+export const UPDATE_READY_TEXT = 'A new version of the app is ready';
+export const UPDATE_RELOAD_TEXT = 'Reload';
+
+/** Questions and pictures of the bank still on their way to the device. */
+export const downloadText = (left: number, total: number) =>
+  `Saving questions for offline practice: ${left} of ${total} left`;
+
+/**
+ * Keeps the device's copy in step for as long as the app runs (the bank, the learner's history,
+ * the results waiting to be sent), and shows under the screens what the learner should know of
+ * it: how much of the bank is still to come, and that a new version of the app is ready.
+ */
+export function OfflineLayer() {
+  const dispatch = useAppDispatch();
+  useEffect(() => {
+    appUpdates.start();
+    return startOfflineSync({
+      // The figures on screen leave out what has just been sent: ask for them again.
+      onResultsSent: () => dispatch(serverApi.util.invalidateTags(['Statistics', 'Mistakes'])),
+    });
+  }, [dispatch]);
+  const status = useSyncExternalStore(subscribeBankCopy, bankCopyStatus, bankCopyStatus);
+  const updateReady = useSyncExternalStore(
+    appUpdates.subscribe,
+    appUpdates.isReady,
+    appUpdates.isReady,
+  );
+  const downloading = status.phase === 'downloading' && status.left > 0;
+  if (!downloading && !updateReady) return null;
+  return (
+    <View style={styles.strip}>
+      {downloading ? (
+        <View
+          accessibilityRole="progressbar"
+          accessibilityValue={{ min: 0, max: status.total, now: status.total - status.left }}
+          testID="bank-download"
+        >
+          <Text style={[commonStyles.font12, styles.text]}>
+            {downloadText(status.left, status.total)}
+          </Text>
+          <View style={styles.track}>
+            <View
+              style={[
+                styles.done,
+                { width: `${Math.round((100 * (status.total - status.left)) / status.total)}%` },
+              ]}
+            />
+          </View>
+        </View>
+      ) : null}
+      {updateReady ? (
+        <View style={styles.update}>
+          <Text style={[commonStyles.font12, styles.text]}>{UPDATE_READY_TEXT}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={UPDATE_RELOAD_TEXT}
+            onPress={appUpdates.apply}
+            style={styles.reload}
+          >
+            <Text style={[commonStyles.font12, styles.reloadText]}>{UPDATE_RELOAD_TEXT}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    backgroundColor: AppColors.THEME_BLUE,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    gap: 6,
+  },
+  text: { color: AppColors.WHITE },
+  track: { height: 3, backgroundColor: AppColors.LIGHT_BLUE, marginTop: 4, borderRadius: 2 },
+  done: { height: 3, backgroundColor: AppColors.WHITE, borderRadius: 2 },
+  update: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  reload: {
+    backgroundColor: AppColors.WHITE,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  reloadText: { color: AppColors.THEME_BLUE, fontWeight: 'bold' },
+});
