@@ -29,5 +29,8 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
     trace: 'retain-on-failure',
+    // The export's service worker would answer requests the journeys route; the offline
+    // journey lets it in.
+    serviceWorkers: 'block',
   },
 });

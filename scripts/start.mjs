@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './precompress.mjs';
+import { writeServiceWorker } from './serviceWorker.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = new Set(process.argv.slice(2));
@@ -85,6 +86,8 @@ for (const build of BUILDS) {
   }
   // Also after a build made by another command (CI exports every platform in one step).
   if (fs.existsSync(path.join(build.dir, 'index.html'))) {
+    if (build.dir === webDir && writeServiceWorker(webDir))
+      console.info('web export: sw.js written');
     const written = precompress(build.dir);
     if (written) console.info(`${build.what}: ${written} compressed copies written`);
   }
