@@ -87,10 +87,18 @@ test('offline: the bank downloads and resumes, tests taken offline reach the ser
     .poll(async () => (await copyOnDevice(page)).version, { timeout: 60_000 })
     .toBe(manifest.version);
   expect((await copyOnDevice(page)).kept).toBe(bankSize);
-  expect(asked).toHaveLength(Math.ceil(bankSize / 25) + 1);
+  const ids = (url: string) => new URL(url).searchParams.get('ids')!.split(',');
+  const kept = new Set(ids(asked[0]));
+  expect(
+    asked
+      .slice(2)
+      .flatMap(ids)
+      .filter((id) => kept.has(id)),
+  ).toEqual([]);
   await expect(page.getByText(/Saving questions for offline practice/)).toBeHidden();
 
-  // A practice test offline, reloaded in the middle.
+  // A practice test offline, reloaded in the middle (the service worker has the app by now).
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Test Mode', exact: true }).click();
   await page.getByRole('button', { name: 'Practice', exact: true }).click();

@@ -303,7 +303,7 @@ describe('practice test', () => {
 
   it('a sitting keeps its attempt id through Try again and a reopened mode', async () => {
     net.on('GET', '/testquestions', ok([question(1)]));
-    net.once('POST', '/testmode/evaluteTestResponse', { status: 500, body: { status: 500 } });
+    net.once('POST', '/testmode/evaluteTestResponse', 'network-error');
     const first = await show(PracticeTest);
     await tapOption('A. Option a1');
     const { attemptId } = await entryOf('pratice');
@@ -645,7 +645,7 @@ describe('real test', () => {
 
   it('the card retries a failed submission; its refresh arrow does nothing', async () => {
     net.on('GET', '/testquestions', ok([question(1)]));
-    net.once('POST', '/storeresponse', { status: 500, body: { status: 500 } });
+    net.once('POST', '/storeresponse', 'network-error');
     await show(RealTest);
     await tapOption('A. Option a1');
     expect(net.sent('POST', '/testmode/evaluteTestResponse')).toHaveLength(0);
