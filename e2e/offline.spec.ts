@@ -124,10 +124,13 @@ test('offline: the bank downloads and resumes, tests taken offline reach the ser
   await expect(page.getByText('Score', { exact: true })).toBeVisible();
   expect(evaluations).toHaveLength(0);
   expect(await testsCompleted(request, api, userId)).toBe(0);
+  // The Dashboard counts them, marked as not sent.
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByText('2 results not yet sent')).toBeVisible();
 
   // Back online: both go, in order, each once with every answer.
   await context.setOffline(false);
-  await expect(page.getByText(BANNER)).toBeHidden();
+  await expect(page.getByText('2 results not yet sent')).toBeHidden();
   await expect.poll(() => testsCompleted(request, api, userId), { timeout: 60_000 }).toBe(2);
   expect(evaluations.map((e) => e.body.testResponse.length)).toEqual([total, total]);
   expect(new Set(evaluations.map((e) => e.key)).size).toBe(2);

@@ -48,7 +48,14 @@ test('bank: the version, the manifest in bank order and questions by id agree', 
 
 test('bank: ids are checked', async () => {
   const id = (await body('/bank/manifest')).questions[0]._id as string;
-  for (const ids of ['', 'nope', `${id},x`, Array(BANK_IDS_PER_REQUEST + 1).fill(id).join(',')]) {
+  for (const ids of [
+    '',
+    'nope',
+    `${id},x`,
+    Array(BANK_IDS_PER_REQUEST + 1)
+      .fill(id)
+      .join(','),
+  ]) {
     const r = await s.call('GET', `/bank/questions?ids=${ids}`);
     assert.equal(r.code, 400, ids);
   }

@@ -11,13 +11,11 @@ beforeEach(async () => {
 
 // The device's offline copy in memory, and a network that is up, fresh for every test.
 beforeEach(() => {
-  /* eslint-disable @typescript-eslint/no-require-imports */
   const { setDeviceStore } = require('../platform/deviceStore');
   const { createMemoryDeviceStore } = require('../platform/deviceStoreMemory');
   const { setPictureStore, createMemoryPictureStore } = require('../platform/pictureStore');
   const { setConnectivity, createSwitchedConnectivity } = require('../platform/connectivity');
   const { resetConnection } = require('../offline/connection');
-  /* eslint-enable @typescript-eslint/no-require-imports */
   setDeviceStore(createMemoryDeviceStore());
   setPictureStore(createMemoryPictureStore());
   resetConnection();

@@ -13,7 +13,13 @@ import {
   uploadProfilePic,
 } from '../endpoints/profile';
 import type { ProfileFields, ProfileRecord } from '../records';
-import { ask, serverApi } from './api';
+import {
+  withUnsent,
+  withUnsentLastTest,
+  withUnsentPersonal,
+  type UnsentTest,
+} from '../../offline/unsentFigures';
+import { ask, serverApi, type Answer } from './api';
 import {
   ChartShares,
   DashboardFigures,
@@ -30,13 +36,36 @@ export const STATS_START_DATE = '2023-09-01T00:00:00:000Z';
 export interface StatisticsView {
   figures: z.output<typeof PersonalFigures>;
   shares?: z.output<typeof ChartShares>;
+  /** Finished tests still on the device, counted into the figures. */
+  unsent?: number;
 }
 
 /** What the Dashboard shows: its figures and, when they could be loaded, the notifications. */
 export interface DashboardView {
   stats: z.output<typeof DashboardFigures>;
   notifications?: NotificationRecord[];
+  /** Finished tests still on the device, the last of them as the last test. */
+  unsent?: number;
 }
+
+const foldDashboard = (view: DashboardView, unsent: UnsentTest[]): DashboardView => ({
+  ...view,
+  stats: withUnsentLastTest(view.stats, unsent),
+});
+const foldStatistics = (view: StatisticsView, unsent: UnsentTest[]): StatisticsView => ({
+  ...view,
+  figures: withUnsentPersonal(view.figures, unsent),
+});
+
+/** A figures load with the tests still on the device counted in (kept figures when offline). */
+const unsentCounted =
+  <T extends object, A>(
+    name: string,
+    fold: (view: T, unsent: UnsentTest[]) => T,
+    load: (userId: string, api: A) => Promise<Answer<T>>,
+  ) =>
+  async (userId: string, api: A) =>
+    withUnsent(name, userId, await load(userId, api), fold);
 
 // By id the reply holds one record; a list of them is taken by its first. Anything else is
 // no record: the stored profile stays (rather than signing the user out) and the load goes on.
@@ -55,7 +84,7 @@ export const profileApi = serverApi.injectEndpoints({
      * notifications leave the figures standing.
      */
     dashboard: build.query<DashboardView, string>({
-      async queryFn(userId, { dispatch }) {
+      queryFn: unsentCounted('dashboard', foldDashboard, async (userId, { dispatch }) => {
         const profile = await ask(
           (done) => fetchProfile({ idoremail: userId }, done),
           ProfileById,
@@ -80,7 +109,7 @@ export const profileApi = serverApi.injectEndpoints({
             ...('data' in notifications ? { notifications: notifications.data } : {}),
           },
         };
-      },
+      }),
       providesTags: ['Statistics'],
     }),
 
@@ -126,7 +155,7 @@ export const profileApi = serverApi.injectEndpoints({
      * shares leave the figures standing.
      */
     statistics: build.query<StatisticsView, string>({
-      async queryFn(userId) {
+      queryFn: unsentCounted('statistics', foldStatistics, async (userId) => {
         const figures = await ask(
           (done) =>
             fetchStatsData(
@@ -145,7 +174,7 @@ export const profileApi = serverApi.injectEndpoints({
         return {
           data: { figures: figures.data, ...('data' in chart ? { shares: chart.data } : {}) },
         };
-      },
+      }),
       providesTags: ['Statistics'],
     }),
     /** Clears the user's statistics; the figures are asked for again whatever the reply. */

@@ -7,6 +7,7 @@ import { useDashboardQuery, useLearningQuery } from '../../api/queries';
 import type { AnyRouteName } from '../../app/navigationTypes';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { useReloadOnReturn } from '../../app/useReloadOnReturn';
+import { UnsentNote } from '../../offline/UnsentNote';
 import { HeartBeatAction } from '../../platform/heartbeat';
 import { showShortToast } from '../../platform/toast';
 import { useIsSignedIn, useTheme, useUserId } from '../../store';
@@ -160,6 +161,7 @@ export function Dashboard() {
           caption={verdict.word === '...' ? '...' : t(VERDICT_KEYS[verdict.word])}
         />
       </View>
+      <UnsentNote count={view?.unsent} />
 
       <LearningCard learning={userId ? learning.data : undefined} />
 

@@ -12,6 +12,7 @@ import {
 } from '../../api/queries';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { useReloadOnReturn } from '../../app/useReloadOnReturn';
+import { UnsentNote } from '../../offline/UnsentNote';
 import { showShortToast } from '../../platform/toast';
 import { useTheme, useUserId } from '../../store/hooks';
 import { AppColors } from '../../theme/colors';
@@ -171,6 +172,7 @@ export function Statistics() {
           {t('statistics.personal')}
           <Text style={commonStyles.font12}>{t('statistics.average')}</Text>
         </Text>
+        <UnsentNote count={statistics.data?.unsent} />
         <View style={styles.tiles}>
           <Tile
             title={t('statistics.passRate')}
