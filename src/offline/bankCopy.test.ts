@@ -1,7 +1,7 @@
 import type { Question } from '../api/records';
 import { problem } from '../api/problem';
 import { createMemoryDeviceStore } from '../platform/deviceStoreMemory';
-import { createMemoryPictureStore } from '../platform/pictureStore';
+import { createMemoryPictureStore } from '../platform/pictureStoreMemory';
 import {
   bankCopyStatus,
   QUESTIONS_PER_REQUEST,

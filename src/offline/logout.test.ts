@@ -1,5 +1,6 @@
 import { showAlert, type AlertButton } from '../platform/alert';
-import { createSwitchedConnectivity, setConnectivity } from '../platform/connectivity';
+import { setConnectivity } from '../platform/connectivity';
+import { createSwitchedConnectivity } from '../platform/connectivitySwitched';
 import { resetConnection } from './connection';
 import { readyToLogOut, UNSENT_DROP_TEXT, UNSENT_KEEP_TEXT, unsentMessage } from './logout';
 import { queuedResults, queueResult } from './outbox';

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Question } from '../api/records';
 import { getDeviceStore } from '../platform/deviceStore';
-import { createSwitchedConnectivity, setConnectivity } from '../platform/connectivity';
+import { setConnectivity } from '../platform/connectivity';
+import { createSwitchedConnectivity } from '../platform/connectivitySwitched';
 import { CommonMistakes } from '../screens/tests/CommonMistakes';
 import { MistakesQuiz } from '../screens/tests/MistakesQuiz';
 import { PracticeTest } from '../screens/tests/PracticeTest';

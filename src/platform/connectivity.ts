@@ -21,21 +21,3 @@ export const getConnectivity = slot.get;
 
 /** Replaces the source (tests install one they switch); `undefined` restores the platform's. */
 export const setConnectivity = slot.set;
-
-/** A source switched by hand, for tests. */
-export function createSwitchedConnectivity(online = true) {
-  const listeners = new Set<(online: boolean) => void>();
-  let value = online;
-  return {
-    isOnline: () => value,
-    subscribe(listener: (online: boolean) => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    set(next: boolean) {
-      if (next === value) return;
-      value = next;
-      listeners.forEach((listener) => listener(next));
-    },
-  };
-}

@@ -6,9 +6,9 @@ import { platformSlot } from './platformSlot';
 // SQLite on phones). Unlike the key-value wrapper, operations reject when the platform fails,
 // so a caller can tell a result that was kept from one that was not.
 
-/** The areas of the copy, each a map from text keys to JSON values. */
-export const DEVICE_AREAS = ['bank', 'pictures', 'outbox', 'history', 'meta'] as const;
-export type DeviceArea = (typeof DEVICE_AREAS)[number];
+import type { DeviceArea } from './deviceAreas';
+
+export type { DeviceArea } from './deviceAreas';
 
 export interface DeviceStore {
   get<T>(area: DeviceArea, key: string): Promise<T | undefined>;

@@ -1,4 +1,5 @@
-import { DEVICE_AREAS, type DeviceArea, type DeviceStore } from './deviceStore';
+import { DEVICE_AREAS, type DeviceArea } from './deviceAreas';
+import type { DeviceStore } from './deviceStore';
 
 /**
  * A device store in memory, for tests and for platforms that keep nothing. Values are copied

@@ -1,6 +1,7 @@
 import { openDB, type IDBPDatabase } from 'idb';
 
-import { DEVICE_AREAS, type DeviceArea, type DeviceStore } from './deviceStore';
+import { DEVICE_AREAS, type DeviceArea } from './deviceAreas';
+import type { DeviceStore } from './deviceStore';
 
 const DATABASE = 'velquist';
 const VERSION = 1;

@@ -1,3 +1,4 @@
-import { createMemoryPictureStore, type PictureStore } from './pictureStore';
+import type { PictureStore } from './pictureStore';
+import { createMemoryPictureStore } from './pictureStoreMemory';
 
 export const createPlatformPictureStore = (): PictureStore => createMemoryPictureStore();

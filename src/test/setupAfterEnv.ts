@@ -13,8 +13,10 @@ beforeEach(async () => {
 beforeEach(() => {
   const { setDeviceStore } = require('../platform/deviceStore');
   const { createMemoryDeviceStore } = require('../platform/deviceStoreMemory');
-  const { setPictureStore, createMemoryPictureStore } = require('../platform/pictureStore');
-  const { setConnectivity, createSwitchedConnectivity } = require('../platform/connectivity');
+  const { setPictureStore } = require('../platform/pictureStore');
+  const { createMemoryPictureStore } = require('../platform/pictureStoreMemory');
+  const { setConnectivity } = require('../platform/connectivity');
+  const { createSwitchedConnectivity } = require('../platform/connectivitySwitched');
   const { resetConnection } = require('../offline/connection');
   setDeviceStore(createMemoryDeviceStore());
   setPictureStore(createMemoryPictureStore());
