@@ -98,6 +98,9 @@ const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
   'android.permission.ACCESS_MEDIA_LOCATION',
   'android.permission.VIBRATE',
+  // NetInfo's Wi-Fi details (name, strength); it asks whether the permission is granted first,
+  // and the app only needs to know whether there is a network.
+  'android.permission.ACCESS_WIFI_STATE',
   'com.google.android.gms.permission.AD_ID',
 ];
 
