@@ -76,6 +76,10 @@ test('offline: the bank downloads and resumes, tests taken offline reach the ser
     page.getByText(/Saving questions for offline practice: \d+ of \d+ left/),
   ).toBeVisible();
   await expect.poll(() => cut !== undefined).toBe(true);
+  // The service worker has kept the app (its first install needs the network).
+  await expect
+    .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 60_000 })
+    .toBe(true);
   await context.setOffline(true);
   await cut!.abort('internetdisconnected');
   await expect.poll(async () => (await copyOnDevice(page)).kept).toBe(25);
@@ -98,7 +102,6 @@ test('offline: the bank downloads and resumes, tests taken offline reach the ser
   await expect(page.getByText(/Saving questions for offline practice/)).toBeHidden();
 
   // A practice test offline, reloaded in the middle (the service worker has the app by now).
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Test Mode', exact: true }).click();
   await page.getByRole('button', { name: 'Practice', exact: true }).click();
