@@ -1,5 +1,6 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { sql } from 'kysely';
 import { BANK_IDS_PER_REQUEST } from '../src/api/bank.ts';
 import { testServer, learner, type TestServer } from './helpers.ts';
 
@@ -63,7 +64,7 @@ test('bank: ids are checked', async () => {
 
 test('bank: an added or changed question changes the version and only its own revision', async () => {
   const before = await body('/bank/manifest');
-  s.store.insertQuestions([
+  await s.store.insertQuestions([
     {
       question: 'Which lamp shows in thick fog?',
       options: ['A. The fog lamp', 'B. None'],
@@ -77,9 +78,11 @@ test('bank: an added or changed question changes the version and only its own re
   assert.deepEqual(added.questions.slice(0, -1), before.questions);
 
   const changed = added.questions[1];
-  s.store.db
-    .prepare('UPDATE questions SET question = question || ? WHERE id = ?')
-    .run(' (revised)', changed._id);
+  await s.db.q
+    .updateTable('questions')
+    .set({ question: sql<string>`question || ${' (revised)'}` })
+    .where('id', '=', changed._id)
+    .execute();
   const after = await body('/bank/manifest');
   assert.notEqual(after.version, added.version);
   const revs = after.questions.map((q: any) => q.rev);
