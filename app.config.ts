@@ -165,6 +165,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       name: 'velquist',
       themeColor: THEME_BLUE,
     },
+    // The web's lazily loaded screens share code in chunks of their own, fetched with the screen
+    // that needs them, instead of one common chunk that every page would load at start.
+    experiments: { chunking: { mode: 'granular' } },
     plugins: [
       'expo-font',
       // Arabic and Urdu lay the app out right to left (src/i18n/direction.ts).

@@ -1,5 +1,5 @@
-// The gesture layer must be initialised before anything else.
-import 'react-native-gesture-handler';
+// On phones the gesture layer must be initialised before anything else (the web loads it later).
+import './src/app/GestureRoot';
 
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';

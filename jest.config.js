@@ -22,6 +22,8 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+      // The app's icon sets over only the glyphs it uses, as in metro.config.js.
+      moduleNameMapper: { '^@expo/vector-icons$': '<rootDir>/src/widgets/icons/index.tsx' },
       transformIgnorePatterns,
     },
     {

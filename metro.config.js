@@ -1,6 +1,7 @@
-// Expo's bundler settings, with one change: zod without what the app never uses (its messages
-// in every language but English, the schema compiler, schemas built from JSON Schema), since
-// the bundler keeps every module a package's index names.
+// Expo's bundler settings, with two changes, since the bundler keeps every module a package's
+// index names: zod without what the app never uses (its messages in every language but English,
+// the schema compiler, schemas built from JSON Schema), and the app's '@expo/vector-icons' is
+// src/widgets/icons, the same icon sets over only the glyphs the app uses.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -12,8 +13,14 @@ const ZOD_STUBS = [
   [/^\.\/from-json-schema\.js$/, stub('zod-unused.js')],
 ];
 
+const ICONS = path.join(__dirname, 'src/widgets/icons/index.tsx');
+const inPackage = (file) => /[\\/]node_modules[\\/]/.test(file);
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '@expo/vector-icons' && !inPackage(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: ICONS };
+  }
   if (/[\\/]node_modules[\\/]zod[\\/]/.test(context.originModulePath)) {
     const match = ZOD_STUBS.find(([pattern]) => pattern.test(moduleName));
     if (match) return { type: 'sourceFile', filePath: match[1] };

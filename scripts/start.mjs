@@ -16,7 +16,17 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = new Set(process.argv.slice(2));
 const webDir = path.resolve(root, process.env.WEB_DIR || 'dist/web');
 const adminDir = path.resolve(root, process.env.ADMIN_DIR || 'dist/admin');
-const SOURCES = ['src', 'shared', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json'];
+const SOURCES = [
+  'src',
+  'shared',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'babel.config.js',
+  'scripts/metro',
+  'package-lock.json',
+];
 // The console bundles the app's theme and announcement modules for its preview, and the
 // console API's shared types and rules.
 const ADMIN_SOURCES = [

@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { AppState, Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
@@ -15,19 +14,22 @@ import { PersistGate } from '../store/PersistGate';
 import { AppColors } from '../theme/colors';
 import { WEB_COLUMN_WIDTH } from '../theme/sizes';
 import { ErrorBoundary } from './ErrorBoundary';
+import { GestureRoot } from './GestureRoot';
 import { documentTitle, linking } from './linking';
 import { PressGuard, raisePressGuard } from './PressGuard';
 import { AppDrawer } from './navigators';
+import { prefetchScreens } from './screens';
 import { installSessionGuard, navigationRef } from './session';
 import { persistor, store } from './store';
 
 /**
  * The Dashboard starts the heartbeat once it has shown when the learner was last seen; an app
  * that opens on another screen (a reload, a link) starts it at once, so the learner counts as
- * online from the start.
+ * online from the start. Once the first screen is up, the other screens' code is fetched ahead.
  */
 function onReady() {
   if (navigationRef.getCurrentRoute()?.name !== 'dashboard') void startHeartbeatIfSignedIn();
+  prefetchScreens();
 }
 
 /** The screens, laid out in the language's direction (the drawer opens from its start). */
@@ -64,7 +66,7 @@ export default function App() {
 
   return (
     <View style={styles.page}>
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot style={styles.root}>
         <SafeAreaProvider>
           <Provider store={store}>
             <ErrorBoundary>
@@ -79,7 +81,7 @@ export default function App() {
             </ErrorBoundary>
           </Provider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </View>
   );
 }

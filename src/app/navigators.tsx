@@ -1,31 +1,33 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { Announcement } from '../screens/engagement/Announcement';
-import { Contact } from '../screens/engagement/Contact';
-import { DailyRewards } from '../screens/engagement/DailyRewards';
-import { Faq } from '../screens/engagement/Faq';
-import { Notifications } from '../screens/engagement/Notifications';
-import { ReferralCode } from '../screens/engagement/ReferralCode';
-import { Survey } from '../screens/engagement/Survey';
-import { VipPlan } from '../screens/engagement/VipPlan';
 import { Dashboard } from '../screens/home/Dashboard';
-import { Profile } from '../screens/home/Profile';
-import { Settings } from '../screens/home/Settings';
 import { SideMenu } from '../screens/home/SideMenu';
-import { Bookmarks } from '../screens/questions/Bookmarks';
-import { Questions } from '../screens/questions/Questions';
-import { ReviewMistakes } from '../screens/questions/ReviewMistakes';
-import { Statistics } from '../screens/questions/Statistics';
-import { CommonMistakes } from '../screens/tests/CommonMistakes';
-import { MistakesQuiz } from '../screens/tests/MistakesQuiz';
-import { PracticeTest } from '../screens/tests/PracticeTest';
-import { RapidFireTest } from '../screens/tests/RapidFireTest';
-import { RealTest } from '../screens/tests/RealTest';
-import { SelectTest } from '../screens/tests/SelectTest';
 import { ScreenErrorBoundary } from './ErrorBoundary';
 import { FreshOnFocus } from './FreshOnFocus';
 import { screenTitle } from './linking';
+import {
+  Announcement,
+  Bookmarks,
+  CommonMistakes,
+  Contact,
+  DailyRewards,
+  Faq,
+  MistakesQuiz,
+  Notifications,
+  PracticeTest,
+  Profile,
+  Questions,
+  RapidFireTest,
+  RealTest,
+  ReferralCode,
+  ReviewMistakes,
+  SelectTest,
+  Settings,
+  Statistics,
+  Survey,
+  VipPlan,
+} from './screens';
 import type {
   DashboardStackParamList,
   DrawerParamList,

@@ -79,30 +79,32 @@ const ProfileById = ok({
 export const profileApi = serverApi.injectEndpoints({
   endpoints: (build) => ({
     /**
-     * The Dashboard's load, one step after the other: the profile by id (which replaces the
-     * store's), then the figures, then the notifications. A failed step ends it; failed
+     * The Dashboard's load: the profile by id (which replaces the store's), the figures and the
+     * notifications, asked for together. A failed profile or figures fails the load; failed
      * notifications leave the figures standing.
      */
     dashboard: build.query<DashboardView, string>({
       queryFn: unsentCounted('dashboard', foldDashboard, async (userId, { dispatch }) => {
-        const profile = await ask(
-          (done) => fetchProfile({ idoremail: userId }, done),
-          ProfileById,
-          (b) => (Array.isArray(b.response) ? b.response[0] : b.response) ?? null,
-        );
+        const [profile, stats, notifications] = await Promise.all([
+          ask(
+            (done) => fetchProfile({ idoremail: userId }, done),
+            ProfileById,
+            (b) => (Array.isArray(b.response) ? b.response[0] : b.response) ?? null,
+          ),
+          ask(
+            (done) => fetchDashboardStatsAPI(userId, done),
+            oneOf(DashboardFigures),
+            (b) => b.response,
+          ),
+          ask(
+            (done) => fetchNotificationsAPI(userId, 1, done),
+            listOf(NotificationRecord),
+            (b) => b.response,
+          ),
+        ]);
         if ('error' in profile) return profile;
         if (profile.data) dispatch(setUserInfo(profile.data));
-        const stats = await ask(
-          (done) => fetchDashboardStatsAPI(userId, done),
-          oneOf(DashboardFigures),
-          (b) => b.response,
-        );
         if ('error' in stats) return stats;
-        const notifications = await ask(
-          (done) => fetchNotificationsAPI(userId, 1, done),
-          listOf(NotificationRecord),
-          (b) => b.response,
-        );
         return {
           data: {
             stats: stats.data,

@@ -101,9 +101,10 @@ describe('Dashboard with a stored user', () => {
   });
 
   it.each([
-    ['a failed profile lookup', { status: 500, body: { status: 500, message: 'down' } }, 0],
-    ['no connection', 'network-error' as const, 0],
+    ['a failed profile lookup', { status: 500, body: { status: 500, message: 'down' } }, 1],
+    ['no connection', 'network-error' as const, 1],
   ])(
+    // The figures are asked for alongside the profile, not after it.
     'after %s keeps the loading marks and the stored profile',
     async (_case, reply, statsCalls) => {
       net.on('POST', '/profile/get', reply);
@@ -136,7 +137,8 @@ describe('Dashboard with a stored user', () => {
     });
     expect(screen.getAllByText('..')).toHaveLength(3);
     expect(net.sent('PUT', '/profiles/lastseen')).toHaveLength(0);
-    expect(net.sent('GET', '/notifications')).toHaveLength(0);
+    // Asked for together with the figures.
+    expect(net.sent('GET', '/notifications')).toHaveLength(1);
   });
 
   it('reports presence at once after a successful load, then once a minute', async () => {

@@ -1,0 +1,51 @@
+import { test, expect } from './fixtures.ts';
+
+const scriptName = (url: string) => new URL(url).pathname.split('/').pop()!;
+
+test('the Dashboard starts on its own code, the other screens follow once it shows, and a screen whose code failed loads on "Try again"', async ({
+  page,
+  request,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(scriptName(r.url()));
+  });
+  // Every chunk but the start-up code is held back until the Dashboard has shown.
+  const CHUNKS = '**/_expo/static/js/web/*.js';
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const held: string[] = [];
+  await page.route(CHUNKS, async (route) => {
+    const name = scriptName(route.request().url());
+    if (!/^(index|__expo-metro-runtime)-/.test(name)) {
+      held.push(name);
+      await released;
+    }
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Test Mode' })).toBeVisible();
+  await expect(page.getByText('Something went wrong on this screen.')).toHaveCount(0);
+  // The swipe row's gesture and animation code, and the icon sets' full glyph maps, stay out.
+  const entry = scripts.find((s) => s.startsWith('index-'))!;
+  const code = await (await request.get(`/_expo/static/js/web/${entry}`)).text();
+  for (const absent of ['GestureHandlerRootView', '[Reanimated]', 'logo-octocat'])
+    expect(code).not.toContain(absent);
+
+  // The other screens are fetched ahead, in idle moments after the first paint.
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  release();
+  await expect.poll(() => scripts.some((s) => s.startsWith('ReviewMistakesScreen-'))).toBe(true);
+  await page.unroute(CHUNKS);
+
+  // A screen opened by its address whose code fails to arrive (as offline) offers another try.
+  let failed = 0;
+  await page.route('**/_expo/static/js/web/Statistics-*.js', (route) =>
+    failed++ === 0 ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await page.goto('/statistics');
+  await expect(page.getByText('Something went wrong on this screen.')).toBeVisible();
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('button', { name: 'More options' })).toBeVisible();
+  expect(failed).toBeGreaterThan(1);
+});
