@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { precompress } from '../scripts/precompress.mjs';
+import { preloadFont } from '../scripts/preloadFont.mjs';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
 /** The app's web export as the benchmarks serve it. */
@@ -13,7 +14,8 @@ export const BENCH_WEB_DIR = path.join(ROOT, 'dist/bench/web');
 
 /**
  * `expo export` of the Expo project in projectDir for the platforms, with source maps; a web
- * export gets the compressed copies `npm start` makes, so the server sends it as it sends the app.
+ * export gets the font preload and the compressed copies `npm start` adds, so the server sends it
+ * as it sends the app.
  */
 export function expoExport(projectDir: string, outDir: string, platforms: string[]): string {
   const started = Date.now();
@@ -39,7 +41,10 @@ export function expoExport(projectDir: string, outDir: string, platforms: string
     console.error(`${r.stdout}\n${r.stderr}`.split('\n').slice(-40).join('\n'));
     throw new Error(`expo export of ${what} failed (${r.status ?? r.signal})`);
   }
-  if (platforms.includes('web')) precompress(outDir);
+  if (platforms.includes('web')) {
+    preloadFont(outDir);
+    precompress(outDir);
+  }
   console.info(`exported ${what} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   return outDir;
 }

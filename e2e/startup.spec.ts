@@ -2,13 +2,15 @@ import { test, expect } from './fixtures.ts';
 
 const scriptName = (url: string) => new URL(url).pathname.split('/').pop()!;
 
-test('the Dashboard starts on its own code, the other screens follow once it shows, and a screen whose code failed loads on "Try again"', async ({
+test('the Dashboard starts on its own code and font, the other screens follow once it shows, and a screen whose code failed loads on "Try again"', async ({
   page,
   request,
 }) => {
   const scripts: string[] = [];
+  const fonts: string[] = [];
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(scriptName(r.url()));
+    if (r.url().includes('Poppins_500Medium')) fonts.push(r.url());
   });
   // Every chunk but the start-up code is held back until the Dashboard has shown.
   const CHUNKS = '**/_expo/static/js/web/*.js';
@@ -31,6 +33,9 @@ test('the Dashboard starts on its own code, the other screens follow once it sho
   const code = await (await request.get(`/_expo/static/js/web/${entry}`)).text();
   for (const absent of ['GestureHandlerRootView', '[Reanimated]', 'logo-octocat'])
     expect(code).not.toContain(absent);
+  // The page asks for the app's font beside the code, and the font loader takes that copy.
+  expect(await (await request.get('/')).text()).toMatch(/<link rel="preload" href="[^"]+Poppins/);
+  expect(fonts).toHaveLength(1);
 
   // The other screens are fetched ahead, in idle moments after the first paint.
   await expect.poll(() => held.length).toBeGreaterThan(0);

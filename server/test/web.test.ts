@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { preloadFont } from '../../scripts/preloadFont.mjs';
 import { testServer, type TestServer } from './helpers.ts';
 
 // The web export: JavaScript and fonts go compressed (brotli, else gzip), files whose names
@@ -114,5 +115,26 @@ test('content-hashed files are cached for good; the page and unhashed files are 
     const res = await get(url, 'br');
     assert.equal(res.statusCode, 200, url);
     assert.equal(res.headers['cache-control'], cacheControl, url);
+  }
+});
+
+test('the page asks for the app font at once, and once however often the step runs', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquist-preload-'));
+  try {
+    const font = `assets/node_modules/poppins/Poppins_500Medium.${HASH}.ttf`;
+    fs.mkdirSync(path.dirname(path.join(dir, font)), { recursive: true });
+    fs.writeFileSync(path.join(dir, font), Buffer.alloc(100));
+    fs.writeFileSync(
+      path.join(dir, 'index.html'),
+      '<html><head><title>v</title></head><body></body></html>',
+    );
+    assert.equal(preloadFont(dir), true);
+    assert.equal(preloadFont(dir), false);
+    assert.equal(
+      fs.readFileSync(path.join(dir, 'index.html'), 'utf8'),
+      `<html><head><title>v</title><link rel="preload" href="/${font}" as="font" type="font/ttf" crossorigin></head><body></body></html>`,
+    );
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 });
