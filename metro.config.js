@@ -1,6 +1,6 @@
 // Expo's bundler settings, with two changes, since the bundler keeps every module a package's
 // index names: zod without what the app never uses (its messages in every language but English,
-// the schema compiler, schemas built from JSON Schema), and the app's '@expo/vector-icons' is
+// the schema compiler, JSON Schema in and out), and the app's '@expo/vector-icons' is
 // src/widgets/icons, the same icon sets over only the glyphs the app uses.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -11,6 +11,10 @@ const ZOD_STUBS = [
   [/(^|\/)locales\/index\.js$/, stub('zod-locales-en.js')],
   [/^\.\/compile\.js$/, stub('zod-unused.js')],
   [/^\.\/from-json-schema\.js$/, stub('zod-unused.js')],
+  [
+    /(^|\/)(to-json-schema|json-schema-processors|json-schema-generator)\.js$/,
+    stub('zod-json-schema.js'),
+  ],
 ];
 
 const ICONS = path.join(__dirname, 'src/widgets/icons/index.tsx');
