@@ -131,10 +131,16 @@ const question = (id: string, i: number) => ({
   categoryId: 'bench',
 });
 
-/** The start-up JS of an export: the scripts a load had before its first paint, from disk. */
-function startupJs(dir: string, load: Load) {
-  const files = load.beforePaint
-    .filter(isScript)
+/**
+ * The start-up JS of an export: the scripts every load had before its first paint, from disk.
+ * (What is prefetched once the paint is reported can land a few milliseconds before the paint's
+ * own timestamp in one load or another; no paint waited for it.)
+ */
+function startupJs(dir: string, loads: Load[]) {
+  const inEvery = (r: Resource) =>
+    loads.every((l) => l.beforePaint.some((o) => isScript(o) && o.path === r.path));
+  const files = loads[0].beforePaint
+    .filter((r) => isScript(r) && inEvery(r))
     .map((r) => ({ ...r, file: path.join(dir, decodeURIComponent(r.path)) }));
   const sizes = files.map((f) => sizesOf(fs.readFileSync(f.file)));
   return {
@@ -280,7 +286,7 @@ async function main() {
       );
 
     const startup = Object.fromEntries(
-      apps.map((a) => [a.key, startupJs(a.dir, loads.get(`${a.key}@1`)![0])]),
+      apps.map((a) => [a.key, startupJs(a.dir, loads.get(`${a.key}@1`)!)]),
     ) as Record<App['key'], ReturnType<typeof startupJs>>;
     const fcpMs = Object.fromEntries(
       RATES.map((rate) => {
