@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 
 import { serverApi } from '../api/queries/api';
@@ -6,7 +6,7 @@ import { useAppDispatch } from '../store/hooks';
 import { logDebug } from '../theme/log';
 import { applyDirection } from './direction';
 import { useAppFonts } from './fonts';
-import { i18n } from './i18n';
+import { hasTexts, i18n, loadTexts } from './i18n';
 import { LocaleLayout } from './LocaleLayout';
 import type { Language } from './languages';
 import { RESTARTS_ON_LANGUAGE_CHANGE, restartApp } from './restart';
@@ -41,9 +41,13 @@ export function LanguageGate({
   useLayoutEffect(() => {
     if (current.current === language) return;
     current.current = language;
-    apply(language);
-    // Questions held were fetched in the old language; the screens on show fetch them anew.
-    dispatch(serverApi.util.resetApiState());
+    // The new language shows once its texts are there, not English in between.
+    void loadTexts(language).then(() => {
+      if (current.current !== language) return;
+      apply(language);
+      // Questions held were fetched in the old language; the screens on show fetch them anew.
+      dispatch(serverApi.util.resetApiState());
+    });
     if (RESTARTS_ON_LANGUAGE_CHANGE) {
       void (async () => {
         try {
@@ -56,13 +60,21 @@ export function LanguageGate({
     }
   }, [language, beforeRestart, dispatch]);
 
+  // The first language's texts are waited for before anything shows.
+  const [textsReady, setTextsReady] = useState(() => hasTexts(first));
+  useEffect(() => {
+    if (!textsReady) void loadTexts(first).then(() => setTextsReady(true));
+  }, [first, textsReady]);
+
   const [loaded, error] = useAppFonts(language);
   // Waits for the fonts once; a later language's font loads while the app stays up.
   const [ready, setReady] = useState(false);
-  if ((loaded || error) && !ready) setReady(true);
+  if ((loaded || error) && textsReady && !ready) setReady(true);
   return (
     <I18nextProvider i18n={i18n}>
-      <LocaleLayout language={language}>{ready || loaded ? children : null}</LocaleLayout>
+      <LocaleLayout language={language}>
+        {ready || (loaded && textsReady) ? children : null}
+      </LocaleLayout>
     </I18nextProvider>
   );
 }

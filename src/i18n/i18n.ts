@@ -1,20 +1,13 @@
 import { createInstance, type ParseKeys } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
+import { logDebug } from '../theme/log';
 import { BASE_LANGUAGE, LANGUAGES, type Language } from './languages';
-import ar from './resources/ar.json';
+import { OTHER_TEXTS } from './otherTexts';
 import en from './resources/en.json';
-import hi from './resources/hi.json';
-import ur from './resources/ur.json';
 
-/** The app's texts, one file per language; English is the base every other file follows. */
-export const resources = {
-  en: { translation: en },
-  ar: { translation: ar },
-  ur: { translation: ur },
-  hi: { translation: hi },
-} as const satisfies Record<Language, { translation: object }>;
-
+// The app's texts, one file per language; English is the base every other file follows and comes
+// with the app, another language's texts are handed over when it is first shown (otherTexts).
 declare module 'i18next' {
   interface CustomTypeOptions {
     resources: { translation: typeof en };
@@ -27,19 +20,47 @@ declare module 'i18next' {
 export const i18n = createInstance();
 
 void i18n.use(initReactI18next).init({
-  resources,
+  resources: { [BASE_LANGUAGE]: { translation: en } },
   lng: BASE_LANGUAGE,
   fallbackLng: BASE_LANGUAGE,
   supportedLngs: [...LANGUAGES],
-  // Everything is bundled, so the language is ready the moment it is chosen.
+  // English is bundled, so the instance is ready at once; other texts arrive by loadTexts.
   initAsync: false,
   // React escapes what it renders; escaping here would show "&amp;" in texts.
   interpolation: { escapeValue: false },
   returnEmptyString: false,
+  // Components show a language's texts as soon as they arrive.
+  react: { bindI18nStore: 'added' },
 });
 
 /** The key of one of the app's texts ("titles.practice"). */
 export type TextKey = ParseKeys;
+
+const loading = new Map<Language, Promise<void>>();
+
+/**
+ * Makes a language's texts available; resolves once they are (at once for English). A file that
+ * cannot be fetched leaves English in its place, and is asked for again next time.
+ */
+export function loadTexts(language: Language): Promise<void> {
+  const load = OTHER_TEXTS[language];
+  if (!load || hasTexts(language)) return Promise.resolve();
+  let pending = loading.get(language);
+  if (!pending) {
+    pending = load()
+      .then((texts) => {
+        i18n.addResourceBundle(language, 'translation', texts, true, true);
+      })
+      .catch((error: unknown) => logDebug('i18n', `texts for ${language} not loaded`, error))
+      .finally(() => loading.delete(language));
+    loading.set(language, pending);
+  }
+  return pending;
+}
+
+/** Whether a language's texts are there to show. */
+export const hasTexts = (language: Language): boolean =>
+  language === BASE_LANGUAGE || i18n.hasResourceBundle(language, 'translation');
 
 /** The text of a key in the language on show (for code outside components). */
 export const tr = i18n.t.bind(i18n) as typeof i18n.t;

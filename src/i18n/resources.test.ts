@@ -1,6 +1,9 @@
 import { pluralForm, type PluralForm } from './format';
-import { resources } from './i18n';
 import { BASE_LANGUAGE, LANGUAGES, type Language } from './languages';
+import ar from './resources/ar.json';
+import en from './resources/en.json';
+import hi from './resources/hi.json';
+import ur from './resources/ur.json';
 
 type Tree = { [key: string]: string | Tree };
 
@@ -25,8 +28,9 @@ const stem = (key: string) => key.replace(PLURAL, '');
 const placeholders = (text: string) =>
   [...text.matchAll(/{{\s*([\w.]+)[^}]*}}/g)].map((m) => m[1]).sort();
 
+const files: Record<Language, object> = { en, ar, ur, hi };
 const texts = Object.fromEntries(
-  LANGUAGES.map((language) => [language, flatten(resources[language].translation as Tree)]),
+  LANGUAGES.map((language) => [language, flatten(files[language] as Tree)]),
 ) as Record<Language, Map<string, string>>;
 const base = texts[BASE_LANGUAGE];
 const baseStems = new Map<string, string>();
