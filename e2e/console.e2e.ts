@@ -224,8 +224,12 @@ test('an operator answers a waiting chat, edits a reported question and publishe
 
   // Revoked on the command line: the open console is signed out at its next request.
   cli(server.dbPath, 'operator', 'revoke', OPERATOR);
-  await ops.getByRole('link', { name: 'Inbox' }).click();
-  await expect(ops.getByText('This account is not an operator', { exact: false })).toBeVisible();
+  // The inbox is asked for again only once its copy is stale (5 s), so open it until it is.
+  const refused = ops.getByText('This account is not an operator', { exact: false });
+  await expect(async () => {
+    if (!(await refused.isVisible())) await ops.getByRole('link', { name: 'Inbox' }).click();
+    await expect(refused).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
   await shoot(ops, info, 'sign-in');
   await ops.context().close();
 });
