@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { EXAM_TYPES, Replies, type TestResponseItem } from '../../../shared/wire/index.ts';
-import { PASS_MARK, type SubmissionItem } from '../db/store.ts';
+import { type DataStore, PASS_MARK, type SubmissionItem } from '../db/store.ts';
 import { checkOwner, sessionOf } from './access.ts';
 import { type ApiContext, helpers, ok, signedIn } from './context.ts';
 import { ApiError, badRequest, isId, notFound } from './errors.ts';
@@ -32,18 +32,20 @@ const SubmissionBody = body({
 });
 type SubmissionInput = z.infer<typeof SubmissionBody>;
 
-/** Test sets, the learner's mistakes quiz and common mistakes, submissions and their evaluation. */
-export const testRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) => {
+/** The options of a test-set route: signed in, for the learner of `userid`. */
+const setRoute = (summary: string, reply: z.ZodType) => ({
+  preValidation: signedIn,
+  schema: { tags, summary, querystring: z.object({ userid: query() }), response: replies(reply) },
+});
+
+/** A fresh set, the learner's mistakes and the common mistakes, each colour-coded for the learner. */
+const testSetRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) => {
   const { store } = ctx;
   const { mine, testSet } = helpers(ctx);
-  const set = (summary: string, reply: z.ZodType) => ({
-    preValidation: signedIn,
-    schema: { tags, summary, querystring: z.object({ userid: query() }), response: replies(reply) },
-  });
 
   app.get(
     '/testquestions',
-    set('A fresh test set, colour-coded for the learner', Replies.fetchTestQuestionsAPI),
+    setRoute('A fresh test set, colour-coded for the learner', Replies.fetchTestQuestionsAPI),
     async (request) => {
       const user = await mine(request, request.query.userid);
       return ok({
@@ -54,7 +56,7 @@ export const testRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) =>
 
   app.get(
     '/mistakeTest',
-    set('The learner’s mistakes as a test set', Replies.getMistakesQuestions),
+    setRoute('The learner’s mistakes as a test set', Replies.getMistakesQuestions),
     async (request) => {
       const user = await mine(request, request.query.userid);
       return ok({
@@ -65,7 +67,10 @@ export const testRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) =>
 
   app.get(
     '/CommonTest',
-    set('The questions learners get wrong most, as a test set', Replies.getCommonMistakesQuestions),
+    setRoute(
+      'The questions learners get wrong most, as a test set',
+      Replies.getCommonMistakesQuestions,
+    ),
     async (request) => {
       const user = await mine(request, request.query.userid);
       return ok({
@@ -73,61 +78,68 @@ export const testRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) =>
       });
     },
   );
+};
 
-  /** The submission's owner and items; a test is one drawn set, each question once. */
-  async function submission(request: Parameters<typeof mine>[0], b: SubmissionInput) {
-    const user = await mine(request, b.user);
-    if (b.testResponse.length > ctx.testSetSize)
-      throw badRequest(`testResponse holds more than the ${ctx.testSetSize} questions of a test`);
-    const given: SubmissionItem[] = b.testResponse.map((item) => ({
-      questionId: item.questionId,
-      selectedOption: item.selectedOption ?? '',
-      correctAnswer: item.correctAnswer ?? undefined,
-      ...(item.status === undefined ? {} : { status: item.status }),
-    }));
-    const items = await inEnglish(store, given);
-    if (new Set(items.map((i) => i.questionId)).size !== items.length)
-      throw badRequest('testResponse holds a question more than once');
-    return { user, examType: b.examType, testCompleted: b.testCompleted, items };
-  }
+/** The submission's owner and items; a test is one drawn set, each question once. */
+async function submission(ctx: ApiContext, request: FastifyRequest, b: SubmissionInput) {
+  const user = await helpers(ctx).mine(request, b.user);
+  if (b.testResponse.length > ctx.testSetSize)
+    throw badRequest(`testResponse holds more than the ${ctx.testSetSize} questions of a test`);
+  const given: SubmissionItem[] = b.testResponse.map((item) => ({
+    questionId: item.questionId,
+    selectedOption: item.selectedOption ?? '',
+    correctAnswer: item.correctAnswer ?? undefined,
+    ...(item.status === undefined ? {} : { status: item.status }),
+  }));
+  const items = await inEnglish(ctx.store, given);
+  if (new Set(items.map((i) => i.questionId)).size !== items.length)
+    throw badRequest('testResponse holds a question more than once');
+  return { user, examType: b.examType, testCompleted: b.testCompleted, items };
+}
 
-  /**
-   * A submission sent with an Idempotency-Key (the app's attempt id) is written once: the key's
-   * first reply is committed with the write and answers every repeat. Without a key every
-   * request writes, as before.
-   */
-  async function oncePerAttempt<T extends object>(
-    route: string,
-    request: FastifyRequest,
-    reply: FastifyReply,
-    s: Awaited<ReturnType<typeof submission>>,
-    write: () => Promise<T>,
-  ): Promise<T> {
-    const key = request.headers['idempotency-key'];
-    if (key === undefined) return write();
-    if (typeof key !== 'string' || !/^[\x21-\x7e]{1,200}$/.test(key))
-      throw badRequest('Idempotency-Key must be 1 to 200 visible characters');
-    // The minutes may differ between tries; the answers may not.
-    const fingerprint = JSON.stringify([
-      s.examType,
-      s.items.map((i) => [i.questionId, i.selectedOption]),
-    ]);
-    const result = await store.once(route, s.user.id, key, fingerprint, write);
-    if (result === 'reused')
-      throw new ApiError(422, 'this Idempotency-Key was already sent with another submission');
-    if (result.repeated) void reply.header('Idempotent-Replayed', 'true');
-    return result.reply;
-  }
+/**
+ * A submission sent with an Idempotency-Key (the app's attempt id) is written once: the key's
+ * first reply is committed with the write and answers every repeat. Without a key every
+ * request writes, as before.
+ */
+async function oncePerAttempt<T extends object>(
+  store: DataStore,
+  route: string,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  s: Awaited<ReturnType<typeof submission>>,
+  write: () => Promise<T>,
+): Promise<T> {
+  const key = request.headers['idempotency-key'];
+  if (key === undefined) return write();
+  if (typeof key !== 'string' || !/^[\x21-\x7e]{1,200}$/.test(key))
+    throw badRequest('Idempotency-Key must be 1 to 200 visible characters');
+  // The minutes may differ between tries; the answers may not.
+  const fingerprint = JSON.stringify([
+    s.examType,
+    s.items.map((i) => [i.questionId, i.selectedOption]),
+  ]);
+  const result = await store.once(route, s.user.id, key, fingerprint, write);
+  if (result === 'reused')
+    throw new ApiError(422, 'this Idempotency-Key was already sent with another submission');
+  if (result.repeated) void reply.header('Idempotent-Replayed', 'true');
+  return result.reply;
+}
 
-  /** The bank's right answer for every item; an unknown question is a 400. */
-  async function rightAnswers(items: SubmissionItem[]): Promise<Map<string, string>> {
-    const known = await store.correctAnswers(
-      items.map((i) => i.questionId).filter((id) => isId(id)),
-    );
-    const unknown = items.find((i) => !known.has(i.questionId));
-    if (unknown) throw badRequest(`unknown question id ${unknown.questionId.slice(0, 40)}`);
-    return known;
-  }
+/** The bank's right answer for every item; an unknown question is a 400. */
+async function rightAnswers(
+  store: DataStore,
+  items: SubmissionItem[],
+): Promise<Map<string, string>> {
+  const known = await store.correctAnswers(items.map((i) => i.questionId).filter((id) => isId(id)));
+  const unknown = items.find((i) => !known.has(i.questionId));
+  if (unknown) throw badRequest(`unknown question id ${unknown.questionId.slice(0, 40)}`);
+  return known;
+}
+
+/** Submissions: stored, read back, and evaluated against the bank. */
+const submissionRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) => {
+  const { store } = ctx;
 
   app.post(
     '/storeresponse',
@@ -141,9 +153,9 @@ export const testRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) =>
       },
     },
     async (request, reply) => {
-      const s = await submission(request, request.body);
-      await rightAnswers(s.items);
-      return oncePerAttempt('storeresponse', request, reply, s, async () => {
+      const s = await submission(ctx, request, request.body);
+      await rightAnswers(store, s.items);
+      return oncePerAttempt(store, 'storeresponse', request, reply, s, async () => {
         const id = await store.storeSubmission(s.user.id, s.examType, s.testCompleted, s.items);
         return ok({ message: 'Response stored', response: { _id: id } });
       });
@@ -196,13 +208,13 @@ export const testRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) =>
       },
     },
     async (request, reply) => {
-      const s = await submission(request, request.body);
-      const right = await rightAnswers(s.items);
+      const s = await submission(ctx, request, request.body);
+      const right = await rightAnswers(store, s.items);
       const judged = s.items.map((item) => ({
         ...item,
         result: item.selectedOption === right.get(item.questionId) ? 1 : 0,
       }));
-      return oncePerAttempt('evaluate', request, reply, s, async () => {
+      return oncePerAttempt(store, 'evaluate', request, reply, s, async () => {
         const r = await store.db.write(async () => {
           const evaluated = await store.evaluate(s.user.id, s.examType, s.testCompleted, judged);
           await ctx.learning.stampTimeZone(evaluated.id);
@@ -221,4 +233,10 @@ export const testRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) =>
       });
     },
   );
+};
+
+/** Test sets, the learner's mistakes quiz and common mistakes, submissions and their evaluation. */
+export const testRoutes: FastifyPluginAsyncZod<ApiContext> = async (app, ctx) => {
+  await app.register(testSetRoutes, ctx);
+  await app.register(submissionRoutes, ctx);
 };

@@ -123,32 +123,133 @@ class ChatFeed {
 
 const conversationParams = z.object({ conversation: z.string() });
 
+/** The conversation's messages; 404 for none of that key, 400 for a key that cannot be one. */
+async function existing(tree: TreeStore, conversation: string): Promise<ChatMessage[]> {
+  try {
+    return await existingConversation(tree, conversation);
+  } catch (err) {
+    if (err instanceof Error && err.message.startsWith('no conversation'))
+      throw notFound(err.message);
+    throw badRequest((err as Error).message);
+  }
+}
+
+/** Writes the operator's message as "admin"; the learner's open chat gets it at once. */
+async function answer(ctx: AdminContext, conversation: string, message: string) {
+  const key = (await ctx.hub.write({ kind: 'operator' }, 'append', `${CHATS}/${conversation}`, {
+    message,
+    sender: 'admin',
+    createdAt: Date.now(),
+  })) as string;
+  await ctx.admin.markRead(conversation, Number(key) + 1);
+  return key;
+}
+
+/** One conversation: its messages, the read mark, the operator's answers. */
+const conversationRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, ctx) => {
+  const tree = ctx.hub.tree;
+
+  app.get(
+    '/chats/:conversation',
+    {
+      schema: {
+        tags,
+        summary: 'A conversation with all its messages, oldest first',
+        params: conversationParams,
+        response: replies(OneReply),
+      },
+    },
+    async (request) => {
+      const { conversation } = request.params;
+      const messages = await existing(tree, conversation);
+      const marks = await ctx.admin.readMarks();
+      const thread: Conversation = {
+        ...(await summary(ctx, conversation, messages, marks.get(conversation) ?? 0)),
+        list: messages,
+      };
+      return okReply({ response: thread });
+    },
+  );
+
+  app.post(
+    '/chats/:conversation/read',
+    {
+      schema: {
+        tags,
+        summary: 'Mark the conversation read up to a number of messages',
+        params: conversationParams,
+        body: body({ seen: whole(0, 1e15) }),
+        response: replies(DoneReply),
+      },
+    },
+    async (request) => {
+      const { conversation } = request.params;
+      const messages = await existing(tree, conversation);
+      await ctx.admin.markRead(conversation, Math.min(request.body.seen, keyCount(messages)));
+      return okReply({ message: 'Marked as read' });
+    },
+  );
+
+  app.post(
+    '/chats/:conversation/messages',
+    {
+      schema: {
+        tags,
+        summary: 'Answer a conversation as "admin"',
+        params: conversationParams,
+        body: body({ message: text(MAX_CHAT_MESSAGE, { nonEmpty: true, multiline: true }) }),
+        response: replies(OneReply),
+      },
+    },
+    async (request) => {
+      const { conversation } = request.params;
+      await existing(tree, conversation);
+      const { message } = request.body;
+      const key = await ctx.admin.write(async () => {
+        const written = await answer(ctx, conversation, message);
+        await ctx.admin.audit(operatorOf(request), 'chat.reply', conversation, null, {
+          key: written,
+          message,
+        });
+        return written;
+      });
+      return okReply({ response: { key, message, sender: 'admin' } });
+    },
+  );
+
+  app.post(
+    '/chats/:conversation/pictures',
+    {
+      schema: {
+        tags,
+        summary: 'Answer a conversation with a picture (multipart part "file")',
+        consumes: ['multipart/form-data'],
+        params: conversationParams,
+        response: replies(OneReply),
+      },
+    },
+    async (request) => {
+      const { conversation } = request.params;
+      await existing(tree, conversation);
+      const stored = await storeOperatorPicture(ctx, request, 'chat-images');
+      const key = await ctx.admin.write(async () => {
+        const written = await answer(ctx, conversation, stored.url);
+        await ctx.admin.audit(operatorOf(request), 'chat.picture', conversation, null, {
+          key: written,
+          message: stored.url,
+        });
+        return written;
+      });
+      return okReply({ response: { key, message: stored.url, sender: 'admin' } });
+    },
+  );
+};
+
 /** The support inbox: conversations, their messages, answers with text and pictures, a live feed. */
 export const chatRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, ctx) => {
   const tree = ctx.hub.tree;
   const feed = new ChatFeed(tree);
   app.addHook('preClose', async () => feed.close());
-
-  const existing = async (conversation: string) => {
-    try {
-      return await existingConversation(tree, conversation);
-    } catch (err) {
-      if (err instanceof Error && err.message.startsWith('no conversation'))
-        throw notFound(err.message);
-      throw badRequest((err as Error).message);
-    }
-  };
-
-  /** Writes the operator's message as "admin"; the learner's open chat gets it at once. */
-  const answer = async (conversation: string, message: string) => {
-    const key = (await ctx.hub.write({ kind: 'operator' }, 'append', `${CHATS}/${conversation}`, {
-      message,
-      sender: 'admin',
-      createdAt: Date.now(),
-    })) as string;
-    await ctx.admin.markRead(conversation, Number(key) + 1);
-    return key;
-  };
 
   app.get(
     '/chats',
@@ -207,98 +308,5 @@ export const chatRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, ctx) 
     },
   );
 
-  app.get(
-    '/chats/:conversation',
-    {
-      schema: {
-        tags,
-        summary: 'A conversation with all its messages, oldest first',
-        params: conversationParams,
-        response: replies(OneReply),
-      },
-    },
-    async (request) => {
-      const { conversation } = request.params;
-      const messages = await existing(conversation);
-      const marks = await ctx.admin.readMarks();
-      const thread: Conversation = {
-        ...(await summary(ctx, conversation, messages, marks.get(conversation) ?? 0)),
-        list: messages,
-      };
-      return okReply({ response: thread });
-    },
-  );
-
-  app.post(
-    '/chats/:conversation/read',
-    {
-      schema: {
-        tags,
-        summary: 'Mark the conversation read up to a number of messages',
-        params: conversationParams,
-        body: body({ seen: whole(0, 1e15) }),
-        response: replies(DoneReply),
-      },
-    },
-    async (request) => {
-      const { conversation } = request.params;
-      const messages = await existing(conversation);
-      await ctx.admin.markRead(conversation, Math.min(request.body.seen, keyCount(messages)));
-      return okReply({ message: 'Marked as read' });
-    },
-  );
-
-  app.post(
-    '/chats/:conversation/messages',
-    {
-      schema: {
-        tags,
-        summary: 'Answer a conversation as "admin"',
-        params: conversationParams,
-        body: body({ message: text(MAX_CHAT_MESSAGE, { nonEmpty: true, multiline: true }) }),
-        response: replies(OneReply),
-      },
-    },
-    async (request) => {
-      const { conversation } = request.params;
-      await existing(conversation);
-      const { message } = request.body;
-      const key = await ctx.admin.write(async () => {
-        const written = await answer(conversation, message);
-        await ctx.admin.audit(operatorOf(request), 'chat.reply', conversation, null, {
-          key: written,
-          message,
-        });
-        return written;
-      });
-      return okReply({ response: { key, message, sender: 'admin' } });
-    },
-  );
-
-  app.post(
-    '/chats/:conversation/pictures',
-    {
-      schema: {
-        tags,
-        summary: 'Answer a conversation with a picture (multipart part "file")',
-        consumes: ['multipart/form-data'],
-        params: conversationParams,
-        response: replies(OneReply),
-      },
-    },
-    async (request) => {
-      const { conversation } = request.params;
-      await existing(conversation);
-      const stored = await storeOperatorPicture(ctx, request, 'chat-images');
-      const key = await ctx.admin.write(async () => {
-        const written = await answer(conversation, stored.url);
-        await ctx.admin.audit(operatorOf(request), 'chat.picture', conversation, null, {
-          key: written,
-          message: stored.url,
-        });
-        return written;
-      });
-      return okReply({ response: { key, message: stored.url, sender: 'admin' } });
-    },
-  );
+  await app.register(conversationRoutes, ctx);
 };

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { ok } from '../../../../shared/wire/index.ts';
 import type { AdminStore } from '../../db/admin.ts';
@@ -22,6 +23,9 @@ export interface AdminContext {
   /** Whether the e-mail sign-in is on, and the Google client id the sign-in page offers. */
   signIn: { dev: boolean; googleClientId: string | undefined };
 }
+
+/** The instance a console area's plugin registers its routes on. */
+export type AdminApp = Parameters<FastifyPluginAsyncZod<AdminContext>>[0];
 
 /**
  * Run before any input check of a console route: 401 without a live session, 403 for an

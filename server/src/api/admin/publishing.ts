@@ -2,11 +2,17 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { SURVEY_QUESTION_TYPES } from '../../../../shared/wire/index.ts';
 import { AUDIENCES } from '../../../../shared/wire/console.ts';
-import type { AnnouncementRow, CouponRow, NotificationAdminRow } from '../../db/admin.ts';
+import type {
+  AdminStore,
+  AnnouncementRow,
+  CouponRow,
+  NotificationAdminRow,
+} from '../../db/admin.ts';
 import { yesNoShares } from '../engagement.ts';
 import { badRequest, isId, notFound } from '../errors.ts';
 import { COLOR_PATTERN, body, replies, text, whole } from '../schemas.ts';
 import {
+  type AdminApp,
   type AdminContext,
   DoneReply,
   ListReply,
@@ -156,25 +162,27 @@ function surveyResults(questions: StoredQuestion[], responses: unknown[][]) {
   return { questions: out, yes, no, shares: yesNoShares(yes, no) ?? { YES: 0, NO: 0 } };
 }
 
-/** Notifications, announcements, surveys and coupons, each change in the audit log. */
-export const publishingRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, ctx) => {
-  const { admin, store } = ctx;
-  const idParams = z.object({ id: z.string() });
-  const find = async <T>(
-    id: string,
-    get: (id: string) => Promise<T | undefined>,
-    what: string,
-  ): Promise<T> => {
-    const row = isId(id) ? await get(id) : undefined;
-    if (!row) throw notFound(`no such ${what}`);
-    return row;
-  };
+const idParams = z.object({ id: z.string() });
 
-  /**
-   * The change and delete routes of a kind of record at `/{path}/:id`: the record is found by
-   * id, changed in one transaction with its audit row (before and after), and given back.
-   */
-  function recordRoutes<Row extends { id: string }, Body>(kind: {
+/** The record of a kind with this id, or a 404 naming the kind. */
+async function find<T>(
+  id: string,
+  get: (id: string) => Promise<T | undefined>,
+  what: string,
+): Promise<T> {
+  const row = isId(id) ? await get(id) : undefined;
+  if (!row) throw notFound(`no such ${what}`);
+  return row;
+}
+
+/**
+ * The change and delete routes of a kind of record at `/{path}/:id`: the record is found by
+ * id, changed in one transaction with its audit row (before and after), and given back.
+ */
+function recordRoutes<Row extends { id: string }, Body>(
+  app: AdminApp,
+  admin: AdminStore,
+  kind: {
     path: string;
     area: 'notification' | 'announcement' | 'coupon';
     get: (id: string) => Promise<Row | undefined>;
@@ -185,61 +193,62 @@ export const publishingRoutes: FastifyPluginAsyncZod<AdminContext> = async (app,
       body: z.ZodType<Body>;
       run: (id: string, body: Body) => Promise<void>;
     };
-  }) {
-    const found = (id: string) => find(id, kind.get, kind.area);
-    const { update, remove } = kind;
-    if (update)
-      app.put(
-        `/${kind.path}/:id`,
-        {
-          schema: {
-            tags,
-            summary: update.summary,
-            params: idParams,
-            body: update.body,
-            response: replies(OneReply),
-          },
-        },
-        async (request) => {
-          const old = await found(request.params.id);
-          const after = await admin.write(async () => {
-            await update.run(old.id, request.body as Body);
-            const changed = kind.record(await found(old.id));
-            await admin.audit(
-              operatorOf(request),
-              `${kind.area}.update`,
-              old.id,
-              kind.record(old),
-              changed,
-            );
-            return changed;
-          });
-          return okReply({ response: after });
-        },
-      );
-    app.delete(
+  },
+) {
+  const found = (id: string) => find(id, kind.get, kind.area);
+  const { update, remove } = kind;
+  if (update)
+    app.put(
       `/${kind.path}/:id`,
       {
-        schema: { tags, summary: remove.summary, params: idParams, response: replies(DoneReply) },
+        schema: {
+          tags,
+          summary: update.summary,
+          params: idParams,
+          body: update.body,
+          response: replies(OneReply),
+        },
       },
       async (request) => {
-        const row = await found(request.params.id);
-        await admin.write(async () => {
-          await remove.run(row.id);
+        const old = await found(request.params.id);
+        const after = await admin.write(async () => {
+          await update.run(old.id, request.body as Body);
+          const changed = kind.record(await found(old.id));
           await admin.audit(
             operatorOf(request),
-            `${kind.area}.delete`,
-            row.id,
-            kind.record(row),
-            null,
+            `${kind.area}.update`,
+            old.id,
+            kind.record(old),
+            changed,
           );
+          return changed;
         });
-        return okReply({ message: remove.done });
+        return okReply({ response: after });
       },
     );
-  }
+  app.delete(
+    `/${kind.path}/:id`,
+    {
+      schema: { tags, summary: remove.summary, params: idParams, response: replies(DoneReply) },
+    },
+    async (request) => {
+      const row = await found(request.params.id);
+      await admin.write(async () => {
+        await remove.run(row.id);
+        await admin.audit(
+          operatorOf(request),
+          `${kind.area}.delete`,
+          row.id,
+          kind.record(row),
+          null,
+        );
+      });
+      return okReply({ message: remove.done });
+    },
+  );
+}
 
-  // ---- notifications ----
+const notificationRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, { admin, store }) => {
   app.get(
     '/notifications',
     {
@@ -279,7 +288,7 @@ export const publishingRoutes: FastifyPluginAsyncZod<AdminContext> = async (app,
     },
   );
 
-  recordRoutes({
+  recordRoutes(app, admin, {
     path: 'notifications',
     area: 'notification',
     get: (id) => admin.notification(id),
@@ -290,8 +299,9 @@ export const publishingRoutes: FastifyPluginAsyncZod<AdminContext> = async (app,
       done: 'Notification withdrawn',
     },
   });
+};
 
-  // ---- announcements ----
+const announcementRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, { admin, store }) => {
   app.get(
     '/announcements',
     {
@@ -333,7 +343,7 @@ export const publishingRoutes: FastifyPluginAsyncZod<AdminContext> = async (app,
     },
   );
 
-  recordRoutes({
+  recordRoutes(app, admin, {
     path: 'announcements',
     area: 'announcement',
     get: (id) => admin.announcement(id),
@@ -350,8 +360,9 @@ export const publishingRoutes: FastifyPluginAsyncZod<AdminContext> = async (app,
       done: 'Announcement withdrawn',
     },
   });
+};
 
-  // ---- surveys ----
+const surveyRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, { admin, store }) => {
   app.get(
     '/surveys',
     {
@@ -421,8 +432,9 @@ export const publishingRoutes: FastifyPluginAsyncZod<AdminContext> = async (app,
       });
     },
   );
+};
 
-  // ---- coupons ----
+const couponRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, { admin }) => {
   app.get(
     '/coupons',
     {
@@ -462,7 +474,7 @@ export const publishingRoutes: FastifyPluginAsyncZod<AdminContext> = async (app,
     },
   );
 
-  recordRoutes({
+  recordRoutes(app, admin, {
     path: 'coupons',
     area: 'coupon',
     get: (id) => admin.coupon(id),
@@ -479,4 +491,12 @@ export const publishingRoutes: FastifyPluginAsyncZod<AdminContext> = async (app,
       done: 'Coupon deleted',
     },
   });
+};
+
+/** Notifications, announcements, surveys and coupons, each change in the audit log. */
+export const publishingRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, ctx) => {
+  await app.register(notificationRoutes, ctx);
+  await app.register(announcementRoutes, ctx);
+  await app.register(surveyRoutes, ctx);
+  await app.register(couponRoutes, ctx);
 };

@@ -151,30 +151,38 @@ async function planEntry(
   return planned(i, same, q.question, before, after);
 }
 
-/** The question bank editor: list, search, edit, add, retire, import with a preview, export. */
-export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, ctx) => {
-  const { admin } = ctx;
+/** The question as the editor shows it. */
+const editorRecord = (
+  ctx: AdminContext,
+  q: EditorQuestionRow,
+  openReports: number,
+): EditorQuestion => ({
+  _id: q.id,
+  ...entryOf(q),
+  imageUrl: q.image === '' ? '' : absolute(ctx.publicOrigin(), q.image),
+  categoryId: q.category_id,
+  retired: q.retired_at !== null,
+  retiredAt: q.retired_at,
+  answered: q.answered,
+  wrong: q.wrong,
+  openReports,
+});
 
-  const record = (q: EditorQuestionRow, openReports: number): EditorQuestion => ({
-    _id: q.id,
-    ...entryOf(q),
-    imageUrl: q.image === '' ? '' : absolute(ctx.publicOrigin(), q.image),
-    categoryId: q.category_id,
-    retired: q.retired_at !== null,
-    retiredAt: q.retired_at,
-    answered: q.answered,
-    wrong: q.wrong,
-    openReports,
-  });
-  /** The question as the editor shows it, with its open reports counted. */
-  const one = async (q: EditorQuestionRow) =>
-    record(q, (await openReportCounts(ctx.store.db)).get(q.id) ?? 0);
-  const found = async (id: string) => {
-    const q = isId(id) ? await admin.question(id) : undefined;
-    if (!q) throw notFound('no such question');
-    return q;
-  };
-  const idParams = z.object({ id: z.string() });
+/** The question as the editor shows it, with its open reports counted. */
+const oneRecord = async (ctx: AdminContext, q: EditorQuestionRow) =>
+  editorRecord(ctx, q, (await openReportCounts(ctx.store.db)).get(q.id) ?? 0);
+
+async function findQuestion(admin: AdminStore, id: string) {
+  const q = isId(id) ? await admin.question(id) : undefined;
+  if (!q) throw notFound('no such question');
+  return q;
+}
+
+const idParams = z.object({ id: z.string() });
+
+/** Categories, pages of the bank, one question, the export. */
+const bankRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, ctx) => {
+  const { admin } = ctx;
 
   app.get(
     '/categories',
@@ -224,7 +232,7 @@ export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (
       });
       const reports = await openReportCounts(ctx.store.db);
       return okReply({
-        response: rows.map((q) => record(q, reports.get(q.id) ?? 0)),
+        response: rows.map((q) => editorRecord(ctx, q, reports.get(q.id) ?? 0)),
         page: p,
         totalPages: Math.max(1, Math.ceil(total / EDITOR_PAGE_SIZE)),
         total,
@@ -260,8 +268,14 @@ export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (
     {
       schema: { tags, summary: 'One question', params: idParams, response: replies(OneReply) },
     },
-    async (request) => okReply({ response: await one(await found(request.params.id)) }),
+    async (request) =>
+      okReply({ response: await oneRecord(ctx, await findQuestion(admin, request.params.id)) }),
   );
+};
+
+/** Changes to one question: edit, add, retire, restore. */
+const changeRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, ctx) => {
+  const { admin } = ctx;
 
   // The body is a question in the import's format, checked by the import's own rules.
   app.put(
@@ -276,7 +290,7 @@ export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (
       },
     },
     async (request) => {
-      const old = await found(request.params.id);
+      const old = await findQuestion(admin, request.params.id);
       const q = checkOne(request.body);
       const before = entryOf(old);
       const after = entryFrom(q, request.body, before);
@@ -286,7 +300,7 @@ export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (
           await admin.audit(operatorOf(request), 'question.update', old.id, before, after);
         });
       }
-      return okReply({ response: await one(await found(old.id)) });
+      return okReply({ response: await oneRecord(ctx, await findQuestion(admin, old.id)) });
     },
   );
 
@@ -307,7 +321,7 @@ export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (
         await admin.audit(operatorOf(request), 'question.add', added, null, asEntry(q));
         return added;
       });
-      return okReply({ response: await one(await found(id)) });
+      return okReply({ response: await oneRecord(ctx, await findQuestion(admin, id)) });
     },
   );
 
@@ -328,7 +342,7 @@ export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (
         },
       },
       async (request) => {
-        const q = await found(request.params.id);
+        const q = await findQuestion(admin, request.params.id);
         if ((q.retired_at !== null) !== retire) {
           await admin.write(async () => {
             await admin.setRetired(q.id, retire);
@@ -341,12 +355,16 @@ export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (
             );
           });
         }
-        return okReply({ response: await one(await found(q.id)) });
+        return okReply({ response: await oneRecord(ctx, await findQuestion(admin, q.id)) });
       },
     );
   }
+};
 
-  const importBody = body({ questions: z.unknown() });
+const importBody = body({ questions: z.unknown() });
+
+/** An import with its preview. */
+const importRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, { admin }) => {
   app.post(
     '/questions/import/preview',
     {
@@ -406,6 +424,13 @@ export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (
       });
     },
   );
+};
+
+/** The question bank editor: list, search, edit, add, retire, import with a preview, export. */
+export const questionEditorRoutes: FastifyPluginAsyncZod<AdminContext> = async (app, ctx) => {
+  await app.register(bankRoutes, ctx);
+  await app.register(changeRoutes, ctx);
+  await app.register(importRoutes, ctx);
 
   app.post(
     '/questions/pictures',
