@@ -92,6 +92,125 @@ const withOptions = (d: Draft, edit: (list: string[]) => string[]): Partial<Draf
   ) as TranslationDrafts,
 });
 
+/** The options, the right one among them, and adding or removing one. */
+function OptionsField({ draft, set }: { draft: Draft; set: (patch: Partial<Draft>) => void }) {
+  return (
+    <fieldset>
+      <legend>Options (choose the right one)</legend>
+      {draft.options.map((o, i) => (
+        <div className="option" key={i}>
+          <input
+            type="radio"
+            name="right"
+            aria-label={`Option ${i + 1} is right`}
+            checked={draft.right === i}
+            onChange={() => set({ right: i })}
+          />
+          <input
+            aria-label={`Option ${i + 1}`}
+            value={o}
+            onChange={(e) =>
+              set({ options: draft.options.map((x, j) => (j === i ? e.target.value : x)) })
+            }
+          />
+          <button
+            type="button"
+            className="link"
+            disabled={draft.options.length <= MIN_OPTIONS}
+            onClick={() =>
+              set({
+                ...withOptions(draft, (list) => list.filter((_, j) => j !== i)),
+                right: draft.right === i ? 0 : draft.right > i ? draft.right - 1 : draft.right,
+              })
+            }
+          >
+            Remove
+          </button>
+        </div>
+      ))}
+      <button
+        type="button"
+        className="secondary"
+        disabled={draft.options.length >= MAX_OPTIONS}
+        onClick={() => {
+          const lettered = draft.options.every((o) => letterOf(o));
+          const next = lettered ? `${String.fromCharCode(65 + draft.options.length)}. ` : '';
+          // The new option starts with its letter in every language.
+          set(withOptions(draft, (list) => [...list, next]));
+        }}
+      >
+        Add an option
+      </button>
+      <p className="muted small">
+        Lettered options (“A. …”) are answered by their letter; otherwise the right option’s whole
+        text is the answer, and no option may then hold a full stop.
+      </p>
+    </fieldset>
+  );
+}
+
+/** The picture: an address or server path, or an upload that gives one. */
+function PictureField({
+  image,
+  onImage,
+  onError,
+}: {
+  image: string;
+  onImage: (image: string) => void;
+  onError: (message: string | undefined) => void;
+}) {
+  const [uploading, setUploading] = useState(false);
+  const preview = image.startsWith('/') ? image : image || '';
+
+  const upload = async (file: File) => {
+    setUploading(true);
+    onError(undefined);
+    try {
+      const form = new FormData();
+      form.append('file', file, file.name);
+      const r = await api<{ image: string }>('/questions/pictures', { form });
+      onImage(r.image);
+    } catch (err) {
+      onError((err as Error).message);
+    } finally {
+      setUploading(false);
+    }
+  };
+
+  return (
+    <div className="picture">
+      <label>
+        Picture (address or server path)
+        <input
+          aria-label="Picture"
+          value={image}
+          onChange={(e) => onImage(e.target.value)}
+          placeholder="none"
+        />
+      </label>
+      <label className="button secondary">
+        {uploading ? 'Uploading…' : 'Upload a picture'}
+        <input
+          type="file"
+          hidden
+          accept={PICTURE_TYPES.join(',')}
+          onChange={(e) => {
+            const f = e.target.files?.[0];
+            if (f) void upload(f);
+            e.target.value = '';
+          }}
+        />
+      </label>
+      {preview && <img src={preview} alt="The question’s picture" className="thumb" />}
+      {image && (
+        <button type="button" className="link" onClick={() => onImage('')}>
+          Remove the picture
+        </button>
+      )}
+    </div>
+  );
+}
+
 /** Editing (or adding) one question; the server checks it by the import's rules. */
 export function QuestionForm({
   question,
@@ -109,10 +228,8 @@ export function QuestionForm({
   const [draft, setDraft] = useState(() => draftOf(question));
   const [error, setError] = useState<string>();
   const [busy, setBusy] = useState(false);
-  const [uploading, setUploading] = useState(false);
   const [language, setLanguage] = useState<BankLanguage>('ar');
   const set = (patch: Partial<Draft>) => setDraft((d) => ({ ...d, ...patch }));
-  const preview = draft.image.startsWith('/') ? draft.image : draft.image || '';
 
   const save = async (e: FormEvent) => {
     e.preventDefault();
@@ -129,21 +246,6 @@ export function QuestionForm({
       setError((err as Error).message);
     } finally {
       setBusy(false);
-    }
-  };
-
-  const upload = async (file: File) => {
-    setUploading(true);
-    setError(undefined);
-    try {
-      const form = new FormData();
-      form.append('file', file, file.name);
-      const r = await api<{ image: string }>('/questions/pictures', { form });
-      set({ image: r.image });
-    } catch (err) {
-      setError((err as Error).message);
-    } finally {
-      setUploading(false);
     }
   };
 
@@ -187,93 +289,14 @@ export function QuestionForm({
         onChange={(e) => set({ question: e.target.value })}
         required
       />
-      <fieldset>
-        <legend>Options (choose the right one)</legend>
-        {draft.options.map((o, i) => (
-          <div className="option" key={i}>
-            <input
-              type="radio"
-              name="right"
-              aria-label={`Option ${i + 1} is right`}
-              checked={draft.right === i}
-              onChange={() => set({ right: i })}
-            />
-            <input
-              aria-label={`Option ${i + 1}`}
-              value={o}
-              onChange={(e) =>
-                set({ options: draft.options.map((x, j) => (j === i ? e.target.value : x)) })
-              }
-            />
-            <button
-              type="button"
-              className="link"
-              disabled={draft.options.length <= MIN_OPTIONS}
-              onClick={() =>
-                set({
-                  ...withOptions(draft, (list) => list.filter((_, j) => j !== i)),
-                  right: draft.right === i ? 0 : draft.right > i ? draft.right - 1 : draft.right,
-                })
-              }
-            >
-              Remove
-            </button>
-          </div>
-        ))}
-        <button
-          type="button"
-          className="secondary"
-          disabled={draft.options.length >= MAX_OPTIONS}
-          onClick={() => {
-            const lettered = draft.options.every((o) => letterOf(o));
-            const next = lettered ? `${String.fromCharCode(65 + draft.options.length)}. ` : '';
-            // The new option starts with its letter in every language.
-            set(withOptions(draft, (list) => [...list, next]));
-          }}
-        >
-          Add an option
-        </button>
-        <p className="muted small">
-          Lettered options (“A. …”) are answered by their letter; otherwise the right option’s whole
-          text is the answer, and no option may then hold a full stop.
-        </p>
-      </fieldset>
+      <OptionsField draft={draft} set={set} />
       <TextField
         label="Explanation"
         rows={3}
         value={draft.explanation}
         onChange={(e) => set({ explanation: e.target.value })}
       />
-      <div className="picture">
-        <label>
-          Picture (address or server path)
-          <input
-            aria-label="Picture"
-            value={draft.image}
-            onChange={(e) => set({ image: e.target.value })}
-            placeholder="none"
-          />
-        </label>
-        <label className="button secondary">
-          {uploading ? 'Uploading…' : 'Upload a picture'}
-          <input
-            type="file"
-            hidden
-            accept={PICTURE_TYPES.join(',')}
-            onChange={(e) => {
-              const f = e.target.files?.[0];
-              if (f) void upload(f);
-              e.target.value = '';
-            }}
-          />
-        </label>
-        {preview && <img src={preview} alt="The question’s picture" className="thumb" />}
-        {draft.image && (
-          <button type="button" className="link" onClick={() => set({ image: '' })}>
-            Remove the picture
-          </button>
-        )}
-      </div>
+      <PictureField image={draft.image} onImage={(image) => set({ image })} onError={setError} />
       {features.translations && (
         <Translations
           drafts={draft.translations}

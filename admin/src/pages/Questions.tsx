@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api, getList, getOne } from '../api';
 import { DataGrid, columnsFor, type GridColumns } from '../DataGrid';
@@ -29,12 +29,179 @@ async function exportBank() {
   URL.revokeObjectURL(a.href);
 }
 
+const columns: GridColumns<EditorQuestion> = [
+  col.accessor('question', {
+    header: 'Question',
+    cell: (info) => (
+      <span className="qtext">
+        {info.row.original.imageUrl && (
+          <img src={info.row.original.imageUrl} alt="" className="mini" />
+        )}
+        {info.getValue()}
+      </span>
+    ),
+  }),
+  col.accessor('category', { header: 'Category' }),
+  col.accessor('correctanswers', {
+    header: 'Answer',
+    cell: (info) => <span className="answer">{info.getValue()}</span>,
+  }),
+  col.display({ id: 'missed', header: 'Missed', cell: (info) => share(info.row.original) }),
+  col.accessor('openReports', {
+    header: 'Reports',
+    cell: (info) =>
+      info.getValue() > 0 ? (
+        <span className="badge" aria-label={`${info.getValue()} open reports`}>
+          {info.getValue()}
+        </span>
+      ) : null,
+  }),
+  col.display({
+    id: 'state',
+    header: 'State',
+    cell: (info) =>
+      info.row.original.retired ? (
+        <span className="tag grey">Retired</span>
+      ) : (
+        <span className="tag">Active</span>
+      ),
+  }),
+];
+
+/** The page's title, and adding, importing and exporting questions. */
+function Toolbar({ onAdd, onImport }: { onAdd: () => void; onImport: () => void }) {
+  return (
+    <div className="toolbar">
+      <h1>Question bank</h1>
+      <div className="actions">
+        <button type="button" onClick={onAdd}>
+          Add a question
+        </button>
+        <button type="button" className="secondary" onClick={onImport}>
+          Import…
+        </button>
+        <button type="button" className="secondary" onClick={() => void exportBank()}>
+          Export
+        </button>
+      </div>
+    </div>
+  );
+}
+
+type QuestionState = 'active' | 'retired' | 'all';
+
+interface Filter {
+  search: string;
+  category: string;
+  state: QuestionState;
+  reportedOnly: boolean;
+}
+
+/** The search, category, state and reported filters, and how many questions match. */
+function QuestionFilters({
+  filter,
+  onChange,
+  categories,
+  reports,
+  total,
+}: {
+  filter: Filter;
+  onChange: (change: Partial<Filter>) => void;
+  categories: EditorCategory[] | undefined;
+  reports: boolean;
+  total: number | undefined;
+}) {
+  return (
+    <div className="filters">
+      <input
+        type="search"
+        aria-label="Search questions"
+        placeholder="Search the question text"
+        value={filter.search}
+        onChange={(e) => onChange({ search: e.target.value })}
+      />
+      <select
+        aria-label="Category"
+        value={filter.category}
+        onChange={(e) => onChange({ category: e.target.value })}
+      >
+        <option value="">All categories</option>
+        {categories?.map((c) => (
+          <option key={c.id} value={c.id}>
+            {c.name} ({c.active})
+          </option>
+        ))}
+      </select>
+      <select
+        aria-label="State"
+        value={filter.state}
+        onChange={(e) => onChange({ state: e.target.value as QuestionState })}
+      >
+        <option value="active">Active</option>
+        <option value="retired">Retired</option>
+        <option value="all">All</option>
+      </select>
+      {reports && (
+        <label className="check">
+          <input
+            type="checkbox"
+            checked={filter.reportedOnly}
+            onChange={(e) => onChange({ reportedOnly: e.target.checked })}
+          />
+          Reported by learners
+        </label>
+      )}
+      <span className="muted">{total !== undefined ? `${total} questions` : ''}</span>
+    </div>
+  );
+}
+
+/** Previous and next page; `shown` is the page on screen, `page` the one asked for. */
+function Pager({
+  page,
+  shown,
+  totalPages,
+  onPage,
+}: {
+  page: number;
+  shown: number;
+  /** Unknown until the first page has come. */
+  totalPages: number | undefined;
+  onPage: (page: number) => void;
+}) {
+  return (
+    <div className="pager">
+      <button
+        type="button"
+        className="secondary"
+        disabled={page <= 1}
+        onClick={() => onPage(page - 1)}
+      >
+        Previous
+      </button>
+      <span>
+        Page {shown} of {totalPages ?? 1}
+      </span>
+      <button
+        type="button"
+        className="secondary"
+        disabled={totalPages === undefined || page >= totalPages}
+        onClick={() => onPage(page + 1)}
+      >
+        Next
+      </button>
+    </div>
+  );
+}
+
 export function Questions() {
   const queryClient = useQueryClient();
-  const [search, setSearch] = useState('');
-  const [category, setCategory] = useState('');
-  const [state, setState] = useState<'active' | 'retired' | 'all'>('active');
-  const [reportedOnly, setReportedOnly] = useState(false);
+  const [filter, setFilter] = useState<Filter>({
+    search: '',
+    category: '',
+    state: 'active',
+    reportedOnly: false,
+  });
   const [page, setPage] = useState(1);
   const [editing, setEditing] = useState<EditorQuestion | 'new'>();
   const [importing, setImporting] = useState(false);
@@ -49,6 +216,7 @@ export function Questions() {
     queryFn: () => getOne<EditorFeatures>('/features'),
     staleTime: Infinity,
   });
+  const { search, category, state, reportedOnly } = filter;
   const params = new URLSearchParams({ page: String(page), state });
   if (search.trim()) params.set('search', search.trim());
   if (category) params.set('category', category);
@@ -77,118 +245,23 @@ export function Questions() {
     onError: (err: Error) => setNotice(err.message),
   });
 
-  const columns = useMemo<GridColumns<EditorQuestion>>(
-    () => [
-      col.accessor('question', {
-        header: 'Question',
-        cell: (info) => (
-          <span className="qtext">
-            {info.row.original.imageUrl && (
-              <img src={info.row.original.imageUrl} alt="" className="mini" />
-            )}
-            {info.getValue()}
-          </span>
-        ),
-      }),
-      col.accessor('category', { header: 'Category' }),
-      col.accessor('correctanswers', {
-        header: 'Answer',
-        cell: (info) => <span className="answer">{info.getValue()}</span>,
-      }),
-      col.display({ id: 'missed', header: 'Missed', cell: (info) => share(info.row.original) }),
-      col.accessor('openReports', {
-        header: 'Reports',
-        cell: (info) =>
-          info.getValue() > 0 ? (
-            <span className="badge" aria-label={`${info.getValue()} open reports`}>
-              {info.getValue()}
-            </span>
-          ) : null,
-      }),
-      col.display({
-        id: 'state',
-        header: 'State',
-        cell: (info) =>
-          info.row.original.retired ? (
-            <span className="tag grey">Retired</span>
-          ) : (
-            <span className="tag">Active</span>
-          ),
-      }),
-    ],
-    [],
-  );
+  // Another filter starts again from the first page.
+  const refine = (change: Partial<Filter>) => {
+    setFilter((f) => ({ ...f, ...change }));
+    setPage(1);
+  };
 
   const names = categories.data?.map((c) => c.name) ?? [];
   return (
     <div className="questions">
-      <div className="toolbar">
-        <h1>Question bank</h1>
-        <div className="actions">
-          <button type="button" onClick={() => setEditing('new')}>
-            Add a question
-          </button>
-          <button type="button" className="secondary" onClick={() => setImporting(true)}>
-            Import…
-          </button>
-          <button type="button" className="secondary" onClick={() => void exportBank()}>
-            Export
-          </button>
-        </div>
-      </div>
-      <div className="filters">
-        <input
-          type="search"
-          aria-label="Search questions"
-          placeholder="Search the question text"
-          value={search}
-          onChange={(e) => {
-            setSearch(e.target.value);
-            setPage(1);
-          }}
-        />
-        <select
-          aria-label="Category"
-          value={category}
-          onChange={(e) => {
-            setCategory(e.target.value);
-            setPage(1);
-          }}
-        >
-          <option value="">All categories</option>
-          {categories.data?.map((c) => (
-            <option key={c.id} value={c.id}>
-              {c.name} ({c.active})
-            </option>
-          ))}
-        </select>
-        <select
-          aria-label="State"
-          value={state}
-          onChange={(e) => {
-            setState(e.target.value as typeof state);
-            setPage(1);
-          }}
-        >
-          <option value="active">Active</option>
-          <option value="retired">Retired</option>
-          <option value="all">All</option>
-        </select>
-        {features.data?.reports && (
-          <label className="check">
-            <input
-              type="checkbox"
-              checked={reportedOnly}
-              onChange={(e) => {
-                setReportedOnly(e.target.checked);
-                setPage(1);
-              }}
-            />
-            Reported by learners
-          </label>
-        )}
-        <span className="muted">{list.data ? `${list.data.total} questions` : ''}</span>
-      </div>
+      <Toolbar onAdd={() => setEditing('new')} onImport={() => setImporting(true)} />
+      <QuestionFilters
+        filter={filter}
+        onChange={refine}
+        categories={categories.data}
+        reports={features.data?.reports ?? false}
+        total={list.data?.total}
+      />
       {notice && (
         <p className="notice" role="status">
           {notice}
@@ -209,27 +282,12 @@ export function Questions() {
             }}
             empty={list.isLoading ? 'Loading…' : 'No question matches.'}
           />
-          <div className="pager">
-            <button
-              type="button"
-              className="secondary"
-              disabled={page <= 1}
-              onClick={() => setPage(page - 1)}
-            >
-              Previous
-            </button>
-            <span>
-              Page {list.data?.page ?? page} of {list.data?.totalPages ?? 1}
-            </span>
-            <button
-              type="button"
-              className="secondary"
-              disabled={!list.data || page >= list.data.totalPages}
-              onClick={() => setPage(page + 1)}
-            >
-              Next
-            </button>
-          </div>
+          <Pager
+            page={page}
+            shown={list.data?.page ?? page}
+            totalPages={list.data?.totalPages}
+            onPage={setPage}
+          />
         </div>
         {editing && (
           <div className="drawer">

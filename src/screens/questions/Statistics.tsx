@@ -25,10 +25,12 @@ import { PieChart } from './PieChart';
 import {
   getTotalTimeInHours,
   NO_FIGURES,
+  type PersonalFigures,
   readFigures,
   readShares,
   ringOf,
   shareText,
+  type Shares,
   UNSEEN_SHARES,
 } from './statisticsLogic';
 import { useTranslation } from 'react-i18next';
@@ -97,13 +99,71 @@ function LegendEntry({ color, share, label }: { color: string; share: string; la
   );
 }
 
+/** The six personal figures, each with its explanation. */
+function FigureTiles({ figures }: { figures: PersonalFigures }) {
+  const { t } = useTranslation();
+  const language = useTextLanguage();
+  const percent = (n: number) => formatPercent(n, language);
+  const tiles: [title: string, info: string, value: string][] = [
+    [t('statistics.passRate'), t('statistics.passRateInfo'), percent(figures.passrate)],
+    [
+      t('statistics.totalTestTime'),
+      t('statistics.totalTestTimeInfo'),
+      getTotalTimeInHours(figures.totaltesttime, language),
+    ],
+    [
+      t('statistics.screenTime'),
+      t('statistics.screenTimeInfo'),
+      t('statistics.mins', { count: formatNumber(figures.screentime, language) }),
+    ],
+    [t('statistics.bestScore'), t('statistics.bestScoreInfo'), percent(figures.bestScore)],
+    [
+      t('statistics.testsCompleted'),
+      t('statistics.testsCompletedInfo'),
+      formatNumber(figures.totaltestCompleted, language),
+    ],
+    [
+      t('statistics.bestTime'),
+      t('statistics.bestTimeInfo'),
+      t('statistics.bestTimeValue', { count: formatNumber(figures.bestTime, language) }),
+    ],
+  ];
+  return (
+    <View style={styles.tiles}>
+      {tiles.map(([title, info, value]) => (
+        <Tile key={title} title={title} info={info} value={value} />
+      ))}
+    </View>
+  );
+}
+
+/** What share of the bank is unseen, being learnt, unfamiliar and mastered. */
+function ShareLegend({ shares }: { shares: Shares }) {
+  const { t } = useTranslation();
+  const rows: [color: string, share: number | string, label: string][][] = [
+    [
+      [AppColors.GREY, shares.greyPercentage, t('statistics.haventSeen')],
+      [AppColors.YELLOW, shares.yellowPercentage, t('statistics.learning')],
+    ],
+    [
+      [AppColors.RED, shares.redPercentage, t('statistics.unfamiliar')],
+      [AppColors.GREEN, shares.greenPercentage, t('statistics.mastery')],
+    ],
+  ];
+  return rows.map((row) => (
+    <View key={row[0][2]} style={styles.legendRow}>
+      {row.map(([color, share, label]) => (
+        <LegendEntry key={label} color={color} share={shareText(share)} label={label} />
+      ))}
+    </View>
+  ));
+}
+
 /** Personal test figures, the knowledge ring, and the reset of both. */
 export function Statistics() {
   const navigation = useAppNavigation();
   const { t } = useTranslation();
-  const language = useTextLanguage();
   const mirrored = useMirrored();
-  const percent = (n: number) => formatPercent(n, language);
   const { bgColor, textColor } = useTheme();
   const { userId } = useUserId();
   const statistics = useStatisticsQuery(userId ?? skipToken);
@@ -173,40 +233,7 @@ export function Statistics() {
           <Text style={commonStyles.font12}>{t('statistics.average')}</Text>
         </Text>
         <UnsentNote count={statistics.data?.unsent} />
-        <View style={styles.tiles}>
-          <Tile
-            title={t('statistics.passRate')}
-            info={t('statistics.passRateInfo')}
-            value={percent(figures.passrate)}
-          />
-          <Tile
-            title={t('statistics.totalTestTime')}
-            info={t('statistics.totalTestTimeInfo')}
-            value={getTotalTimeInHours(figures.totaltesttime, language)}
-          />
-          <Tile
-            title={t('statistics.screenTime')}
-            info={t('statistics.screenTimeInfo')}
-            value={t('statistics.mins', { count: formatNumber(figures.screentime, language) })}
-          />
-          <Tile
-            title={t('statistics.bestScore')}
-            info={t('statistics.bestScoreInfo')}
-            value={percent(figures.bestScore)}
-          />
-          <Tile
-            title={t('statistics.testsCompleted')}
-            info={t('statistics.testsCompletedInfo')}
-            value={formatNumber(figures.totaltestCompleted, language)}
-          />
-          <Tile
-            title={t('statistics.bestTime')}
-            info={t('statistics.bestTimeInfo')}
-            value={t('statistics.bestTimeValue', {
-              count: formatNumber(figures.bestTime, language),
-            })}
-          />
-        </View>
+        <FigureTiles figures={figures} />
         <View style={styles.chart}>
           <PieChart
             widthAndHeight={180}
@@ -215,30 +242,7 @@ export function Statistics() {
             coverRadius={0.7}
           />
         </View>
-        <View style={styles.legendRow}>
-          <LegendEntry
-            color={AppColors.GREY}
-            share={shareText(shares.greyPercentage)}
-            label={t('statistics.haventSeen')}
-          />
-          <LegendEntry
-            color={AppColors.YELLOW}
-            share={shareText(shares.yellowPercentage)}
-            label={t('statistics.learning')}
-          />
-        </View>
-        <View style={styles.legendRow}>
-          <LegendEntry
-            color={AppColors.RED}
-            share={shareText(shares.redPercentage)}
-            label={t('statistics.unfamiliar')}
-          />
-          <LegendEntry
-            color={AppColors.GREEN}
-            share={shareText(shares.greenPercentage)}
-            label={t('statistics.mastery')}
-          />
-        </View>
+        <ShareLegend shares={shares} />
         <View style={styles.rule} />
         <ChanceByCategory chance={userId ? learning.data?.passChance : undefined} />
         <View style={styles.rule} />
