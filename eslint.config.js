@@ -22,6 +22,14 @@ module.exports = defineConfig([
     },
   },
   {
+    // Functions stay short enough to read whole; tests, journeys and tools are exempt.
+    files: ['src/**', 'server/src/**', 'shared/**', 'admin/src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 150, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
     // jest.mock factories load their stand-ins with require().
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
