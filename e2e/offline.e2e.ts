@@ -4,7 +4,8 @@ import { signIn } from './session.ts';
 
 // The app with the browser's network cut: the bank is on the device (its download interrupted
 // and resumed), a practice test and a real test are taken offline, a reload in the middle opens
-// the app from its service worker, and once back online the server has each test once.
+// the app from its service worker, the question browser and Bookmarks read the copy, and once
+// back online the server has each test once.
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -46,6 +47,11 @@ async function answerAll(page: Page, from: number, to: number, total: number) {
   }
 }
 
+async function openBookmarks(page: Page) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Bookmarks' }).click();
+}
+
 test('offline: the bank downloads and resumes, tests taken offline reach the server once', async ({
   page,
   context,
@@ -71,6 +77,12 @@ test('offline: the bank downloads and resumes, tests taken offline reach the ser
   });
 
   const userId = (await signIn(page, request, api))._id;
+  // A bookmark, to be found in Bookmarks once the app has seen it.
+  const first = (await (await request.get(`${api}/drivingQuestion?page=1`)).json()).response[0];
+  const added = await request.post(`${api}/bookmark/add`, {
+    data: { profileId: userId, questionId: first._id },
+  });
+  expect((await added.json()).status).toBe(200);
   await page.goto('/');
   await expect(
     page.getByText(/Saving questions for offline practice: \d+ of \d+ left/),
@@ -100,6 +112,9 @@ test('offline: the bank downloads and resumes, tests taken offline reach the ser
       .filter((id) => kept.has(id)),
   ).toEqual([]);
   await expect(page.getByText(/Saving questions for offline practice/)).toBeHidden();
+  await openBookmarks(page);
+  await expect(page.getByText(`1. ${first.question}`)).toBeVisible();
+  await page.getByRole('button', { name: 'Go back' }).click();
 
   // A practice test offline, reloaded in the middle (the service worker has the app by now).
   await context.setOffline(true);
@@ -130,6 +145,24 @@ test('offline: the bank downloads and resumes, tests taken offline reach the ser
   // The Dashboard counts them, marked as not sent.
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByText('2 results not yet sent')).toBeVisible();
+
+  // The question browser, its search and Bookmarks read the device's copy.
+  const text = 'SIGN';
+  const found = (await (await request.get(`${api}/searchQuestion/?page=1&search=${text}`)).json())
+    .response;
+  expect(found.length).toBeGreaterThan(1);
+  await page.getByRole('button', { name: 'Test Questions' }).click();
+  await expect(page.getByText(BANNER)).toBeVisible();
+  await expect(page.getByText(`1. ${first.question}`)).toBeVisible();
+  await page.getByRole('button', { name: 'Search questions' }).click();
+  await page.getByLabel('Search text').fill(text);
+  await page.getByRole('button', { name: 'Close search' }).click();
+  await expect(page.getByText(`${found.length} Result(s)`)).toBeVisible();
+  await page.getByRole('button', { name: 'Go back' }).click();
+  await openBookmarks(page);
+  await expect(page.getByText(BANNER)).toBeVisible();
+  await expect(page.getByText(`1. ${first.question}`)).toBeVisible();
+  await page.getByRole('button', { name: 'Go back' }).click();
 
   // Back online: both go, in order, each once with every answer.
   await context.setOffline(false);

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { onServerReached } from '../api/client';
+import type { Problem } from '../api/problem';
 import { getBankVersion } from '../api/endpoints/bank';
 import { getConnectivity } from '../platform/connectivity';
 import { OFFLINE_SETTINGS } from '../platform/offlineSettings';
@@ -80,6 +81,10 @@ export function onBackOnline(listener: () => void): () => void {
   backListeners.add(listener);
   return () => backListeners.delete(listener);
 }
+
+/** Whether a request's problem means no server answered (no connection, or no reply in time). */
+export const unreachable = (problem: Problem): boolean =>
+  problem.kind === 'offline' || problem.kind === 'timeout';
 
 /** Whether the server can be reached; the component draws again when that changes. */
 export const useConnected = (): boolean =>

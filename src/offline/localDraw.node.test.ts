@@ -1,7 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
-
 import type { Question } from '../api/records';
+import { startCompanion, type Companion } from '../test/companionServer';
 import {
   colourCodeOf,
   countTest,
@@ -17,59 +15,19 @@ import { drawCommonMistakes, drawMistakes, drawTestSet } from './localDraw';
 // whether the device replays the tests itself, takes the server's history, or takes it and then
 // counts one more test taken offline.
 
-const ROOT = path.resolve(__dirname, '../..');
 // Larger than the sample bank, so a test set is the whole bank and every code can be compared.
 const SET_SIZE = 200;
 
-let child: ChildProcess;
-let api: string;
+let server: Companion;
+const call: Companion['call'] = (...args) => server.call(...args);
 
 beforeAll(async () => {
-  child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATABASE_PATH: ':memory:',
-      WEB_DIR: '/nonexistent',
-      TEST_SET_SIZE: String(SET_SIZE),
-      SIGN_IN_PER_MINUTE: '100000',
-      WRITES_PER_MINUTE: '100000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.stderr!.on('data', (d: Buffer) => (out += d.toString()));
-    child.once('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
-  });
-  api = `${url}/velquist/api`;
+  server = await startCompanion({ TEST_SET_SIZE: String(SET_SIZE) });
 });
 
 afterAll(() => {
-  child?.kill();
+  server?.stop();
 });
-
-async function call(pathAndQuery: string, token?: string, body?: unknown, key?: string) {
-  const reply = await fetch(api + pathAndQuery, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(key ? { 'idempotency-key': key } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await reply.json()) as { status: number; [field: string]: any };
-  if (json.status !== 200) throw new Error(`${pathAndQuery}: ${JSON.stringify(json)}`);
-  return json;
-}
 
 let learners = 0;
 async function newLearner() {

@@ -4,6 +4,7 @@ import type { DashboardFigures, PersonalFigures } from '../api/queries/wire';
 import type { Problem } from '../api/problem';
 import { getDeviceStore, type DeviceStore } from '../platform/deviceStore';
 import { passes } from '../theme/passRule';
+import { unreachable } from './connection';
 import { queuedResults, type QueuedResult } from './outbox';
 
 // The Dashboard's and Statistics' figures with the results still waiting in the outbox counted
@@ -74,8 +75,7 @@ export async function withUnsent<T extends object>(
       data = answer.data;
       await store.put('meta', [[key, data]]);
     } else {
-      const offline = answer.error.kind === 'offline' || answer.error.kind === 'timeout';
-      const kept = offline ? await store.get<T>('meta', key) : undefined;
+      const kept = unreachable(answer.error) ? await store.get<T>('meta', key) : undefined;
       if (!kept) return answer;
       data = kept;
     }

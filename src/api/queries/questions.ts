@@ -15,6 +15,7 @@ import {
   type QuestionReport,
 } from '../endpoints/questions';
 import type { TestSubmission } from '../records';
+import { inCategories, orFromCopy, pageOfCopy, searchCopy } from '../../offline/browseCopy';
 import { ask, serverApi } from './api';
 import { Done, listOf, pageNumber } from './wire';
 
@@ -44,13 +45,20 @@ export interface SubmissionArg {
 
 export const questionsApi = serverApi.injectEndpoints({
   endpoints: (build) => ({
-    /** The categories; each answer also replaces the store's list, kept for the next start. */
+    /**
+     * The categories (offline, the device copy's); each answer also replaces the store's list,
+     * kept for the next start.
+     */
     categories: build.query<CategoryRecord[], void>({
       queryFn: () =>
-        ask(
-          (done) => getCategories(done),
-          listOf(CategoryRecord),
-          (b) => b.response,
+        orFromCopy(
+          () =>
+            ask(
+              (done) => getCategories(done),
+              listOf(CategoryRecord),
+              (b) => b.response,
+            ),
+          (copy) => copy.categories,
         ),
       async onQueryStarted(_arg, { dispatch, queryFulfilled }) {
         const answer = await queryFulfilled.catch(() => null);
@@ -58,7 +66,10 @@ export const questionsApi = serverApi.injectEndpoints({
       },
     }),
 
-    /** The bank page by page: the first request asks for page 0, then each next page. */
+    /**
+     * The bank page by page: the first request asks for page 0, then each next page; offline,
+     * pages of the device's copy.
+     */
     questionPages: build.infiniteQuery<QuestionPage, void, number>({
       infiniteQueryOptions: {
         initialPageParam: 0,
@@ -67,22 +78,38 @@ export const questionsApi = serverApi.injectEndpoints({
       // Every visit starts over from the first page.
       keepUnusedDataFor: 0,
       queryFn: ({ pageParam }) =>
-        ask(
-          (done) => getQuestions(pageParam, done),
-          QuestionPageReply,
-          (b): QuestionPage => ({ questions: b.response, page: b.page, totalPages: b.totalPages }),
+        orFromCopy(
+          () =>
+            ask(
+              (done) => getQuestions(pageParam, done),
+              QuestionPageReply,
+              (b): QuestionPage => ({
+                questions: b.response,
+                page: b.page,
+                totalPages: b.totalPages,
+              }),
+            ),
+          (copy) => pageOfCopy(copy.questions, pageParam),
         ),
     }),
 
+    /** Search and the category filter; offline, the device's copy answers both. */
     findQuestions: build.query<Question[], QuestionFinder>({
       queryFn: (finder) =>
-        ask(
-          (done) =>
+        orFromCopy(
+          () =>
+            ask(
+              (done) =>
+                'search' in finder
+                  ? searchQuestions(finder.search, done)
+                  : filterQuestionsByCategory(0, JSON.stringify(finder.categoryIds), done),
+              questionList,
+              (b) => b.response,
+            ),
+          (copy) =>
             'search' in finder
-              ? searchQuestions(finder.search, done)
-              : filterQuestionsByCategory(0, JSON.stringify(finder.categoryIds), done),
-          questionList,
-          (b) => b.response,
+              ? searchCopy(copy.questions, finder.search)
+              : inCategories(copy.questions, finder.categoryIds),
         ),
     }),
 

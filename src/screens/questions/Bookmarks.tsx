@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useBookmarksQuery, useCategoriesQuery } from '../../api/queries';
 import type { BookmarkRecord } from '../../api/records';
 import { useAppNavigation } from '../../app/useAppNavigation';
+import { OfflineBanner } from '../../offline/OfflineBanner';
 import { useAppSelector, useTheme, useUserId } from '../../store/hooks';
 import { keyExtractor } from '../../theme/utils';
 import { useBookmarkToggle } from './bookmarkActions';
@@ -69,6 +70,7 @@ export function Bookmarks() {
         selectedCategories={filter.selected}
         onSelectCategory={filter.select}
       />
+      <OfflineBanner />
       <FlatList
         testID="bookmark-list"
         data={onShow}

@@ -10,6 +10,7 @@ import {
 } from '../../api/queries';
 import type { CategoryRecord } from '../../api/records';
 import { useAppNavigation } from '../../app/useAppNavigation';
+import { OfflineBanner } from '../../offline/OfflineBanner';
 import { useAppSelector, useTheme, useUserId } from '../../store/hooks';
 import { keyExtractor } from '../../theme/utils';
 import { spokenText, useReadAloud } from '../../widgets/readAloud';
@@ -92,6 +93,7 @@ export function Questions() {
         selectedCategories={filter.selected}
         onSelectCategory={filter.select}
       />
+      <OfflineBanner />
       <FlatList
         testID="question-list"
         data={onShow}
