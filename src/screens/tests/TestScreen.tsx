@@ -18,10 +18,11 @@ import {
   RESULT_TITLE,
   type TestModeConfig,
 } from './engine/modes';
-import { groundOf, type Phase, type RunState } from './engine/run';
+import { groundOf, type Phase } from './engine/run';
+import { useRunState, type RunStore } from './run/runStore';
 import { useTestRun, type TestRunActions } from './run/useTestRun';
 import { BottomBar } from './views/BottomBar';
-import { QuestionView } from './views/QuestionView';
+import { QuestionView, type QuestionViewProps } from './views/QuestionView';
 import { ResultList } from './views/ResultList';
 import { Busy, Notice } from './views/StatusViews';
 import { TestTopBar } from './views/TestTopBar';
@@ -41,13 +42,14 @@ export function TestScreen({ config }: { config: TestModeConfig }) {
   const language = useTextLanguage();
   const { bgColor } = useTheme();
   const { ready, userId = '' } = useUserId();
-  const { state, secondsLeft, actions } = useTestRun(config, { ready, userId });
+  const { store, secondsLeft, actions } = useTestRun(config, { ready, userId });
+  const phase = useRunState(store, (s) => s.phase);
+  const score = useRunState(store, (s) => s.score);
   const toggleBookmark = useTestBookmarks(ready ? userId : undefined);
-  const reviewing = groundOf(state.phase) === 'reviewing';
+  const reviewing = groundOf(phase) === 'reviewing';
   const title = t(reviewing ? RESULT_TITLE : config.title);
-  const onBack = useBackArrow(config, state, actions, title);
+  const onBack = useBackArrow(config, phase, score, actions, title);
   const readAloud = useReadAloud();
-  useQuietOnChange(state, readAloud.stop);
   const report = useReportDialog();
 
   return (
@@ -67,16 +69,18 @@ export function TestScreen({ config }: { config: TestModeConfig }) {
         onBack={onBack}
       />
       <OfflineBanner />
+      <QuietOnChange store={store} stop={readAloud.stop} />
       <TestBody
         config={config}
-        state={state}
+        store={store}
+        phase={phase}
         actions={actions}
         onBookmark={toggleBookmark}
         readAloud={readAloud}
         onReport={report.open}
       />
       {report.dialog}
-      <TestDialogs config={config} phase={state.phase} score={state.score} actions={actions} />
+      <TestDialogs config={config} phase={phase} score={score} actions={actions} />
     </View>
   );
 }
@@ -86,25 +90,33 @@ interface PartProps {
   actions: TestRunActions;
 }
 
+const NO_QUESTIONS: Question[] = [];
+
 /** What lies under the bar: by the phase, the busy indicator, a notice, the test or the results. */
 function TestBody({
   config,
-  state,
+  store,
+  phase,
   actions,
   onBookmark,
   readAloud,
   onReport,
 }: PartProps & {
-  state: RunState;
+  store: RunStore;
+  phase: Phase;
   onBookmark: (question: Question | undefined) => void;
   readAloud: ReadAloud;
   onReport: (question: Question) => void;
 }) {
   const { t } = useTranslation();
-  const language = useTextLanguage();
   const { darkMode, textColor, fontSize } = useTheme();
   const bookmarks = useAppSelector((s) => s.question.bookmarks) ?? NO_BOOKMARKS;
-  const { questions, selectedIndex } = state.test;
+  // While a test runs, an answer changes neither: only its question's views draw again.
+  const count = useRunState(store, (s) => s.test.questions.length);
+  const selectedIndex = useRunState(store, (s) => s.test.selectedIndex);
+  const reviewed = useRunState(store, (s) =>
+    groundOf(s.phase) === 'reviewing' ? s.test.questions : NO_QUESTIONS,
+  );
   const look = { textColor, fontSize };
   const bookmarkShown = useCallback(() => onBookmark(actions.shown()), [onBookmark, actions]);
   const { speaking, toggle } = readAloud;
@@ -115,13 +127,13 @@ function TestBody({
     [toggle],
   );
   const readShown = useCallback(() => readQuestion(actions.shown()), [readQuestion, actions]);
-  switch (groundOf(state.phase)) {
+  switch (groundOf(phase)) {
     case 'loading':
       return <Busy />;
     case 'reviewing':
       return (
         <ResultList
-          questions={questions}
+          questions={reviewed}
           bookmarks={bookmarks}
           darkMode={darkMode}
           onBookmark={onBookmark}
@@ -134,33 +146,26 @@ function TestBody({
     case 'loadFailed':
       return <Notice text={t(LOAD_FAILED_TEXT)} onRetry={actions.retryLoad} {...look} />;
   }
-  if (config.emptyMessage && questions.length === 0) {
+  if (config.emptyMessage && count === 0) {
     return <Notice text={t(config.emptyMessage)} {...look} />;
   }
-  const question: Question | undefined = questions[selectedIndex];
   return (
     <View style={testStyles.fill}>
-      <QuestionView
-        question={question}
-        line={
-          config.numberedQuestion
-            ? t('common.numbered', {
-                number: formatNumber(selectedIndex + 1, language),
-                text: question?.question ?? '',
-              })
-            : (question?.question ?? (config.noQuestionLine ? t(config.noQuestionLine) : ''))
-        }
-        locked={hasResult(question) || state.phase.name === 'pausing'}
-        bookmarked={Boolean(question && findBookmark(bookmarks, question._id))}
+      <ShownQuestion
+        config={config}
+        store={store}
+        selectedIndex={selectedIndex}
+        pausing={phase.name === 'pausing'}
+        bookmarks={bookmarks}
         onOption={actions.answer}
         onBookmark={bookmarkShown}
-        explanation={explanationOnShow(config, question)}
-        speaking={question !== undefined && speaking === question._id}
+        speaking={speaking}
         onReadAloud={readShown}
         {...look}
       />
       <BottomBar
-        questions={questions}
+        source={store.questions}
+        count={count}
         selectedIndex={selectedIndex}
         stripEnabled={config.stripEnabled}
         showNext={config.showNext}
@@ -172,13 +177,54 @@ function TestBody({
   );
 }
 
+/** The question on show, drawn again when it is answered. */
+function ShownQuestion({
+  config,
+  store,
+  selectedIndex,
+  pausing,
+  bookmarks,
+  speaking,
+  ...props
+}: Pick<QuestionViewProps, 'onOption' | 'onBookmark' | 'onReadAloud' | 'textColor' | 'fontSize'> & {
+  config: TestModeConfig;
+  store: RunStore;
+  selectedIndex: number;
+  pausing: boolean;
+  bookmarks: BookmarkRecord[];
+  speaking: string | undefined;
+}) {
+  const { t } = useTranslation();
+  const language = useTextLanguage();
+  const question = useRunState(store, (s): Question | undefined => s.test.questions[selectedIndex]);
+  return (
+    <QuestionView
+      question={question}
+      line={
+        config.numberedQuestion
+          ? t('common.numbered', {
+              number: formatNumber(selectedIndex + 1, language),
+              text: question?.question ?? '',
+            })
+          : (question?.question ?? (config.noQuestionLine ? t(config.noQuestionLine) : ''))
+      }
+      locked={hasResult(question) || pausing}
+      bookmarked={Boolean(question && findBookmark(bookmarks, question._id))}
+      explanation={explanationOnShow(config, question)}
+      speaking={question !== undefined && speaking === question._id}
+      {...props}
+    />
+  );
+}
+
 /** Reading aloud ends with an answer, another question on show, or another view. */
-function useQuietOnChange(state: RunState, stop: () => void) {
-  const { questions, selectedIndex } = state.test;
-  const shown = questions[selectedIndex];
-  const ground = groundOf(state.phase);
+function QuietOnChange({ store, stop }: { store: RunStore; stop: () => void }) {
+  const ground = useRunState(store, (s) => groundOf(s.phase));
+  const selectedIndex = useRunState(store, (s) => s.test.selectedIndex);
+  const shown = useRunState(store, (s): Question | undefined => s.test.questions[selectedIndex]);
   const answered = hasResult(shown);
   useEffect(stop, [stop, ground, selectedIndex, shown?._id, answered]);
+  return null;
 }
 
 /** The resume prompt, the score card and the end-test question, each up in its own phase. */
@@ -224,14 +270,15 @@ const TestDialogs = memo(function TestDialogs({
  */
 function useBackArrow(
   config: TestModeConfig,
-  state: RunState,
+  phase: Phase,
+  score: ScoreSummary | undefined,
   actions: TestRunActions,
   title: string,
 ) {
   const navigation = useAppNavigation();
   const routeNavigation = useNavigation();
-  const leaving = state.phase.name === 'leaving';
-  const asksFirst = config.confirmLeave && !leaving && state.score === undefined;
+  const leaving = phase.name === 'leaving';
+  const asksFirst = config.confirmLeave && !leaving && score === undefined;
   useEffect(() => {
     if (leaving) navigation.goBack();
   }, [leaving, navigation]);

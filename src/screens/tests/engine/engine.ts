@@ -194,8 +194,8 @@ export function secondsToMinSecPadded(seconds: number): string {
 }
 
 /** The numbers 1 … n for the strip. */
-export const numbersFor = (questions: readonly Question[]): number[] =>
-  questions.map((_, i) => i + 1);
+export const numbersFor = (count: number): number[] =>
+  Array.from({ length: count }, (_, i) => i + 1);
 
 /** The running test as the screen shows it. */
 export interface TestState {

@@ -64,8 +64,8 @@ export interface RunContext {
   server: AppDispatch;
   /** The sitting on show. */
   sitting: { current: Sitting };
-  /** The state as last drawn. */
-  state: { current: RunState };
+  /** The state on show. */
+  state: { readonly current: RunState };
   userId: { current: string };
 }
 

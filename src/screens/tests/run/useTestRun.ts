@@ -1,9 +1,10 @@
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Question } from '../../../api/records';
 import { useAppDispatch } from '../../../store/hooks';
 import type { TestModeConfig } from '../engine/modes';
-import { clockRuns, initialRunState, runReducer, type RunState } from '../engine/run';
+import { clockRuns } from '../engine/run';
+import { createRunStore, useRunState, type RunStore } from './runStore';
 import {
   answer,
   close,
@@ -35,12 +36,13 @@ export interface TestRunActions {
   /** "Resume Test" on that question. */
   keepOn: () => void;
   leave: () => void;
-  /** The question on show, as last drawn. */
+  /** The question on show. */
   shown: () => Question | undefined;
 }
 
 export interface TestRun {
-  state: RunState;
+  /** The state, for the views to take their parts from. */
+  store: RunStore;
   /** Seconds left on the countdown. */
   secondsLeft: number;
   actions: TestRunActions;
@@ -51,18 +53,26 @@ export interface TestRun {
  * steps through storage and the server. It opens once the user id is known.
  */
 export function useTestRun(config: TestModeConfig, user: { ready: boolean; userId: string }) {
-  const [state, dispatch] = useReducer(runReducer, initialRunState);
+  const [store] = useState(createRunStore);
   const sitting = useRef(newSitting());
-  const drawn = useRef(state);
   const userId = useRef('');
   const server = useAppDispatch();
-  useLayoutEffect(() => {
-    drawn.current = state;
-  });
   const ctx = useMemo<RunContext>(
-    () => ({ config, dispatch, server, sitting, state: drawn, userId }),
-    [config, server],
+    () => ({
+      config,
+      dispatch: store.dispatch,
+      server,
+      sitting,
+      state: {
+        get current() {
+          return store.get();
+        },
+      },
+      userId,
+    }),
+    [config, server, store],
   );
+  const dispatch = store.dispatch;
 
   useEffect(() => {
     if (!user.ready) return;
@@ -75,12 +85,15 @@ export function useTestRun(config: TestModeConfig, user: { ready: boolean; userI
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ctx, user.ready]);
 
+  const running = useRunState(store, (s) => config.timer !== undefined && clockRuns(s));
+  const start = useRunState(store, (s) => s.clockStart);
+  const later = useRunState(store, (s) => s.later);
   const secondsLeft = useTestClock({
     seconds: config.timer?.seconds ?? 0,
-    running: config.timer !== undefined && clockRuns(state),
-    start: state.clockStart,
+    running,
+    start,
     onZero: () => (config.timer?.kind === 'perQuestion' ? timeOut(ctx) : timeUp(ctx)),
-    later: state.later,
+    later,
     onDue: () => dispatch({ type: 'due' }),
   });
 
@@ -102,8 +115,8 @@ export function useTestRun(config: TestModeConfig, user: { ready: boolean; userI
         return questions[selectedIndex];
       },
     }),
-    [ctx],
+    [ctx, dispatch],
   );
 
-  return { state, secondsLeft, actions } satisfies TestRun;
+  return { store, secondsLeft, actions } satisfies TestRun;
 }

@@ -1,19 +1,21 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Question } from '../../../api/records';
 import { AppColors } from '../../../theme/colors';
 import { DeviceHeight } from '../../../theme/sizes';
 import { commonStyles } from '../../../theme/styles';
 import { Button } from '../../../widgets/Button';
 import { numbersFor } from '../engine/engine';
+import type { QuestionSource } from '../run/runStore';
 import { HorizontalNumbers } from '../widgets/HorizontalNumbers';
 import { testStyles } from './testStyles';
 import { useTranslation } from 'react-i18next';
 import { formatNumber, useTextLanguage } from '../../../i18n';
 
 export interface BottomBarProps {
-  questions: readonly Question[];
+  /** The set, which each number box follows by itself. */
+  source: QuestionSource;
+  count: number;
   selectedIndex: number;
   /** The strip's numbers jump to their question. */
   stripEnabled: boolean;
@@ -27,7 +29,8 @@ export interface BottomBarProps {
 
 /** Under the question: the number strip, the counter and "Next". */
 export const BottomBar = memo(function BottomBar({
-  questions,
+  source,
+  count,
   selectedIndex,
   stripEnabled,
   showNext,
@@ -35,18 +38,19 @@ export const BottomBar = memo(function BottomBar({
   onJump,
   onNext,
 }: BottomBarProps) {
+  const numbers = useMemo(() => numbersFor(count), [count]);
   return (
     <View style={styles.bar}>
       <HorizontalNumbers
-        questions={questions}
-        numbers={numbersFor(questions)}
+        source={source}
+        numbers={numbers}
         selectedIndex={selectedIndex}
         selectIndex={onJump}
         disabled={!stripEnabled}
       />
       <Counter
         position={selectedIndex + 1}
-        count={questions.length}
+        count={count}
         showNext={showNext}
         textColor={textColor}
         onNext={onNext}

@@ -148,6 +148,7 @@ interface OptionRowProps extends TextLook {
 }
 
 // Rows of other questions and unchanged rows skip drawing, so the check mark shows at once.
+// An answer locks every row of its question; of their insides only the tapped box draws again.
 const OptionRow = memo(function OptionRow({
   question,
   text,
@@ -167,20 +168,34 @@ const OptionRow = memo(function OptionRow({
       onPress={() => onPress(question, text)}
       style={styles.option}
     >
-      <View
-        style={[styles.tick, { borderColor: recorded ? AppColors.THEME_BLUE : AppColors.GREY }]}
-      >
-        {recorded ? (
-          <MaterialIcons testID="check-mark" name="check" size={16} color={AppColors.THEME_BLUE} />
-        ) : null}
-      </View>
-      <Text
-        style={[commonStyles.font12, styles.optionText, { color: textColor, fontSize }]}
-        {...textDirection(text)}
-      >
-        {text}
-      </Text>
+      <TickBox recorded={recorded} />
+      <OptionText text={text} textColor={textColor} fontSize={fontSize} />
     </Pressable>
+  );
+});
+
+const TickBox = memo(function TickBox({ recorded }: { recorded: boolean }) {
+  return (
+    <View style={[styles.tick, { borderColor: recorded ? AppColors.THEME_BLUE : AppColors.GREY }]}>
+      {recorded ? (
+        <MaterialIcons testID="check-mark" name="check" size={16} color={AppColors.THEME_BLUE} />
+      ) : null}
+    </View>
+  );
+});
+
+const OptionText = memo(function OptionText({
+  text,
+  textColor,
+  fontSize,
+}: TextLook & { text: string }) {
+  return (
+    <Text
+      style={[commonStyles.font12, styles.optionText, { color: textColor, fontSize }]}
+      {...textDirection(text)}
+    >
+      {text}
+    </Text>
   );
 });
 

@@ -1,18 +1,18 @@
-import { type ComponentRef, memo, useEffect, useRef } from 'react';
+import { type ComponentRef, memo, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { Question } from '../../../api/records';
 import { AppColors } from '../../../theme/colors';
 import { DeviceWidth } from '../../../theme/sizes';
 import { commonStyles } from '../../../theme/styles';
 import { hasResult } from '../engine/engine';
 import { getColorCode, stripOffset } from '../engine/strip';
+import type { QuestionSource } from '../run/runStore';
 import { useTranslation } from 'react-i18next';
 import { formatNumber, isRtl, useTextLanguage } from '../../../i18n';
 
 export interface HorizontalNumbersProps {
-  /** The questions of the test, in test order. */
-  questions: readonly Question[];
+  /** The questions of the test, in test order; each box follows its own. */
+  source: QuestionSource;
   /** The labels 1 … n, one per question. */
   numbers: readonly number[];
   /** Position (from 0) of the question on show. */
@@ -25,13 +25,14 @@ export interface HorizontalNumbersProps {
 
 /** The strip of question numbers; it follows the question on show. */
 export function HorizontalNumbers({
-  questions,
+  source,
   numbers,
   selectedIndex,
   selectIndex,
   disabled = false,
 }: HorizontalNumbersProps) {
   const rtl = isRtl(useTextLanguage());
+  const count = useSyncExternalStore(source.subscribe, () => source.get().length);
   const scroller = useRef<ComponentRef<typeof ScrollView>>(null);
   const shownIndex = useRef(selectedIndex);
 
@@ -51,16 +52,15 @@ export function HorizontalNumbers({
       testID="number-strip"
       contentContainerStyle={styles.row}
     >
-      {questions.length === 0
+      {count === 0
         ? null
         : numbers.map((label, i) => (
             <NumberBox
               key={String(i)}
+              source={source}
               index={i}
               label={label}
               current={i === selectedIndex}
-              answered={hasResult(questions[i])}
-              border={getColorCode(questions[i]?.colorcode)}
               disabled={disabled}
               onSelect={selectIndex}
             />
@@ -70,25 +70,27 @@ export function HorizontalNumbers({
 }
 
 interface NumberBoxProps {
+  source: QuestionSource;
   index: number;
   label: number;
   current: boolean;
-  answered: boolean;
-  border: string;
   disabled: boolean;
   onSelect: (index: number) => void;
 }
 
-// Only the boxes whose look changed draw again, so a long test answers a tap at once.
+// Only the boxes whose look changed draw again, so a long test answers a tap at once: an answer
+// redraws its own box, not the strip.
 const NumberBox = memo(function NumberBox({
+  source,
   index,
   label,
   current,
-  answered,
-  border,
   disabled,
   onSelect,
 }: NumberBoxProps) {
+  const question = useSyncExternalStore(source.subscribe, () => source.get()[index]);
+  const answered = hasResult(question);
+  const border = getColorCode(question?.colorcode);
   const { t } = useTranslation();
   const language = useTextLanguage();
   const shown = formatNumber(label, language);

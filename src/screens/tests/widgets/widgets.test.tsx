@@ -15,6 +15,11 @@ const q = (n: number, extra: Partial<Question> = {}): Question => ({
   ...extra,
 });
 const set = Array.from({ length: 90 }, (_, i) => q(i + 1));
+/** A set that never changes. */
+const fixed = (questions: readonly Question[]) => ({
+  get: () => questions,
+  subscribe: () => () => undefined,
+});
 const numbers = set.map((_, i) => i + 1);
 const boxStyle = (label: string) =>
   StyleSheet.flatten(screen.getByRole('button', { name: `Question ${label}` }).props.style);
@@ -24,14 +29,14 @@ describe('HorizontalNumbers', () => {
     const scrollTo = jest
       .spyOn(ScrollView.prototype, 'scrollTo')
       .mockImplementation(() => undefined);
-    const props = { questions: set, numbers, selectIndex: jest.fn() };
+    const props = { source: fixed(set), numbers, selectIndex: jest.fn() };
     const { rerender } = render(<HorizontalNumbers {...props} selectedIndex={11} />);
     expect(scrollTo).not.toHaveBeenCalled();
     rerender(<HorizontalNumbers {...props} selectedIndex={12} disabled />);
     expect(scrollTo).toHaveBeenLastCalledWith({ x: DeviceWidth * 0.12 * 12, animated: true });
     rerender(<HorizontalNumbers {...props} selectedIndex={80} disabled />);
     expect(scrollTo).toHaveBeenLastCalledWith({ x: DeviceWidth * 0.145 * 80, animated: true });
-    rerender(<HorizontalNumbers {...props} questions={[...set]} selectedIndex={80} />);
+    rerender(<HorizontalNumbers {...props} source={fixed([...set])} selectedIndex={80} />);
     expect(scrollTo).toHaveBeenCalledTimes(2);
     scrollTo.mockRestore();
   });
@@ -44,7 +49,7 @@ describe('HorizontalNumbers', () => {
     ];
     render(
       <HorizontalNumbers
-        questions={questions}
+        source={fixed(questions)}
         numbers={[1, 2, 3]}
         selectedIndex={0}
         selectIndex={jest.fn()}
@@ -64,11 +69,37 @@ describe('HorizontalNumbers', () => {
     });
   });
 
+  it('a box follows its own question as the set changes', () => {
+    let questions = [q(1), q(2)];
+    const listeners = new Set<() => void>();
+    const source = {
+      get: () => questions,
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+    };
+    render(
+      <HorizontalNumbers
+        source={source}
+        numbers={[1, 2]}
+        selectedIndex={0}
+        selectIndex={jest.fn()}
+      />,
+    );
+    expect(boxStyle('2')).toMatchObject({ backgroundColor: AppColors.WHITE });
+    act(() => {
+      questions = [questions[0], { ...questions[1], status: true }];
+      listeners.forEach((listener) => listener());
+    });
+    expect(boxStyle('2')).toMatchObject({ backgroundColor: AppColors.PALE_GREY });
+  });
+
   it('reports taps unless disabled, and is empty without questions', () => {
     const selectIndex = jest.fn();
     const { rerender } = render(
       <HorizontalNumbers
-        questions={set.slice(0, 3)}
+        source={fixed(set.slice(0, 3))}
         numbers={[1, 2, 3]}
         selectedIndex={0}
         selectIndex={selectIndex}
@@ -78,7 +109,7 @@ describe('HorizontalNumbers', () => {
     expect(selectIndex).toHaveBeenCalledWith(2);
     rerender(
       <HorizontalNumbers
-        questions={set.slice(0, 3)}
+        source={fixed(set.slice(0, 3))}
         numbers={[1, 2, 3]}
         selectedIndex={0}
         selectIndex={selectIndex}
@@ -89,7 +120,7 @@ describe('HorizontalNumbers', () => {
     expect(selectIndex).toHaveBeenCalledTimes(1);
     rerender(
       <HorizontalNumbers
-        questions={[]}
+        source={fixed([])}
         numbers={[1, 2, 3]}
         selectedIndex={0}
         selectIndex={selectIndex}
