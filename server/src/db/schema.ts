@@ -450,11 +450,6 @@ async function learnerCalendar(s: Step): Promise<void> {
   await s.db.schema.alterTable('submissions').addColumn('time_zone', text).execute();
 }
 
-/**
- * Schema migrations, applied in order, the same steps on both engines; the version is how many
- * have run (SQLite: `PRAGMA user_version`; PostgreSQL: the table schema_version). Never edit a
- * released step: add a new one.
- */
 /** A question in other languages, kept with it; options in the English order. */
 async function translations(s: Step): Promise<void> {
   await s.db.schema
@@ -463,6 +458,25 @@ async function translations(s: Step): Promise<void> {
     .execute();
 }
 
+/**
+ * The bank's pages and count read the active questions in bank order: an index of those alone
+ * answers both without reading the questions' texts. retired_at is in it so that SQLite counts
+ * it as covering.
+ */
+async function activeQuestionsIndex(s: Step): Promise<void> {
+  await s.db.schema
+    .createIndex('questions_active')
+    .on('questions')
+    .columns(['seq', 'retired_at'])
+    .where(sql.ref('retired_at'), 'is', null)
+    .execute();
+}
+
+/**
+ * Schema migrations, applied in order, the same steps on both engines; the version is how many
+ * have run (SQLite: `PRAGMA user_version`; PostgreSQL: the table schema_version). Never edit a
+ * released step: add a new one.
+ */
 export const MIGRATIONS: ((s: Step) => Promise<void>)[] = [
   first,
   second,
@@ -474,6 +488,7 @@ export const MIGRATIONS: ((s: Step) => Promise<void>)[] = [
   questionReports,
   translations,
   learnerCalendar,
+  activeQuestionsIndex,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
