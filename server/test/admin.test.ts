@@ -4,6 +4,7 @@ import { runCli } from '../src/cli.ts';
 import { openDatabase } from '../src/db/open.ts';
 import { buildApp } from '../src/app.ts';
 import {
+  ENGINE,
   freshDatabase,
   testServer,
   learner,
@@ -302,6 +303,9 @@ test('the inbox feed tells a listening console at once which conversation a lear
     }
   };
   await until(/: connected/);
+  // On PostgreSQL the feed listens once its LISTEN is in place, which it tells as "anything may
+  // have changed"; a message written before would be reported only that way.
+  if (ENGINE === 'postgres') await until(/"conversations":\["\*"\]/);
   await ana.call('POST', `/velquist/rtdb/tree/velquist/chats/${ana.id}-Ana`, {
     message: 'Anyone there?',
     createdAt: Date.now(),
