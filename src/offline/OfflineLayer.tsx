@@ -1,7 +1,9 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { serverApi } from '../api/queries/api';
+import { formatNumber, useTextLanguage } from '../i18n';
 import { appUpdates } from '../platform/appUpdates';
 import { useAppDispatch } from '../store/hooks';
 import { AppColors } from '../theme/colors';
@@ -9,19 +11,14 @@ import { commonStyles } from '../theme/styles';
 import { bankCopyStatus, subscribeBankCopy } from './bankCopy';
 import { startOfflineSync } from './offlineSync';
 
-export const UPDATE_READY_TEXT = 'A new version of the app is ready';
-export const UPDATE_RELOAD_TEXT = 'Reload';
-
-/** Questions and pictures of the bank still on their way to the device. */
-export const downloadText = (left: number, total: number) =>
-  `Saving questions for offline practice: ${left} of ${total} left`;
-
 /**
  * Keeps the device's copy in step for as long as the app runs (the bank, the learner's history,
  * the results waiting to be sent), and shows under the screens what the learner should know of
  * it: how much of the bank is still to come, and that a new version of the app is ready.
  */
 export function OfflineLayer() {
+  const { t } = useTranslation();
+  const language = useTextLanguage();
   const dispatch = useAppDispatch();
   useEffect(() => {
     appUpdates.start();
@@ -47,7 +44,10 @@ export function OfflineLayer() {
           testID="bank-download"
         >
           <Text style={[commonStyles.font12, styles.text]}>
-            {downloadText(status.left, status.total)}
+            {t('offline.saving', {
+              left: formatNumber(status.left, language),
+              total: formatNumber(status.total, language),
+            })}
           </Text>
           <View style={styles.track}>
             <View
@@ -61,14 +61,14 @@ export function OfflineLayer() {
       ) : null}
       {updateReady ? (
         <View style={styles.update}>
-          <Text style={[commonStyles.font12, styles.text]}>{UPDATE_READY_TEXT}</Text>
+          <Text style={[commonStyles.font12, styles.text]}>{t('offline.updateReady')}</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={UPDATE_RELOAD_TEXT}
+            accessibilityLabel={t('offline.reload')}
             onPress={appUpdates.apply}
             style={styles.reload}
           >
-            <Text style={[commonStyles.font12, styles.reloadText]}>{UPDATE_RELOAD_TEXT}</Text>
+            <Text style={[commonStyles.font12, styles.reloadText]}>{t('offline.reload')}</Text>
           </Pressable>
         </View>
       ) : null}

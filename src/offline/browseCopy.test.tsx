@@ -8,7 +8,6 @@ import { Questions } from '../screens/questions/Questions';
 import { installFetchFixture, ok, type FetchFixture } from '../test/fetchFixture';
 import { renderScreen } from '../test/renderScreen';
 import { resetConnection } from './connection';
-import { OFFLINE_BANNER_TEXT } from './offlineTests';
 
 jest.mock('../platform/toast', () => ({ showShortToast: jest.fn(), showLongToast: jest.fn() }));
 jest.mock('../platform/speech', () => ({ speech: { speak: jest.fn(), stop: jest.fn() } }));
@@ -20,6 +19,8 @@ jest.mock('react-native-popover-view', () => ({
   default: ({ isVisible, children }: { isVisible: boolean; children: unknown }) =>
     isVisible ? children : null,
 }));
+
+const BANNER = 'Offline: your results will be sent when you are back online';
 
 const SIGNS = { _id: 'c1', name: 'Signs' };
 const PARKING = { _id: 'c2', name: 'Parking' };
@@ -96,7 +97,7 @@ describe('the question browser without a server', () => {
     await keepCopy();
     const { store } = renderScreen(Questions);
     await settle();
-    expect(screen.getByText(OFFLINE_BANNER_TEXT)).toBeTruthy();
+    expect(screen.getByText(BANNER)).toBeTruthy();
     expect(listed().map((q) => q._id)).toEqual(BANK.slice(0, 20).map((q) => q._id));
     expect(store.getState().question.categories).toEqual([SIGNS, PARKING]);
     endReached();
@@ -130,6 +131,6 @@ describe('the question browser without a server', () => {
     expect(net.sent('GET', '/drivingQuestion')).toHaveLength(1);
     expect(listed().map((q) => q._id)).toEqual(BANK.slice(0, 20).map((q) => q._id));
     expect(screen.queryByText('Questions could not be loaded')).toBeNull();
-    expect(screen.getByText(OFFLINE_BANNER_TEXT)).toBeTruthy();
+    expect(screen.getByText(BANNER)).toBeTruthy();
   });
 });

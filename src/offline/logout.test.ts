@@ -1,8 +1,10 @@
+import { i18n } from '../i18n';
+import { loadTexts } from '../i18n/i18n';
 import { showAlert, type AlertButton } from '../platform/alert';
 import { setConnectivity } from '../platform/connectivity';
 import { createSwitchedConnectivity } from '../platform/connectivitySwitched';
 import { resetConnection } from './connection';
-import { readyToLogOut, UNSENT_DROP_TEXT, UNSENT_KEEP_TEXT, unsentMessage } from './logout';
+import { readyToLogOut } from './logout';
 import { queuedResults, queueResult } from './outbox';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
@@ -34,12 +36,37 @@ test('logout with results not sent asks first, keeps them on Cancel and drops th
 
   await waiting('a');
   await waiting('b');
-  answer(UNSENT_KEEP_TEXT);
+  answer('Cancel');
   expect(await readyToLogOut('u1')).toBe(false);
-  expect(alert).toHaveBeenCalledWith(expect.any(String), unsentMessage(2), expect.any(Array));
+  expect(alert).toHaveBeenCalledWith(
+    'Results not sent yet',
+    '2 finished tests have not reached the server yet. If you log out now, they are lost.',
+    expect.any(Array),
+  );
   expect(await queuedResults('u1')).toHaveLength(2);
 
-  answer(UNSENT_DROP_TEXT);
+  answer('Log out');
   expect(await readyToLogOut('u1')).toBe(true);
   expect(await queuedResults('u1')).toEqual([]);
+});
+
+test('the question is asked in the language on show, in the count’s plural form', async () => {
+  await loadTexts('ar');
+  await i18n.changeLanguage('ar');
+  try {
+    await waiting('a');
+    await waiting('b');
+    answer('إلغاء');
+    expect(await readyToLogOut('u1')).toBe(false);
+    expect(alert).toHaveBeenCalledWith(
+      'نتائج لم تُرسل بعد',
+      'اختباران منتهيان لم يصلا إلى الخادم بعد: 2. إن سجّلت الخروج الآن فستضيع نتيجتاهما.',
+      [
+        expect.objectContaining({ text: 'إلغاء' }),
+        expect.objectContaining({ text: 'تسجيل الخروج' }),
+      ],
+    );
+  } finally {
+    await i18n.changeLanguage('en');
+  }
 });

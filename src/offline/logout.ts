@@ -1,3 +1,4 @@
+import { BASE_LANGUAGE, i18n, isLanguage, pluralKey, tr } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { isConnected } from './connection';
 import { forgetLearnerHistory } from './learnerCopy';
@@ -6,22 +7,19 @@ import { dropQueued, queuedResults, sendQueued } from './outbox';
 // Logout and the results still on the device: they go to the server first where it can be
 // reached; what still waits is dropped only when the learner says so.
 
-export const UNSENT_TITLE = 'Results not sent yet';
-export const UNSENT_DROP_TEXT = 'Log out';
-export const UNSENT_KEEP_TEXT = 'Cancel';
-
-export const unsentMessage = (count: number) =>
-  count === 1
-    ? '1 finished test has not reached the server yet. If you log out now, it is lost.'
-    : `${count} finished tests have not reached the server yet. If you log out now, they are lost.`;
-
-const ask = (count: number) =>
-  new Promise<boolean>((resolve) =>
-    showAlert(UNSENT_TITLE, unsentMessage(count), [
-      { text: UNSENT_KEEP_TEXT, style: 'cancel', onPress: () => resolve(false) },
-      { text: UNSENT_DROP_TEXT, style: 'destructive', onPress: () => resolve(true) },
-    ]),
+const ask = (count: number) => {
+  const language = isLanguage(i18n.language) ? i18n.language : BASE_LANGUAGE;
+  return new Promise<boolean>((resolve) =>
+    showAlert(
+      tr('offline.unsentTitle'),
+      tr(pluralKey('offline.unsentMessage', language, count), { count }),
+      [
+        { text: tr('common.cancel'), style: 'cancel', onPress: () => resolve(false) },
+        { text: tr('offline.logOut'), style: 'destructive', onPress: () => resolve(true) },
+      ],
+    ),
   );
+};
 
 /**
  * Whether the logout may go on: no result of the learner waits (after one more try to send

@@ -14,13 +14,14 @@ import { installFetchFixture, ok, type FetchFixture } from '../test/fetchFixture
 import { renderScreen } from '../test/renderScreen';
 import { resetConnection } from './connection';
 import { emptyHistory, type LearnerHistory } from './history';
-import { OFFLINE_BANNER_TEXT } from './offlineTests';
 import { queuedResults, sendQueued } from './outbox';
 
 jest.mock('../platform/toast', () => ({ showShortToast: jest.fn(), showLongToast: jest.fn() }));
 jest.mock('../app/useAppNavigation', () => ({
   useAppNavigation: () => ({ navigate: jest.fn(), push: jest.fn(), goBack: jest.fn() }),
 }));
+
+const BANNER = 'Offline: your results will be sent when you are back online';
 
 const question = (n: number): Question => ({
   _id: `q${n}`,
@@ -83,7 +84,7 @@ describe('tests without a connection', () => {
     });
     renderScreen(Screen);
     await settle();
-    expect(screen.getByText(OFFLINE_BANNER_TEXT)).toBeTruthy();
+    expect(screen.getByText(BANNER)).toBeTruthy();
     expect(
       net.requests.filter((r) => r.method === 'GET' && !r.path.startsWith('/bookmark')),
     ).toEqual([]);
@@ -116,7 +117,7 @@ describe('tests without a connection', () => {
 
     device.set(true);
     await settle();
-    expect(screen.queryByText(OFFLINE_BANNER_TEXT)).toBeNull();
+    expect(screen.queryByText(BANNER)).toBeNull();
     await act(() => sendQueued('user-1').then(() => undefined));
     await act(() => sendQueued('user-1').then(() => undefined));
     const keys = net.requests

@@ -10,8 +10,6 @@ import { queuedResults, queueResult, type QueuedResult } from './outbox';
 // The test screens' way round a server out of reach: sets drawn from the device's copy, and
 // finished tests left in the outbox instead of sent.
 
-export const OFFLINE_BANNER_TEXT = 'Offline: your results will be sent when you are back online';
-
 /**
  * A set for the mode drawn from the device's copy, by the server's rules, with the learner's
  * history (results still waiting counted in); `undefined` when the device holds no copy.

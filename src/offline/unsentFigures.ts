@@ -86,6 +86,3 @@ export async function withUnsent<T extends object>(
     return answer;
   }
 }
-
-export const unsentText = (count: number) =>
-  count === 1 ? '1 result not yet sent' : `${count} results not yet sent`;
