@@ -1,7 +1,7 @@
 import type { Question } from '../api/records';
 import { problem } from '../api/problem';
-import { createMemoryDeviceStore } from '../platform/deviceStoreMemory';
 import { createMemoryPictureStore } from '../platform/pictureStoreMemory';
+import { DEVICE_STORES } from '../test/deviceStores';
 import {
   bankCopyStatus,
   QUESTIONS_PER_REQUEST,
@@ -55,9 +55,9 @@ function fakeServer(bank: Question[]) {
 
 const bankOf = (count: number) => Array.from({ length: count }, (_, i) => question(i + 1));
 
-describe('the bank on the device', () => {
+describe.each(DEVICE_STORES)('the bank on the device, kept %s', (_name, newStore) => {
   it('downloads in steps, says how much is left, resumes where it stopped and then holds the whole bank', async () => {
-    const store = createMemoryDeviceStore();
+    const store = newStore();
     const pictures = createMemoryPictureStore(() => 500);
     const bank = bankOf(60);
     const { server, state } = fakeServer(bank);
@@ -93,7 +93,7 @@ describe('the bank on the device', () => {
   });
 
   it('replaces a changed question, drops one gone from the bank, and fetches nothing else', async () => {
-    const store = createMemoryDeviceStore();
+    const store = newStore();
     const pictures = createMemoryPictureStore();
     const { server, state } = fakeServer(bankOf(30));
     const deps = { server, store, pictures, limitBytes: 10_000_000 };
@@ -109,7 +109,7 @@ describe('the bank on the device', () => {
   });
 
   it('never grows past the size limit, questions before pictures, and fills up under a larger one', async () => {
-    const store = createMemoryDeviceStore();
+    const store = newStore();
     const pictures = createMemoryPictureStore(() => 100_000);
     const bank = bankOf(40);
     const { server } = fakeServer(bank);

@@ -29,7 +29,9 @@ export function createMemoryDeviceStore(): DeviceStore & { failNextWrite(): void
     },
     async put(area, records) {
       write();
-      for (const [key, value] of records) of(area).set(key, JSON.stringify(value));
+      // Every value written out first, so a put that fails keeps none of its records.
+      const texts = records.map(([key, value]) => [key, JSON.stringify(value)] as const);
+      for (const [key, text] of texts) of(area).set(key, text);
     },
     async remove(area, keys) {
       write();

@@ -16,6 +16,14 @@ export function createPlatformDeviceStore(): DeviceStore {
       opened = undefined;
       throw error;
     }));
+  // One write at a time: each transaction runs on a connection of its own, and SQLite refuses
+  // a second writer ("database is locked") instead of waiting for the first.
+  let writes: Promise<unknown> = Promise.resolve();
+  const write = (run: (database: SQLiteDatabase) => Promise<void>): Promise<void> => {
+    const next = writes.then(async () => run(await db()));
+    writes = next.catch(() => undefined);
+    return next;
+  };
 
   return {
     async get<T>(area: DeviceArea, key: string) {
@@ -36,28 +44,28 @@ export function createPlatformDeviceStore(): DeviceStore {
       );
       return rows.map((row) => [row.key, JSON.parse(row.value) as T] as [string, T]);
     },
-    async put(area, records) {
-      const database = await db();
-      await database.withExclusiveTransactionAsync(async (tx) => {
-        for (const [key, value] of records) {
-          await tx.runAsync('INSERT OR REPLACE INTO records (area, key, value) VALUES (?, ?, ?)', [
-            area,
-            key,
-            JSON.stringify(value),
-          ]);
-        }
-      });
-    },
-    async remove(area, keys) {
-      const database = await db();
-      await database.withExclusiveTransactionAsync(async (tx) => {
-        for (const key of keys) {
-          await tx.runAsync('DELETE FROM records WHERE area = ? AND key = ?', [area, key]);
-        }
-      });
-    },
-    async clear(area) {
-      await (await db()).runAsync('DELETE FROM records WHERE area = ?', [area]);
-    },
+    put: (area, records) =>
+      write((database) =>
+        database.withExclusiveTransactionAsync(async (tx) => {
+          for (const [key, value] of records) {
+            await tx.runAsync(
+              'INSERT OR REPLACE INTO records (area, key, value) VALUES (?, ?, ?)',
+              [area, key, JSON.stringify(value)],
+            );
+          }
+        }),
+      ),
+    remove: (area, keys) =>
+      write((database) =>
+        database.withExclusiveTransactionAsync(async (tx) => {
+          for (const key of keys) {
+            await tx.runAsync('DELETE FROM records WHERE area = ? AND key = ?', [area, key]);
+          }
+        }),
+      ),
+    clear: (area) =>
+      write(async (database) => {
+        await database.runAsync('DELETE FROM records WHERE area = ?', [area]);
+      }),
   };
 }
