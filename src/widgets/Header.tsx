@@ -1,11 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { AppColors } from '../theme/colors';
 import { commonStyles } from '../theme/styles';
+import { BackButton } from './BackButton';
 import { TopBar } from './TopBar';
-import { useTranslation } from 'react-i18next';
-import { useMirrored } from '../i18n/useLanguage';
 
 export interface HeaderProps {
   /** Shown in white after the back arrow. */
@@ -20,18 +18,9 @@ export interface HeaderProps {
 
 /** Title bar across the whole width with a back arrow. */
 export function Header({ title, navigation, customAction, bgColor }: HeaderProps) {
-  const { t } = useTranslation();
-  const mirrored = useMirrored();
   return (
     <TopBar testID="header" color={bgColor ?? AppColors.THEME_BLUE}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('common.goBack')}
-        hitSlop={10}
-        onPress={() => (customAction ? customAction() : navigation.goBack())}
-      >
-        <Ionicons name="arrow-back" size={30} color={AppColors.WHITE} style={mirrored} />
-      </Pressable>
+      <BackButton onPress={() => (customAction ? customAction() : navigation.goBack())} />
       <Text
         accessibilityRole="header"
         style={[commonStyles.font20, styles.title]}

@@ -1,7 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Image, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 
+import { i18n } from '../i18n/i18n';
 import { AppColors } from '../theme/colors';
+import { BackButton } from './BackButton';
 import { CustomImage, customImageWidth } from './CustomImage';
 import { Header } from './Header';
 
@@ -28,6 +30,28 @@ describe('Header', () => {
     expect(customAction).toHaveBeenCalledTimes(1);
     expect(goBack).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('BackButton', () => {
+  afterEach(() => act(() => void i18n.changeLanguage('en')));
+
+  it.each([
+    ['en', undefined],
+    ['ar', [{ scaleX: -1 }]],
+  ])(
+    'in %s the arrow is drawn with transform %j, at the size and colour given',
+    async (lang, turn) => {
+      await act(() => i18n.changeLanguage(lang));
+      const onPress = jest.fn();
+      render(<BackButton onPress={onPress} size={28} color={AppColors.THEME_BLUE} />);
+      const button = screen.getByRole('button');
+      const arrow = StyleSheet.flatten(within(button).UNSAFE_getByType(Text).props.style);
+      expect(arrow).toMatchObject({ fontSize: 28, color: AppColors.THEME_BLUE });
+      expect(arrow.transform).toEqual(turn);
+      fireEvent.press(button);
+      expect(onPress).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('CustomImage', () => {

@@ -17,6 +17,7 @@ import { showShortToast } from '../../platform/toast';
 import { useTheme, useUserId } from '../../store/hooks';
 import { AppColors } from '../../theme/colors';
 import { commonStyles } from '../../theme/styles';
+import { BackButton } from '../../widgets/BackButton';
 import { Button } from '../../widgets/Button';
 import { TopBar } from '../../widgets/TopBar';
 import { ChanceByCategory } from './ChanceByCategory';
@@ -34,7 +35,7 @@ import {
   UNSEEN_SHARES,
 } from './statisticsLogic';
 import { useTranslation } from 'react-i18next';
-import { formatNumber, formatPercent, tr, useTextLanguage, useMirrored } from '../../i18n';
+import { formatNumber, formatPercent, tr, useTextLanguage } from '../../i18n';
 
 /** An information icon whose text pops up beside it until the user taps elsewhere. */
 function InfoIcon({ text }: { /** The pop-up text. */ text: string }) {
@@ -163,7 +164,6 @@ function ShareLegend({ shares }: { shares: Shares }) {
 export function Statistics() {
   const navigation = useAppNavigation();
   const { t } = useTranslation();
-  const mirrored = useMirrored();
   const { bgColor, textColor } = useTheme();
   const { userId } = useUserId();
   const statistics = useStatisticsQuery(userId ?? skipToken);
@@ -194,14 +194,7 @@ export function Statistics() {
     <View style={[styles.flex, { backgroundColor: bgColor }]}>
       <StatusBar barStyle="light-content" />
       <TopBar>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.goBack')}
-          hitSlop={10}
-          onPress={navigation.goBack}
-        >
-          <Ionicons name="arrow-back" size={28} color={AppColors.WHITE} style={mirrored} />
-        </Pressable>
+        <BackButton onPress={navigation.goBack} size={28} />
         <Text accessibilityRole="header" style={[commonStyles.font20, styles.title]}>
           {t('titles.statistics')}
         </Text>

@@ -25,10 +25,11 @@ import { Explanation } from '../../widgets/Explanation';
 import { ReadAloudButton } from '../../widgets/ReadAloudButton';
 import { ReportButton } from '../../widgets/ReportButton';
 import { TopBar } from '../../widgets/TopBar';
+import { BackButton } from '../../widgets/BackButton';
 import { showsOptions } from './questionList';
 import { Button } from '../../widgets/Button';
 import { useTranslation } from 'react-i18next';
-import { formatNumber, textDirection, useTextLanguage, useMirrored } from '../../i18n';
+import { formatNumber, textDirection, useTextLanguage } from '../../i18n';
 
 /** Text with every case-insensitive, plain-text occurrence of `keyword` highlighted. */
 export function HighlightText({
@@ -210,21 +211,13 @@ export function BrowserTopBar({
   onSelectCategory: (category: CategoryRecord) => void;
 }) {
   const { t } = useTranslation();
-  const mirrored = useMirrored();
   const [panelOpen, setPanelOpen] = useState(false);
   const anchor = useRef<ComponentRef<typeof View>>(null);
   const chosen = new Set(selectedCategories.map((c) => c._id));
   return (
     <TopBar color={AppColors.THEME_PURPLE}>
       <StatusBar barStyle="light-content" />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('common.goBack')}
-        hitSlop={10}
-        onPress={onBack}
-      >
-        <Ionicons name="arrow-back" size={28} color={AppColors.WHITE} style={mirrored} />
-      </Pressable>
+      <BackButton onPress={onBack} size={28} />
       <Text
         accessibilityRole="header"
         numberOfLines={1}

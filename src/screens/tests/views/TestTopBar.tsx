@@ -1,13 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo } from 'react';
-import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../../theme/colors';
 import { commonStyles } from '../../../theme/styles';
+import { BackButton } from '../../../widgets/BackButton';
 import { Header } from '../../../widgets/Header';
 import { TopBar } from '../../../widgets/TopBar';
 import { useTranslation } from 'react-i18next';
-import { useMirrored } from '../../../i18n';
 
 export interface TestTopBarProps {
   title: string;
@@ -33,21 +33,13 @@ export const TestTopBar = memo(function TestTopBar({
   onBack,
 }: TestTopBarProps) {
   const { t } = useTranslation();
-  const mirrored = useMirrored();
   if (clock === undefined) {
     return <Header title={title} navigation={{ goBack: onBack }} customAction={onBack} />;
   }
   return (
     <TopBar color={barColor} testID="header">
       {wholeTest ? <StatusBar barStyle="light-content" /> : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('common.goBack')}
-        hitSlop={10}
-        onPress={onBack}
-      >
-        <MaterialIcons name="arrow-back" size={30} color={AppColors.WHITE} style={mirrored} />
-      </Pressable>
+      <BackButton onPress={onBack} />
       <Text
         accessibilityRole="header"
         style={[commonStyles.font20, styles.title]}
