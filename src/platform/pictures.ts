@@ -93,11 +93,15 @@ function toPicked(result: ImagePicker.ImagePickerResult): Picked {
 const refusedFile = (error: unknown) =>
   error instanceof Error && /unsupported file type/i.test(error.message);
 
-/** Picks from the photo library; `undefined` when the user cancels or the picker fails. */
-export async function pickFromLibrary(options: PickOptions = {}): Promise<Picked> {
+/** Opens a picker with the app's picture settings and brings what it gives to the size asked for. */
+async function pickWith(
+  launch: (settings: ImagePicker.ImagePickerOptions) => Promise<ImagePicker.ImagePickerResult>,
+  options: PickOptions,
+  what: string,
+): Promise<Picked> {
   try {
     const picked = toPicked(
-      await ImagePicker.launchImageLibraryAsync({
+      await launch({
         mediaTypes: ['images'],
         allowsEditing: options.crop ?? false,
         aspect: options.aspect,
@@ -106,27 +110,25 @@ export async function pickFromLibrary(options: PickOptions = {}): Promise<Picked
     );
     return await resized(picked, options.size);
   } catch (error) {
-    logDebug('pictures', 'library picker failed', error);
+    logDebug('pictures', `${what} failed`, error);
     return refusedFile(error) ? NOT_A_PICTURE : undefined;
   }
 }
 
+/** Picks from the photo library; `undefined` when the user cancels or the picker fails. */
+export function pickFromLibrary(options: PickOptions = {}): Promise<Picked> {
+  return pickWith(ImagePicker.launchImageLibraryAsync, options, 'library picker');
+}
+
 /** Takes a photo with the camera; `undefined` when the user cancels, refuses access, or it fails. */
-export async function takePhoto(options: PickOptions = {}): Promise<Picked> {
-  try {
-    const permission = await ImagePicker.requestCameraPermissionsAsync();
-    if (!permission.granted) return undefined;
-    const picked = toPicked(
-      await ImagePicker.launchCameraAsync({
-        mediaTypes: ['images'],
-        allowsEditing: options.crop ?? false,
-        aspect: options.aspect,
-        quality: 0.8,
-      }),
-    );
-    return await resized(picked, options.size);
-  } catch (error) {
-    logDebug('pictures', 'camera failed', error);
-    return refusedFile(error) ? NOT_A_PICTURE : undefined;
-  }
+export function takePhoto(options: PickOptions = {}): Promise<Picked> {
+  return pickWith(
+    async (settings) => {
+      const permission = await ImagePicker.requestCameraPermissionsAsync();
+      if (!permission.granted) return { canceled: true, assets: null };
+      return ImagePicker.launchCameraAsync(settings);
+    },
+    options,
+    'camera',
+  );
 }
