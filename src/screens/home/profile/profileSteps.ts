@@ -128,6 +128,19 @@ export async function uploadImage(ctx: ProfileContext) {
   else ctx.dispatch({ type: 'change', values: { profilepic: uploaded.data } });
 }
 
+/** Sends the form as the stored user's profile; a success is said and its reply kept. */
+async function sendUpdate(ctx: ProfileContext, values: FormValues, storedId: string) {
+  const updated = await updateProfileRecord(ctx.server, {
+    ...saveBody(values, storedId),
+    id: storedId,
+  });
+  if (updated.ok) {
+    showShortToast(tr('profile.updated'));
+    ctx.setUserInfo(updated.data);
+  }
+  return updated;
+}
+
 function savePhoto(ctx: ProfileContext, file: string) {
   ctx.once(async () => {
     const storedId = await readUserId();
@@ -136,14 +149,8 @@ function savePhoto(ctx: ProfileContext, file: string) {
     const values = { ...ctx.state.current.values, profilepic: file };
     ctx.dispatch({ type: 'busy', busy: true });
     ctx.dispatch({ type: 'change', values: { profilepic: file } });
-    const updated = await updateProfileRecord(ctx.server, {
-      ...saveBody(values, storedId),
-      id: storedId,
-    });
-    if (updated.ok) {
-      showShortToast(tr('profile.updated'));
-      ctx.setUserInfo(updated.data);
-    } else {
+    const updated = await sendUpdate(ctx, values, storedId);
+    if (!updated.ok) {
       ctx.dispatch({ type: 'change', values: { profilepic: previous } });
       showShortToast(problemText(updated.problem, tr('profile.photoNotSaved')));
     }
@@ -169,13 +176,8 @@ export function save(ctx: ProfileContext) {
     if (refused(values)) return;
     ctx.dispatch({ type: 'busy', busy: true });
     if (!storedId) return create(ctx, values);
-    const updated = await updateProfileRecord(ctx.server, {
-      ...saveBody(values, storedId),
-      id: storedId,
-    });
+    const updated = await sendUpdate(ctx, values, storedId);
     if (updated.ok) {
-      showShortToast(tr('profile.updated'));
-      ctx.setUserInfo(updated.data);
       ctx.dispatch({ type: 'saved' });
       return;
     }
