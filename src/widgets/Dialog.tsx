@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { PressGuard } from '../app/PressGuard';
 import { AppColors } from '../theme/colors';
 import { DeviceWidth } from '../theme/sizes';
 import { commonStyles } from '../theme/styles';
 import { Button } from './Button';
+import { Overlay } from './Overlay';
 
 export interface DialogAction {
   /** The button's text and label. */
@@ -50,54 +50,39 @@ export function Dialog({
   if (!visible) return null;
   const buttons = dismiss ? [...actions, dismiss] : actions;
   return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
-      onRequestClose={onRequestClose ?? (() => undefined)}
-    >
-      <View style={styles.backdrop}>
-        <View
-          accessibilityRole="alert"
-          accessibilityLabel={title ?? message}
-          accessibilityViewIsModal
-          style={styles.card}
-        >
-          {title ? (
-            <Text accessibilityRole="header" style={[commonStyles.font18, styles.text]}>
-              {title}
-            </Text>
-          ) : null}
-          {message ? <Text style={[commonStyles.font16, styles.text]}>{message}</Text> : null}
-          {children}
-          <View style={stacked || dismiss ? styles.column : styles.row}>
-            {buttons.map((action) => (
-              <Button
-                key={action.text}
-                text={action.text}
-                onPress={action.onPress}
-                color={action.color}
-                busy={action.busy}
-                textStyle={commonStyles.font14}
-                style={stacked || dismiss ? undefined : styles.half}
-              />
-            ))}
-          </View>
+    <Overlay visible animationType="fade" onRequestClose={onRequestClose}>
+      <View
+        accessibilityRole="alert"
+        accessibilityLabel={title ?? message}
+        accessibilityViewIsModal
+        style={styles.card}
+      >
+        {title ? (
+          <Text accessibilityRole="header" style={[commonStyles.font18, styles.text]}>
+            {title}
+          </Text>
+        ) : null}
+        {message ? <Text style={[commonStyles.font16, styles.text]}>{message}</Text> : null}
+        {children}
+        <View style={stacked || dismiss ? styles.column : styles.row}>
+          {buttons.map((action) => (
+            <Button
+              key={action.text}
+              text={action.text}
+              onPress={action.onPress}
+              color={action.color}
+              busy={action.busy}
+              textStyle={commonStyles.font14}
+              style={stacked || dismiss ? undefined : styles.half}
+            />
+          ))}
         </View>
-        {/* A dialog that comes up with a new screen lies above the screen's guard. */}
-        <PressGuard />
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: AppColors.TRANSPARENT_BLACK,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   card: {
     width: Math.min(DeviceWidth * 0.9, 420),
     backgroundColor: AppColors.WHITE,

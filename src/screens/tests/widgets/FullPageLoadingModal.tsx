@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { AppColors } from '../../../theme/colors';
 import { commonStyles } from '../../../theme/styles';
-import { Overlay } from './Overlay';
+import { Overlay } from '../../../widgets/Overlay';
 import { useTranslation } from 'react-i18next';
 
 export interface FullPageLoadingModalProps {

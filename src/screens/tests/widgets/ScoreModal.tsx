@@ -7,7 +7,7 @@ import { commonStyles } from '../../../theme/styles';
 import { shownPercentage, verdict } from '../../../theme/passRule';
 import { Button } from '../../../widgets/Button';
 import type { ScoreSummary } from '../engine/engine';
-import { Overlay } from './Overlay';
+import { Overlay } from '../../../widgets/Overlay';
 import { useTranslation } from 'react-i18next';
 import { formatNumber, formatPercent, useTextLanguage } from '../../../i18n';
 
