@@ -22,7 +22,12 @@ import { groundOf, type Phase } from './engine/run';
 import { useRunState, type RunStore } from './run/runStore';
 import { useTestRun, type TestRunActions } from './run/useTestRun';
 import { BottomBar } from './views/BottomBar';
-import { QuestionView, type QuestionViewProps } from './views/QuestionView';
+import {
+  QuestionOptions,
+  QuestionView,
+  type QuestionOptionsProps,
+  type QuestionViewProps,
+} from './views/QuestionView';
 import { ResultList } from './views/ResultList';
 import { Busy, Notice } from './views/StatusViews';
 import { TestTopBar } from './views/TestTopBar';
@@ -177,42 +182,63 @@ function TestBody({
   );
 }
 
-/** The question on show, drawn again when it is answered. */
-function ShownQuestion({
-  config,
-  store,
-  selectedIndex,
-  pausing,
-  bookmarks,
-  speaking,
-  ...props
-}: Pick<QuestionViewProps, 'onOption' | 'onBookmark' | 'onReadAloud' | 'textColor' | 'fontSize'> & {
+type ShownProps = Pick<QuestionOptionsProps, 'onOption' | 'textColor' | 'fontSize'> & {
   config: TestModeConfig;
   store: RunStore;
   selectedIndex: number;
   pausing: boolean;
-  bookmarks: BookmarkRecord[];
-  speaking: string | undefined;
-}) {
+};
+
+/** The question on show. An answer leaves its picture and line as they are. */
+function ShownQuestion({
+  bookmarks,
+  speaking,
+  onBookmark,
+  onReadAloud,
+  ...shown
+}: ShownProps &
+  Pick<QuestionViewProps, 'onBookmark' | 'onReadAloud'> & {
+    bookmarks: BookmarkRecord[];
+    speaking: string | undefined;
+  }) {
+  const { config, store, selectedIndex, textColor, fontSize } = shown;
   const { t } = useTranslation();
   const language = useTextLanguage();
-  const question = useRunState(store, (s): Question | undefined => s.test.questions[selectedIndex]);
+  const id = useRunState(store, (s) => s.test.questions[selectedIndex]?._id);
+  const text = useRunState(store, (s) => s.test.questions[selectedIndex]?.question);
+  const image = useRunState(store, (s) => s.test.questions[selectedIndex]?.image);
   return (
     <QuestionView
-      question={question}
+      image={image}
       line={
         config.numberedQuestion
           ? t('common.numbered', {
               number: formatNumber(selectedIndex + 1, language),
-              text: question?.question ?? '',
+              text: text ?? '',
             })
-          : (question?.question ?? (config.noQuestionLine ? t(config.noQuestionLine) : ''))
+          : (text ?? (config.noQuestionLine ? t(config.noQuestionLine) : ''))
       }
+      bookmarked={id !== undefined && Boolean(findBookmark(bookmarks, id))}
+      onBookmark={onBookmark}
+      speaking={id !== undefined && speaking === id}
+      onReadAloud={onReadAloud}
+      textColor={textColor}
+      fontSize={fontSize}
+    >
+      <ShownOptions {...shown} />
+    </QuestionView>
+  );
+}
+
+/** The options of the question on show, drawn again when it is answered. */
+function ShownOptions({ config, store, selectedIndex, pausing, ...look }: ShownProps) {
+  const question = useRunState(store, (s): Question | undefined => s.test.questions[selectedIndex]);
+  return (
+    <QuestionOptions
+      question={question}
       locked={hasResult(question) || pausing}
-      bookmarked={Boolean(question && findBookmark(bookmarks, question._id))}
       explanation={explanationOnShow(config, question)}
-      speaking={question !== undefined && speaking === question._id}
-      {...props}
+      {...look}
     />
   );
 }

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Question } from '../../../api/records';
@@ -20,52 +20,46 @@ interface TextLook {
   fontSize: number;
 }
 
-export interface QuestionViewProps extends TextLook {
-  /** The question on show; none at a position the set does not have. */
-  question: Question | undefined;
-  /** The question line: its text, with its position where the mode numbers it. */
-  line: string;
-  /** Options do not react (answered, or the pause after an answer). */
-  locked: boolean;
-  bookmarked: boolean;
-  /** Tapped an option of the question. */
-  onOption: (question: Question, text: string) => void;
-  /** Tapped the bookmark control (of the question on show). */
-  onBookmark: () => void;
-  /** Shown under the options; none while the mode keeps it back. */
-  explanation?: string;
-  /** The question is being read aloud. */
-  speaking: boolean;
-  /** Tapped the Read aloud control. */
-  onReadAloud: () => void;
+export interface QuestionViewProps extends QuestionHeadProps {
+  /** The options and what shows under them (`QuestionOptions`). */
+  children: ReactNode;
 }
 
-/** The question on show: its picture, its line with the bookmark control, and its options. */
-export const QuestionView = memo(function QuestionView({
+/**
+ * The question on show: its picture, its line with the bookmark and Read aloud controls, and its
+ * options. An answer redraws only the options, which follow the question by themselves.
+ */
+export const QuestionView = memo(function QuestionView({ children, ...head }: QuestionViewProps) {
+  return (
+    <ScrollView style={testStyles.fill} testID="question-area">
+      <QuestionHead {...head} />
+      {children}
+    </ScrollView>
+  );
+});
+
+export interface QuestionOptionsProps extends TextLook {
+  /** The question on show; none at a position the set does not have. */
+  question: Question | undefined;
+  /** Options do not react (answered, or the pause after an answer). */
+  locked: boolean;
+  /** Tapped an option of the question. */
+  onOption: (question: Question, text: string) => void;
+  /** Shown under the options; none while the mode keeps it back. */
+  explanation?: string;
+}
+
+/** The options of the question on show, and its explanation. */
+export const QuestionOptions = memo(function QuestionOptions({
   question,
-  line,
   locked,
-  bookmarked,
   textColor,
   fontSize,
   onOption,
-  onBookmark,
   explanation,
-  speaking,
-  onReadAloud,
-}: QuestionViewProps) {
+}: QuestionOptionsProps) {
   return (
-    <ScrollView style={testStyles.fill} testID="question-area">
-      <QuestionHead
-        image={question?.image}
-        line={line}
-        bookmarked={bookmarked}
-        textColor={textColor}
-        fontSize={fontSize}
-        onBookmark={onBookmark}
-        speaking={speaking}
-        onReadAloud={onReadAloud}
-      />
+    <>
       {question
         ? question.options.map((option, i) => (
             <OptionRow
@@ -85,16 +79,21 @@ export const QuestionView = memo(function QuestionView({
           <Explanation text={explanation} textColor={textColor} fontSize={fontSize} />
         </View>
       ) : null}
-    </ScrollView>
+    </>
   );
 });
 
 interface QuestionHeadProps extends TextLook {
+  /** The question's picture, if it has one. */
   image: string | undefined;
+  /** The question line: its text, with its position where the mode numbers it. */
   line: string;
   bookmarked: boolean;
+  /** Tapped the bookmark control (of the question on show). */
   onBookmark: () => void;
+  /** The question is being read aloud. */
   speaking: boolean;
+  /** Tapped the Read aloud control. */
   onReadAloud: () => void;
 }
 
