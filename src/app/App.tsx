@@ -3,7 +3,6 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { AppState, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
 import { LanguageGate } from '../i18n/LanguageGate';
@@ -19,6 +18,7 @@ import { documentTitle, linking } from './linking';
 import { PressGuard, raisePressGuard } from './PressGuard';
 import { AppDrawer } from './navigators';
 import { prefetchScreens } from './screens';
+import { ToastHost } from './ToastHost';
 import { installSessionGuard, navigationRef } from './session';
 import { persistor, store } from './store';
 
@@ -75,7 +75,7 @@ export default function App() {
                   <Navigation />
                   <OfflineLayer />
                   <PressGuard />
-                  <Toast />
+                  <ToastHost />
                 </LanguageGate>
               </PersistGate>
             </ErrorBoundary>

@@ -5,7 +5,7 @@ import { serverApi } from '../api/queries/api';
 import { useAppDispatch } from '../store/hooks';
 import { logDebug } from '../theme/log';
 import { applyDirection } from './direction';
-import { useAppFonts } from './fonts';
+import { FIRST_FRAME_WAITS_FOR_FONT, useAppFonts } from './fonts';
 import { hasTexts, i18n, loadTexts } from './i18n';
 import { LocaleLayout } from './LocaleLayout';
 import type { Language } from './languages';
@@ -67,13 +67,14 @@ export function LanguageGate({
   }, [first, textsReady]);
 
   const [loaded, error] = useAppFonts(language);
+  const fontReady = loaded || !!error || !FIRST_FRAME_WAITS_FOR_FONT;
   // Waits for the fonts once; a later language's font loads while the app stays up.
   const [ready, setReady] = useState(false);
-  if ((loaded || error) && textsReady && !ready) setReady(true);
+  if (fontReady && textsReady && !ready) setReady(true);
   return (
     <I18nextProvider i18n={i18n}>
       <LocaleLayout language={language}>
-        {ready || (loaded && textsReady) ? children : null}
+        {ready || (fontReady && textsReady) ? children : null}
       </LocaleLayout>
     </I18nextProvider>
   );

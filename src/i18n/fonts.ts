@@ -1,7 +1,7 @@
-import { NotoNastaliqUrdu_500Medium } from '@expo-google-fonts/noto-nastaliq-urdu';
-import { NotoSansArabic_500Medium } from '@expo-google-fonts/noto-sans-arabic';
-import { NotoSansDevanagari_500Medium } from '@expo-google-fonts/noto-sans-devanagari';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins';
+import { NotoNastaliqUrdu_500Medium } from '@expo-google-fonts/noto-nastaliq-urdu/500Medium';
+import { NotoSansArabic_500Medium } from '@expo-google-fonts/noto-sans-arabic/500Medium';
+import { NotoSansDevanagari_500Medium } from '@expo-google-fonts/noto-sans-devanagari/500Medium';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { useFonts } from 'expo-font';
 
 import { APP_FONT } from '../theme/styles';
@@ -19,6 +19,9 @@ export const SCRIPT_FONTS = {
   ur: NotoNastaliqUrdu_500Medium,
   hi: NotoSansDevanagari_500Medium,
 } as const satisfies Record<Language, unknown>;
+
+/** Phones show nothing until the language's font is registered. */
+export const FIRST_FRAME_WAITS_FOR_FONT = true;
 
 /**
  * Phones: the app's one family name is given the language's font when the app starts; a

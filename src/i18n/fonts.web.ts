@@ -1,7 +1,7 @@
-import { NotoNastaliqUrdu_500Medium } from '@expo-google-fonts/noto-nastaliq-urdu';
-import { NotoSansArabic_500Medium } from '@expo-google-fonts/noto-sans-arabic';
-import { NotoSansDevanagari_500Medium } from '@expo-google-fonts/noto-sans-devanagari';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins';
+import { NotoNastaliqUrdu_500Medium } from '@expo-google-fonts/noto-nastaliq-urdu/500Medium';
+import { NotoSansArabic_500Medium } from '@expo-google-fonts/noto-sans-arabic/500Medium';
+import { NotoSansDevanagari_500Medium } from '@expo-google-fonts/noto-sans-devanagari/500Medium';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { useFonts } from 'expo-font';
 import { useLayoutEffect } from 'react';
 
@@ -14,6 +14,12 @@ const SCRIPT_FONTS: Partial<Record<Language, { family: string; source: number }>
   ur: { family: 'NotoNastaliqUrdu-Medium', source: NotoNastaliqUrdu_500Medium },
   hi: { family: 'NotoSansDevanagari-Medium', source: NotoSansDevanagari_500Medium },
 };
+
+/**
+ * The first frame does not wait for the font: index.html preloads Poppins beside the code, so it
+ * is nearly always there by then, and a script font still on its way swaps in when it arrives.
+ */
+export const FIRST_FRAME_WAITS_FOR_FONT = false;
 
 /**
  * The web changes language without a restart: Poppins is always loaded, the language's script
