@@ -1,11 +1,14 @@
 import { test, expect } from './fixtures.ts';
+import { signIn } from './session.ts';
 
 const scriptName = (url: string) => new URL(url).pathname.split('/').pop()!;
 
 test('the Dashboard starts on its own code and font, the other screens follow once it shows, and a screen whose code failed loads on "Try again"', async ({
   page,
   request,
+  api,
 }) => {
+  await signIn(page, request, api, { name: 'Start Journey' });
   const scripts: string[] = [];
   const fonts: string[] = [];
   page.on('request', (r) => {
@@ -28,10 +31,20 @@ test('the Dashboard starts on its own code and font, the other screens follow on
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Test Mode' })).toBeVisible();
   await expect(page.getByText('Something went wrong on this screen.')).toHaveCount(0);
-  // The swipe row's gesture and animation code, and the icon sets' full glyph maps, stay out.
+  // Its figures wait for the reply schemas, which come in a chunk of their own.
+  await expect.poll(() => held.some((name) => name.startsWith('schemas-'))).toBe(true);
+  await expect(page.getByText('...', { exact: true }).first()).toBeVisible();
+  // The swipe row's gesture and animation code, the icon sets' full glyph maps, the reply
+  // schemas with their library and the toast library stay out.
   const entry = scripts.find((s) => s.startsWith('index-'))!;
   const code = await (await request.get(`/_expo/static/js/web/${entry}`)).text();
-  for (const absent of ['GestureHandlerRootView', '[Reanimated]', 'logo-octocat'])
+  for (const absent of [
+    'GestureHandlerRootView',
+    '[Reanimated]',
+    'logo-octocat',
+    'ZodError',
+    'ToastUI',
+  ])
     expect(code).not.toContain(absent);
   // The page asks for the app's font beside the code, and the font loader takes that copy.
   expect(await (await request.get('/')).text()).toMatch(/<link rel="preload" href="[^"]+Poppins/);
@@ -40,6 +53,8 @@ test('the Dashboard starts on its own code and font, the other screens follow on
   // The other screens are fetched ahead, in idle moments after the first paint.
   await expect.poll(() => held.length).toBeGreaterThan(0);
   release();
+  // Once the schemas are there, the figures that came meanwhile show.
+  await expect(page.getByText(/ ago$/)).toBeVisible();
   await expect.poll(() => scripts.some((s) => s.startsWith('ReviewMistakesScreen-'))).toBe(true);
   await page.unroute(CHUNKS);
 

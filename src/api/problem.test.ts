@@ -16,7 +16,7 @@ const Reply = z.looseObject({ status: z.literal(200), response: z.array(z.string
 /** What the one place makes of a reply to a JSON post. */
 async function outcomeOf(reply: FixtureReply) {
   net.on('POST', '/x', reply);
-  return checkReply(await client.postMethod('/x', { a: 1 }), Reply);
+  return checkReply(await client.postMethod('/x', { a: 1 }), () => Reply);
 }
 
 describe('every reply becomes data or one kind of problem', () => {

@@ -1,6 +1,8 @@
 import type { z } from 'zod';
 
 import { isTransportError } from './client';
+import { loadSchemas } from './loadSchemas';
+import type { WireSelect } from './wireSelect';
 import { tr } from '../i18n/i18n';
 
 /**
@@ -67,10 +69,23 @@ export function problemOf(reply: unknown): Problem | undefined {
   return problem(reply.status >= 500 ? 'server' : 'rejected', details);
 }
 
-/** The reply as a result: its problem, or its body checked against `schema` (else `bad data`). */
-export function checkReply<S extends z.ZodType>(reply: unknown, schema: S): Result<z.output<S>> {
+/**
+ * The reply as a result: its problem, or its body checked against the schema `select` picks
+ * (else `bad data`). The schemas are loaded for the first reply that needs them; when they cannot
+ * be (the web app's chunk unreachable), the reply counts as none.
+ */
+export async function checkReply<S extends z.ZodType>(
+  reply: unknown,
+  select: WireSelect<S>,
+): Promise<Result<z.output<S>>> {
   const failed = problemOf(reply);
   if (failed) return { ok: false, problem: failed };
+  let schema: S;
+  try {
+    schema = select(await loadSchemas());
+  } catch {
+    return { ok: false, problem: problem('offline') };
+  }
   const parsed = schema.safeParse(reply);
   return parsed.success
     ? { ok: true, data: parsed.data }

@@ -1,13 +1,14 @@
 import type { z } from 'zod';
 
-import {
+import type {
   BankManifestReply,
   BankQuestionsReply,
   BankVersionReply,
-  type CategoryRecord,
+  CategoryRecord,
 } from '../../shared/wire';
 import { getBankManifest, getBankQuestions, getBankVersion } from '../api/endpoints/bank';
 import { checkReply, type Result } from '../api/problem';
+import type { WireSelect } from '../api/wireSelect';
 import type { Question } from '../api/records';
 import { getDeviceStore, type DeviceStore } from '../platform/deviceStore';
 import { OFFLINE_SETTINGS } from '../platform/offlineSettings';
@@ -86,7 +87,7 @@ function report(next: Partial<BankCopyStatus>): void {
 }
 
 type Send = (callback: (reply: unknown) => void) => unknown;
-const ask = <S extends z.ZodType>(send: Send, schema: S) =>
+const ask = <S extends z.ZodType>(send: Send, schema: WireSelect<S>) =>
   new Promise<Result<z.output<S>>>((resolve) => {
     void send((reply) => resolve(checkReply(reply, schema)));
   });
@@ -99,9 +100,21 @@ export interface BankServer {
 }
 
 export const bankServer: BankServer = {
-  version: () => ask((done) => getBankVersion(done), BankVersionReply),
-  manifest: () => ask((done) => getBankManifest(done), BankManifestReply),
-  questions: (ids) => ask((done) => getBankQuestions(ids, done), BankQuestionsReply),
+  version: () =>
+    ask(
+      (done) => getBankVersion(done),
+      (s) => s.BankVersionReply,
+    ),
+  manifest: () =>
+    ask(
+      (done) => getBankManifest(done),
+      (s) => s.BankManifestReply,
+    ),
+  questions: (ids) =>
+    ask(
+      (done) => getBankQuestions(ids, done),
+      (s) => s.BankQuestionsReply,
+    ),
 };
 
 export interface BankCopyDeps {

@@ -1,4 +1,3 @@
-import { LearnerHistoryReply } from '../../shared/wire';
 import { getLearnerHistory } from '../api/endpoints/bank';
 import { checkReply } from '../api/problem';
 import type { Question } from '../api/records';
@@ -39,7 +38,7 @@ export async function refreshLearnerHistory(
   store: DeviceStore = getDeviceStore(),
 ): Promise<boolean> {
   const reply = await new Promise<unknown>((resolve) => void getLearnerHistory(userId, resolve));
-  const checked = checkReply(reply, LearnerHistoryReply);
+  const checked = await checkReply(reply, (s) => s.LearnerHistoryReply);
   if (!checked.ok) return false;
   await store.put('history', [[userId, historyFromServer(checked.data.response)]]);
   return true;

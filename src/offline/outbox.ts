@@ -1,4 +1,4 @@
-import { Done } from '../api/queries/wire';
+import { Done } from '../api/wireSelect';
 import { evaluateTestResponse } from '../api/endpoints/questions';
 import { storeResponseAPI } from '../api/endpoints/testResponses';
 import { checkReply, type Problem, type Result } from '../api/problem';

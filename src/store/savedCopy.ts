@@ -1,12 +1,11 @@
-import { z } from 'zod';
-
-import type { BookmarkRecord, CategoryRecord, ProfileRecord, Question } from '../api/records';
 import { type AppState, initialAppState, themeColours } from './appSlice';
 import { initialQuestionState, type QuestionState } from './questionSlice';
 
 // The saved copy of the store under "root": `{ app, question, _persist: { version } }`, the slices
 // as objects. What is read back is checked against the shape below: each field of the wrong kind
 // or missing takes its initial value, so a copy from an older app, or a damaged one, still opens.
+// (Plain checks rather than schemas: the copy is read before the first frame, and the schema
+// library comes later on the web.)
 
 /** The version written now; older copies are brought up to it by `MIGRATIONS` first. */
 export const SAVED_COPY_VERSION = 1;
@@ -16,38 +15,48 @@ export interface SavedSlices {
   question: QuestionState;
 }
 
-const object = z.record(z.string(), z.unknown());
-/** A list whose entries are records (what they hold is the screens' affair, as it came). */
-const records = <T>() => z.array(object).transform((list) => list as T[]);
-
-const SavedApp = z.object({
-  authState: z.string().catch(initialAppState.authState),
-  appTheme: z.string().catch(initialAppState.appTheme),
-  userInfo: object.transform((v) => v as ProfileRecord).catch(initialAppState.userInfo),
-  darkMode: z.boolean().catch(initialAppState.darkMode),
-  // The colours follow the mode (below), whatever the copy says.
-  bgColor: z.string().catch(initialAppState.bgColor),
-  textColor: z.string().catch(initialAppState.textColor),
-  fontSize: z.number().finite().catch(initialAppState.fontSize),
-  // Copies from before the choice existed follow the device.
-  language: z.string().catch(initialAppState.language),
-  // Copies from before Read aloud speak at the normal pace.
-  speechRate: z.number().min(0.1).max(10).catch(initialAppState.speechRate),
-});
-
-const SavedQuestion = z.object({
-  questions: records<Question>().catch(initialQuestionState.questions),
-  bookmarks: records<BookmarkRecord>().catch(initialQuestionState.bookmarks),
-  categories: records<CategoryRecord>().catch(initialQuestionState.categories),
-});
-
-/** The whole copy; a slice that is not an object at all is its initial value. */
-const SavedCopy = z.object({
-  app: SavedApp.catch(initialAppState),
-  question: SavedQuestion.catch(initialQuestionState),
-});
-
 type Raw = Record<string, unknown>;
+
+const isObject = (value: unknown): value is Raw =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isString = (value: unknown) => typeof value === 'string';
+const isNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+/** A list whose entries are records (what they hold is the screens' affair, as it came). */
+const isRecordList = (value: unknown) => Array.isArray(value) && value.every(isObject);
+
+/** Each field's check: a field that fails it takes its initial value. */
+type Checks<T> = { [K in keyof T]-?: (value: unknown) => boolean };
+
+const APP_CHECKS: Checks<AppState> = {
+  authState: isString,
+  appTheme: isString,
+  userInfo: isObject,
+  darkMode: (value) => typeof value === 'boolean',
+  // The colours follow the mode (below), whatever the copy says.
+  bgColor: isString,
+  textColor: isString,
+  fontSize: isNumber,
+  // Copies from before the choice existed follow the device.
+  language: isString,
+  // Copies from before Read aloud speak at the normal pace.
+  speechRate: (value) => isNumber(value) && (value as number) >= 0.1 && (value as number) <= 10,
+};
+
+const QUESTION_CHECKS: Checks<QuestionState> = {
+  questions: isRecordList,
+  bookmarks: isRecordList,
+  categories: isRecordList,
+};
+
+/** The slice's fields that pass their checks, the initial values for the rest; only those fields. */
+function checked<T extends object>(value: unknown, checks: Checks<T>, initial: T): T {
+  if (!isObject(value)) return initial;
+  const out = {} as Record<string, unknown>;
+  for (const [key, check] of Object.entries(checks) as [string, (v: unknown) => boolean][]) {
+    out[key] = check(value[key]) ? value[key] : (initial as Record<string, unknown>)[key];
+  }
+  return out as T;
+}
 
 const parseJson = (text: string): unknown => {
   try {
@@ -75,7 +84,7 @@ const MIGRATIONS: Record<number, (copy: Raw) => Raw> = {
 /** The copy's version: `_persist.version` as written by this app, 0 for anything older. */
 function versionOf(copy: Raw): number {
   const meta = copy._persist;
-  const version = object.safeParse(meta).success ? (meta as Raw).version : undefined;
+  const version = isObject(meta) ? meta.version : undefined;
   return typeof version === 'number' && version >= 1 ? version : 0;
 }
 
@@ -86,13 +95,14 @@ function versionOf(copy: Raw): number {
  */
 export function readSavedCopy(text: string | undefined): SavedSlices | undefined {
   if (text === undefined || text === '') return undefined;
-  const parsed = object.safeParse(parseJson(text));
-  if (!parsed.success) return undefined;
-  let copy: Raw = parsed.data;
+  const parsed = parseJson(text);
+  if (!isObject(parsed)) return undefined;
+  let copy: Raw = parsed;
   for (let version = versionOf(copy); version < SAVED_COPY_VERSION; version++) {
     copy = MIGRATIONS[version](copy);
   }
-  const { app, question } = SavedCopy.parse(copy);
+  const app = checked(copy.app, APP_CHECKS, initialAppState);
+  const question = checked(copy.question, QUESTION_CHECKS, initialQuestionState);
   // The colours are derived from the mode, so a copy with a stale or missing colour stays consistent.
   return { app: { ...app, ...themeColours(app.darkMode) }, question };
 }

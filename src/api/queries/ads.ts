@@ -1,10 +1,10 @@
 import type { z } from 'zod';
 
-import { AdsWatchRecord } from '../../../shared/wire';
 import { addAdsWatch, getAdsWatch, updateAdsWatch } from '../endpoints/ads';
 import type { AdsWatchCounters } from '../records';
+import { Done } from '../wireSelect';
 import { ask, serverApi } from './api';
-import { AdsWatch, Done, oneOf } from './wire';
+import type { AdsWatch } from './wire';
 
 /** One more view on the counters: an update once the record's id is known, else an add. */
 export type AdsWatchChange = { userid: string; _id?: string } & AdsWatchCounters;
@@ -16,7 +16,7 @@ export const adsApi = serverApi.injectEndpoints({
       queryFn: (userId) =>
         ask(
           (done) => getAdsWatch(userId, done),
-          oneOf(AdsWatch),
+          (s) => s.oneOf(s.AdsWatch),
           (b) => b.response,
         ),
     }),
@@ -31,7 +31,7 @@ export const adsApi = serverApi.injectEndpoints({
             )
           : ask(
               (done) => addAdsWatch(body, done),
-              oneOf(AdsWatchRecord.pick({ _id: true })),
+              (s) => s.oneOf(s.AdsWatchRecord.pick({ _id: true })),
               (b) => b.response._id,
             ),
     }),

@@ -1,7 +1,9 @@
 import { createApi, fakeBaseQuery } from '@reduxjs/toolkit/query/react';
 import type { z } from 'zod';
 
+import { loadSchemas } from '../loadSchemas';
 import { checkReply, problem, type Problem, type Result } from '../problem';
+import type { WireSelect } from '../wireSelect';
 
 /**
  * The server's data as the screens see it: every read and write goes through an endpoint here,
@@ -27,20 +29,19 @@ const answerOf = <T>(result: Result<T>): Answer<T> =>
   result.ok ? { data: result.data } : { error: result.problem };
 
 /**
- * Calls a catalogue function (which calls back exactly once) and checks its reply against
- * `schema`; `pick` takes what the caller needs out of the checked body.
+ * Calls a catalogue function (which calls back exactly once) and checks its reply against the
+ * schema `schema` picks; `pick` takes what the caller needs out of the checked body.
  */
 export function ask<S extends z.ZodType, T = z.output<S>>(
   send: (callback: (reply: unknown) => void) => unknown,
-  schema: S,
+  schema: WireSelect<S>,
   pick: (body: z.output<S>) => T = (body) => body as T,
 ): Promise<Answer<T>> {
-  return new Promise((resolve) => {
-    void send((reply) => {
-      const checked = checkReply(reply, schema);
-      resolve(answerOf(checked.ok ? { ok: true, data: pick(checked.data) } : checked));
-    });
-  });
+  // The schemas come while the request is on its way.
+  void loadSchemas().catch(() => undefined);
+  return new Promise<unknown>((resolve) => void send(resolve))
+    .then((reply) => checkReply(reply, schema))
+    .then((checked) => answerOf(checked.ok ? { ok: true, data: pick(checked.data) } : checked));
 }
 
 /**

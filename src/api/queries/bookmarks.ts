@@ -2,8 +2,10 @@ import { setBookmarks } from '../../store/actions';
 import type { RootState } from '../../store/rootReducer';
 import { getBookmarksAPI, removeBookmark, storeBookmark } from '../endpoints/questions';
 import type { BookmarkRecord, Question } from '../records';
+import { Done, lazySchema } from '../wireSelect';
 import { ask, serverApi } from './api';
-import { Bookmark, Done, listOf } from './wire';
+
+const bookmarkList = lazySchema((s) => s.listOf(s.Bookmark));
 
 /** A question is bookmarked when some record holds a question with its id. */
 export function findBookmark(
@@ -43,7 +45,7 @@ export const bookmarksApi = serverApi.injectEndpoints({
       queryFn: (userId) =>
         ask(
           (done) => getBookmarksAPI(userId, done),
-          listOf(Bookmark),
+          bookmarkList,
           (b) => b.response,
         ),
       async onQueryStarted(_userId, { dispatch, queryFulfilled }) {

@@ -1,6 +1,6 @@
-import { z } from 'zod';
+import type { z } from 'zod';
 
-import { AnnouncementRecord, ok, NotificationRecord } from '../../../shared/wire';
+import type { AnnouncementRecord, NotificationRecord } from '../../../shared/wire';
 import {
   fetchAnnouncementsAPI,
   fetchCouponsAPI,
@@ -11,8 +11,9 @@ import {
   yesNoPercentageAPI,
 } from '../endpoints/engagement';
 import type { SurveyQuestion, SurveyRecord as SurveyRecordOf } from '../records';
+import { Done } from '../wireSelect';
 import { ask, serverApi } from './api';
-import { Coupon, Done, listOf, oneOf, Survey, YesNoFigures } from './wire';
+import type { Coupon, YesNoFigures } from './wire';
 
 export const engagementApi = serverApi.injectEndpoints({
   endpoints: (build) => ({
@@ -21,7 +22,7 @@ export const engagementApi = serverApi.injectEndpoints({
       queryFn: (userId) =>
         ask(
           (done) => fetchNotificationsAPI(userId, 1, done),
-          listOf(NotificationRecord),
+          (s) => s.listOf(s.NotificationRecord),
           (b) => b.response,
         ),
       providesTags: ['Notifications'],
@@ -41,7 +42,7 @@ export const engagementApi = serverApi.injectEndpoints({
       queryFn: () =>
         ask(
           (done) => fetchAnnouncementsAPI(done),
-          listOf(AnnouncementRecord),
+          (s) => s.listOf(s.AnnouncementRecord),
           (b) => b.response,
         ),
     }),
@@ -51,7 +52,7 @@ export const engagementApi = serverApi.injectEndpoints({
       queryFn: () =>
         ask(
           (done) => fetchSurveyQuestions(done),
-          listOf(Survey),
+          (s) => s.listOf(s.Survey),
           (b) => (b.response[0] as SurveyRecordOf | undefined) ?? null,
         ),
     }),
@@ -59,7 +60,7 @@ export const engagementApi = serverApi.injectEndpoints({
       queryFn: (surveyId) =>
         ask(
           (done) => yesNoPercentageAPI(surveyId, done),
-          oneOf(YesNoFigures),
+          (s) => s.oneOf(s.YesNoFigures),
           (b) => b.response,
         ),
     }),
@@ -80,7 +81,7 @@ export const engagementApi = serverApi.injectEndpoints({
       queryFn: () =>
         ask(
           (done) => fetchCouponsAPI(done),
-          ok({ response: z.tuple([Coupon], z.unknown()) }),
+          (s) => s.ok({ response: s.z.tuple([s.Coupon], s.z.unknown()) }),
           (b) => b.response[0],
         ),
     }),

@@ -1,8 +1,7 @@
-import { ExamRecord, LearningRecord, ok } from '../../../shared/wire';
+import type { ExamRecord, LearningRecord } from '../../../shared/wire';
 import { deviceTimeZone } from '../../platform/timeZone';
 import { fetchLearningAPI, setExamDateAPI } from '../endpoints/learning';
 import { ask, serverApi } from './api';
-import { oneOf } from './wire';
 
 export const learningApi = serverApi.injectEndpoints({
   endpoints: (build) => ({
@@ -11,7 +10,7 @@ export const learningApi = serverApi.injectEndpoints({
       queryFn: (userId) =>
         ask(
           (done) => fetchLearningAPI(userId, deviceTimeZone(), done),
-          oneOf(LearningRecord),
+          (s) => s.oneOf(s.LearningRecord),
           (b) => b.response,
         ),
       // A finished test or a reset moves the chance and the streak.
@@ -22,7 +21,7 @@ export const learningApi = serverApi.injectEndpoints({
       queryFn: ({ userId, examDate }) =>
         ask(
           (done) => setExamDateAPI({ userid: userId, examDate, timeZone: deviceTimeZone() }, done),
-          ok({ response: ExamRecord }),
+          (s) => s.ok({ response: s.ExamRecord }),
           (b) => b.response,
         ),
       invalidatesTags: (_exam, failure) => (failure ? [] : ['Learning']),

@@ -1,6 +1,6 @@
-import { z } from 'zod';
+import type { z } from 'zod';
 
-import { NotificationRecord, ok } from '../../../shared/wire';
+import type { NotificationRecord } from '../../../shared/wire';
 import { setUserInfo } from '../../store/actions';
 import { fetchNotificationsAPI, resetStatsAPI } from '../endpoints/engagement';
 import {
@@ -19,16 +19,9 @@ import {
   withUnsentPersonal,
   type UnsentTest,
 } from '../../offline/unsentFigures';
+import { Done, lazySchema } from '../wireSelect';
 import { ask, serverApi, type Answer } from './api';
-import {
-  ChartShares,
-  DashboardFigures,
-  Done,
-  listOf,
-  oneOf,
-  PersonalFigures,
-  Profile,
-} from './wire';
+import type { ChartShares, DashboardFigures, PersonalFigures } from './wire';
 
 /** The statistics window starts here; the colon before the milliseconds is what the server reads. */
 export const STATS_START_DATE = '2023-09-01T00:00:00:000Z';
@@ -69,12 +62,14 @@ const unsentCounted =
 
 // By id the reply holds one record; a list of them is taken by its first. Anything else is
 // no record: the stored profile stays (rather than signing the user out) and the load goes on.
-const ProfileById = ok({
-  response: z
-    .union([Profile, z.array(Profile).min(1)])
-    .optional()
-    .catch(undefined),
-});
+const ProfileById = lazySchema((s) =>
+  s.ok({
+    response: s.z
+      .union([s.Profile, s.z.array(s.Profile).min(1)])
+      .optional()
+      .catch(undefined),
+  }),
+);
 
 export const profileApi = serverApi.injectEndpoints({
   endpoints: (build) => ({
@@ -93,12 +88,12 @@ export const profileApi = serverApi.injectEndpoints({
           ),
           ask(
             (done) => fetchDashboardStatsAPI(userId, done),
-            oneOf(DashboardFigures),
+            (s) => s.oneOf(s.DashboardFigures),
             (b) => b.response,
           ),
           ask(
             (done) => fetchNotificationsAPI(userId, 1, done),
-            listOf(NotificationRecord),
+            (s) => s.listOf(s.NotificationRecord),
             (b) => b.response,
           ),
         ]);
@@ -120,7 +115,7 @@ export const profileApi = serverApi.injectEndpoints({
       queryFn: (email) =>
         ask(
           (done) => fetchProfile({ idoremail: email }, done),
-          listOf(Profile),
+          (s) => s.listOf(s.Profile),
           (b) => b.response,
         ),
     }),
@@ -130,7 +125,7 @@ export const profileApi = serverApi.injectEndpoints({
       queryFn: (fields) =>
         ask(
           (done) => createProfile(fields, done),
-          ok({ data: Profile }),
+          (s) => s.ok({ data: s.Profile }),
           (b) => b.data,
         ),
     }),
@@ -138,7 +133,7 @@ export const profileApi = serverApi.injectEndpoints({
       queryFn: (fields) =>
         ask(
           (done) => updateProfile(fields, done),
-          oneOf(Profile),
+          (s) => s.oneOf(s.Profile),
           (b) => b.response,
         ),
     }),
@@ -147,7 +142,7 @@ export const profileApi = serverApi.injectEndpoints({
       queryFn: (form) =>
         ask(
           (done) => uploadProfilePic(form, done),
-          ok({ file: z.string().min(1) }),
+          (s) => s.ok({ file: s.z.string().min(1) }),
           (b) => b.file,
         ),
     }),
@@ -164,13 +159,13 @@ export const profileApi = serverApi.injectEndpoints({
               { userid: userId, startDate: STATS_START_DATE, endDate: new Date().toISOString() },
               done,
             ),
-          oneOf(PersonalFigures),
+          (s) => s.oneOf(s.PersonalFigures),
           (b) => b.response,
         );
         if ('error' in figures) return figures;
         const chart = await ask(
           (done) => fetchChartStatsData(userId, done),
-          oneOf(ChartShares),
+          (s) => s.oneOf(s.ChartShares),
           (b) => b.response,
         );
         return {

@@ -1,4 +1,4 @@
-import { CategoryRecord, ok, Question } from '../../../shared/wire';
+import type { CategoryRecord, Question } from '../../../shared/wire';
 import { setCategories } from '../../store/actions';
 import { fetchTestQuestionsAPI, storeResponseAPI } from '../endpoints/testResponses';
 import {
@@ -16,8 +16,8 @@ import {
 } from '../endpoints/questions';
 import type { TestSubmission } from '../records';
 import { inCategories, orFromCopy, pageOfCopy, searchCopy } from '../../offline/browseCopy';
+import { Done, lazySchema } from '../wireSelect';
 import { ask, serverApi } from './api';
-import { Done, listOf, pageNumber } from './wire';
 
 /** One page of the bank; `page` counts from 1. */
 export interface QuestionPage {
@@ -29,13 +29,16 @@ export interface QuestionPage {
 /** A search of the whole bank by text, or the bank narrowed to categories (ids, in order). */
 export type QuestionFinder = { search: string } | { categoryIds: string[] };
 
-const QuestionPageReply = ok({
-  response: Question.array(),
-  page: pageNumber,
-  totalPages: pageNumber,
-});
+const QuestionPageReply = lazySchema((s) =>
+  s.ok({
+    response: s.Question.array(),
+    page: s.pageNumber,
+    totalPages: s.pageNumber,
+  }),
+);
 
-const questionList = listOf(Question);
+const questionList = lazySchema((s) => s.listOf(s.Question));
+const categoryList = lazySchema((s) => s.listOf(s.CategoryRecord));
 
 /** A submission, sent under the sitting's attempt id so a retry counts once. */
 export interface SubmissionArg {
@@ -55,7 +58,7 @@ export const questionsApi = serverApi.injectEndpoints({
           () =>
             ask(
               (done) => getCategories(done),
-              listOf(CategoryRecord),
+              categoryList,
               (b) => b.response,
             ),
           (copy) => copy.categories,

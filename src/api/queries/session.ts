@@ -1,4 +1,3 @@
-import { SignInReply } from '../../../shared/wire';
 import { cancelDailyReminder } from '../../platform/reminder';
 import {
   clearAsyncStorage,
@@ -25,7 +24,11 @@ type Dispatch = (action: unknown) => unknown;
 
 /** Sends a sign-in; once the server accepts, its token is stored before the answer arrives. */
 const signIn = (send: (callback: (reply: unknown) => void) => unknown) =>
-  ask(send, SignInReply, (b): SessionReply => b).then(async (answer) => {
+  ask(
+    send,
+    (s) => s.SignInReply,
+    (b): SessionReply => b,
+  ).then(async (answer) => {
     if ('data' in answer) await writeAuthToken(answer.data.token);
     return answer;
   });
