@@ -1,7 +1,9 @@
-// Expo's bundler settings, with two changes, since the bundler keeps every module a package's
+// Expo's bundler settings, with three changes. Since the bundler keeps every module a package's
 // index names: zod without what the app never uses (its messages in every language but English,
 // the schema compiler, JSON Schema in and out), and the app's '@expo/vector-icons' is
-// src/widgets/icons, the same icon sets over only the glyphs the app uses.
+// src/widgets/icons, the same icon sets over only the glyphs the app uses. And on the web,
+// modules run when first used (below).
+const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -31,5 +33,26 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// On the web a module runs when it is first used rather than when it is imported, so code the first
+// screen does not touch never runs before it paints. Left out: packages that grow under it (their
+// bundled ESM) and gain nothing. Phones keep the default.
+const NOT_INLINED = ['@reduxjs/toolkit', 'immer', 'reselect'];
+const notInlined = () => {
+  const files = {};
+  for (const name of NOT_INLINED) {
+    const dir = path.dirname(require.resolve(`${name}/package.json`));
+    for (const entry of fs.readdirSync(dir, { recursive: true, withFileTypes: true }))
+      if (entry.isFile() && /\.[cm]?js$/.test(entry.name))
+        files[path.join(entry.parentPath, entry.name)] = true;
+  }
+  return files;
+};
+config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
+  transform: {
+    experimentalImportSupport: true,
+    inlineRequires: platform === 'web' ? { blockList: notInlined() } : false,
+  },
+});
 
 module.exports = config;
