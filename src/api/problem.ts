@@ -2,7 +2,7 @@ import type { z } from 'zod';
 
 import { isTransportError } from './client';
 import { loadSchemas } from './loadSchemas';
-import type { WireSelect } from './wireSelect';
+import type { WireSchemas, WireSelect } from './wireSelect';
 import { tr } from '../i18n/i18n';
 
 /**
@@ -80,13 +80,13 @@ export async function checkReply<S extends z.ZodType>(
 ): Promise<Result<z.output<S>>> {
   const failed = problemOf(reply);
   if (failed) return { ok: false, problem: failed };
-  let schema: S;
+  let schemas: WireSchemas;
   try {
-    schema = select(await loadSchemas());
+    schemas = await loadSchemas();
   } catch {
     return { ok: false, problem: problem('offline') };
   }
-  const parsed = schema.safeParse(reply);
+  const parsed = select(schemas).safeParse(reply);
   return parsed.success
     ? { ok: true, data: parsed.data }
     : { ok: false, problem: problem('bad data', { status: 200 }) };
