@@ -224,10 +224,13 @@ test('an operator answers a waiting chat, edits a reported question and publishe
 
   // Revoked on the command line: the open console is signed out at its next request.
   cli(server.dbPath, 'operator', 'revoke', OPERATOR);
-  // The inbox is asked for again only once its copy is stale (5 s), so open it until it is.
+  // A page asks again only when it opens with a copy older than 5 s, and opening the page on
+  // show opens nothing, so go between two pages until one of them asks.
   const refused = ops.getByText('This account is not an operator', { exact: false });
   await expect(async () => {
-    if (!(await refused.isVisible())) await ops.getByRole('link', { name: 'Inbox' }).click();
+    for (const name of ['Overview', 'Inbox'])
+      if (!(await refused.isVisible()))
+        await ops.getByRole('link', { name }).click({ timeout: 2000 });
     await expect(refused).toBeVisible({ timeout: 2000 });
   }).toPass({ timeout: 30_000 });
   await shoot(ops, info, 'sign-in');
