@@ -12,6 +12,7 @@ import { startHeartbeatIfSignedIn } from '../platform/heartbeat';
 import { PersistGate } from '../store/PersistGate';
 import { AppColors } from '../theme/colors';
 import { WEB_COLUMN_WIDTH } from '../theme/sizes';
+import { AfterFirstPaint } from './AfterFirstPaint';
 import { ErrorBoundary } from './ErrorBoundary';
 import { GestureRoot } from './GestureRoot';
 import { documentTitle, linking } from './linking';
@@ -73,7 +74,9 @@ export default function App() {
               <PersistGate persistor={persistor}>
                 <LanguageGate beforeRestart={persistor.flush}>
                   <Navigation />
-                  <OfflineLayer />
+                  <AfterFirstPaint>
+                    <OfflineLayer />
+                  </AfterFirstPaint>
                   <PressGuard />
                   <ToastHost />
                 </LanguageGate>

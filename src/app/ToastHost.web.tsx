@@ -1,7 +1,7 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 
 import { loadToastLibrary, toastHostMounted } from '../platform/toast.web';
-import { afterFirstPaint } from './lazyScreen';
+import { AfterFirstPaint } from './AfterFirstPaint';
 
 const Host = lazy(async () => {
   const { default: Toast } = await loadToastLibrary();
@@ -18,11 +18,11 @@ const Host = lazy(async () => {
  * before then shows once the host is up.
  */
 export function ToastHost() {
-  const [wanted, setWanted] = useState(false);
-  useEffect(() => afterFirstPaint(() => setWanted(true)), []);
-  return wanted ? (
-    <Suspense fallback={null}>
-      <Host />
-    </Suspense>
-  ) : null;
+  return (
+    <AfterFirstPaint>
+      <Suspense fallback={null}>
+        <Host />
+      </Suspense>
+    </AfterFirstPaint>
+  );
 }

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { Dashboard } from '../screens/home/Dashboard';
 import { SideMenu } from '../screens/home/SideMenu';
+import { AfterFirstPaint } from './AfterFirstPaint';
 import { ScreenErrorBoundary } from './ErrorBoundary';
 import { FreshOnFocus } from './FreshOnFocus';
 import { screenTitle } from './linking';
@@ -87,7 +88,12 @@ export function AppDrawer() {
   return (
     <Drawer.Navigator
       initialRouteName="dashboarddrawer"
-      drawerContent={(props) => <SideMenu {...props} />}
+      // On the web the shut drawer's menu is drawn once the first screen has painted.
+      drawerContent={(props) => (
+        <AfterFirstPaint>
+          <SideMenu {...props} />
+        </AfterFirstPaint>
+      )}
       // Leaving a drawer route unmounts it and resets its nested stack to the first screen.
       screenOptions={(props) => ({ ...screenOptions(props), popToTopOnBlur: true })}
       // Each screen has its own error boundary, so a broken one leaves the rest of the app working.

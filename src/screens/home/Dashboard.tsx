@@ -3,7 +3,8 @@ import { skipToken } from '@reduxjs/toolkit/query/react';
 import { useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useDashboardQuery, useLearningQuery } from '../../api/queries';
+import { useLearningQuery } from '../../api/queries/learning';
+import { useDashboardQuery } from '../../api/queries/profile';
 import type { AnyRouteName } from '../../app/navigationTypes';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { useReloadOnReturn } from '../../app/useReloadOnReturn';

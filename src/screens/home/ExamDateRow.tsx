@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { asProblem, outcome, useLearningQuery, useSetExamDateMutation } from '../../api/queries';
+import { asProblem, outcome } from '../../api/queries/api';
+import { useLearningQuery, useSetExamDateMutation } from '../../api/queries/learning';
 import { tr } from '../../i18n';
 import { formatDate } from '../../i18n/format';
 import type { Language } from '../../i18n/languages';
