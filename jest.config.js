@@ -12,11 +12,12 @@ const transformIgnorePatterns = [
  */
 module.exports = {
   maxWorkers: process.env.JEST_WORKERS || '50%',
+  // Jest reads the time limit from the top level only; in a project it is silently ignored.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testTimeout: 60_000,
       resolver: '<rootDir>/src/test/jestResolver.js',
       setupFiles: ['<rootDir>/src/test/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
@@ -30,7 +31,6 @@ module.exports = {
       // Code that talks to real sockets runs in plain Node, with Node's own fetch.
       displayName: 'node',
       testEnvironment: 'node',
-      testTimeout: 60_000,
       testMatch: ['<rootDir>/src/**/*.node.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       moduleNameMapper: {
