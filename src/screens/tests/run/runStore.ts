@@ -11,7 +11,10 @@ export interface RunStore {
   get(): RunState;
   dispatch(event: RunEvent): void;
   subscribe(listener: () => void): () => void;
-  /** The set on show, for views that follow single questions. */
+  /**
+   * The set on show, for views that follow single questions. Its calls come after the next
+   * frame: the number strip follows an answer once its check mark is on the screen.
+   */
   questions: QuestionSource;
 }
 
@@ -24,9 +27,11 @@ export interface QuestionSource {
 export function createRunStore(): RunStore {
   let state = initialRunState;
   const listeners = new Set<() => void>();
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener);
-    return () => void listeners.delete(listener);
+  const followers = new Set<() => void>();
+  let followersDue = false;
+  const callFollowers = () => {
+    followersDue = false;
+    for (const listener of [...followers]) listener();
   };
   return {
     get: () => state,
@@ -35,11 +40,22 @@ export function createRunStore(): RunStore {
       if (next === state) return;
       state = next;
       for (const listener of [...listeners]) listener();
+      if (followersDue || followers.size === 0) return;
+      followersDue = true;
+      afterNextFrame(callFollowers);
     },
-    subscribe,
-    questions: { get: () => state.test.questions, subscribe },
+    subscribe: subscriber(listeners),
+    questions: { get: () => state.test.questions, subscribe: subscriber(followers) },
   };
 }
+
+const subscriber = (listeners: Set<() => void>) => (listener: () => void) => {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+};
+
+/** Runs `run` at the start of the frame after the next one, when the next is on the screen. */
+const afterNextFrame = (run: () => void) => requestAnimationFrame(() => requestAnimationFrame(run));
 
 /**
  * The part of the state `select` picks; the caller draws again only when it changes. `select`

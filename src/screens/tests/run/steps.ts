@@ -163,10 +163,10 @@ function resume(ctx: RunContext, s: Sitting, entry: ResumeEntry) {
 }
 
 /** Records the tapped option (`null`: the question's time ran out); it shows once stored. */
-export async function answer(ctx: RunContext, question: Question, optionText: string | null) {
+export async function answer(ctx: RunContext, questionId: string, optionText: string | null) {
   const s = ctx.sitting.current;
   if (ctx.state.current.phase.name === 'pausing' && optionText !== null) return;
-  const updated = recordAnswer(s.questions, question._id, optionText);
+  const updated = recordAnswer(s.questions, questionId, optionText);
   if (!updated) return;
   const seq = ++s.answers;
   s.questions = updated;
@@ -195,7 +195,7 @@ async function storeProgress(ctx: RunContext, s: Sitting) {
 /** The question on show ran out of time. */
 export function timeOut(ctx: RunContext) {
   const question = ctx.sitting.current.questions[ctx.state.current.test.selectedIndex];
-  if (question && !hasResult(question)) void answer(ctx, question, null);
+  if (question && !hasResult(question)) void answer(ctx, question._id, null);
 }
 
 /** The whole test's time is up: what is left unanswered counts wrong, and the test is sent. */

@@ -22,7 +22,7 @@ import { useTestClock } from './useTestClock';
 
 /** What the screen's controls do; the same functions on every drawing. */
 export interface TestRunActions {
-  answer: (question: Question, optionText: string) => void;
+  answer: (questionId: string, optionText: string) => void;
   next: () => void;
   jump: (index: number) => void;
   /** The resume prompt's "Resume". */
@@ -99,7 +99,7 @@ export function useTestRun(config: TestModeConfig, user: { ready: boolean; userI
 
   const actions = useMemo<TestRunActions>(
     () => ({
-      answer: (question, optionText) => void answer(ctx, question, optionText),
+      answer: (questionId, optionText) => void answer(ctx, questionId, optionText),
       next: () => dispatch({ type: 'next' }),
       jump: (index) => dispatch({ type: 'jump', index }),
       resume: () => dispatch({ type: 'resume' }),

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { Question } from '../../../api/records';
 import { AppColors } from '../../../theme/colors';
@@ -11,6 +11,7 @@ import { Explanation } from '../../../widgets/Explanation';
 import { ReadAloudButton } from '../../../widgets/ReadAloudButton';
 import { isRecordedOption } from '../engine/engine';
 import { BookmarkButton } from './BookmarkButton';
+import { ChoiceGroup, ChoiceRow } from './ChoiceRow';
 import { testStyles } from './testStyles';
 import { useTranslation } from 'react-i18next';
 import { textDirection } from '../../../i18n';
@@ -44,7 +45,7 @@ export interface QuestionOptionsProps extends TextLook {
   /** Options do not react (answered, or the pause after an answer). */
   locked: boolean;
   /** Tapped an option of the question. */
-  onOption: (question: Question, text: string) => void;
+  onOption: (questionId: string, text: string) => void;
   /** Shown under the options; none while the mode keeps it back. */
   explanation?: string;
 }
@@ -60,20 +61,21 @@ export const QuestionOptions = memo(function QuestionOptions({
 }: QuestionOptionsProps) {
   return (
     <>
-      {question
-        ? question.options.map((option, i) => (
+      {question ? (
+        <ChoiceGroup disabled={locked}>
+          {question.options.map((option, i) => (
             <OptionRow
               key={keyExtractor(option, i)}
-              question={question}
+              questionId={question._id}
               text={option}
               recorded={isRecordedOption(option, question.selectedOption)}
-              locked={locked}
               textColor={textColor}
               fontSize={fontSize}
               onPress={onOption}
             />
-          ))
-        : null}
+          ))}
+        </ChoiceGroup>
+      ) : null}
       {explanation ? (
         <View style={styles.explanation}>
           <Explanation text={explanation} textColor={textColor} fontSize={fontSize} />
@@ -139,46 +141,43 @@ const QuestionHead = memo(function QuestionHead({
 });
 
 interface OptionRowProps extends TextLook {
-  question: Question;
+  questionId: string;
   text: string;
   recorded: boolean;
-  locked: boolean;
-  onPress: (question: Question, text: string) => void;
+  onPress: (questionId: string, text: string) => void;
 }
 
-// Rows of other questions and unchanged rows skip drawing, so the check mark shows at once.
-// An answer locks every row of its question; of their insides only the tapped box draws again.
+// Rows of other questions and unchanged rows skip drawing, so the check mark shows at once:
+// of a row's insides only the tapped box draws again.
 const OptionRow = memo(function OptionRow({
-  question,
+  questionId,
   text,
   recorded,
-  locked,
   textColor,
   fontSize,
   onPress,
 }: OptionRowProps) {
   return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={text}
-      aria-checked={recorded}
-      aria-disabled={locked}
-      disabled={locked}
-      onPress={() => onPress(question, text)}
+    <ChoiceRow
+      label={text}
+      checked={recorded}
+      onPress={() => onPress(questionId, text)}
       style={styles.option}
     >
       <TickBox recorded={recorded} />
       <OptionText text={text} textColor={textColor} fontSize={fontSize} />
-    </Pressable>
+    </ChoiceRow>
   );
 });
 
 const TickBox = memo(function TickBox({ recorded }: { recorded: boolean }) {
   return (
-    <View style={[styles.tick, { borderColor: recorded ? AppColors.THEME_BLUE : AppColors.GREY }]}>
-      {recorded ? (
-        <MaterialIcons testID="check-mark" name="check" size={16} color={AppColors.THEME_BLUE} />
-      ) : null}
+    <View style={styles.tickPlace}>
+      <View style={[styles.tick, recorded ? styles.tickOn : styles.tickOff]}>
+        {recorded ? (
+          <MaterialIcons testID="check-mark" name="check" size={16} color={AppColors.THEME_BLUE} />
+        ) : null}
+      </View>
     </View>
   );
 });
@@ -198,6 +197,10 @@ const OptionText = memo(function OptionText({
   );
 });
 
+// CSS that React Native's style types do not name; phones have no use for it.
+const webOnly = (style: Record<string, string>) =>
+  Platform.select<ViewStyle>({ web: style as ViewStyle, default: {} });
+
 const styles = StyleSheet.create({
   picture: {
     width: DeviceWidth,
@@ -212,6 +215,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
+  // On the web the box sits in a block of its own, so a browser lays out and paints its check
+  // mark without the page: a flex item never is laid out by itself.
+  tickPlace: { width: 22, height: 22, marginEnd: 12, ...webOnly({ display: 'block' }) },
   tick: {
     width: 22,
     height: 22,
@@ -220,8 +226,10 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.WHITE,
     justifyContent: 'center',
     alignItems: 'center',
-    marginEnd: 12,
+    ...webOnly({ contain: 'strict' }),
   },
+  tickOn: { borderColor: AppColors.THEME_BLUE },
+  tickOff: { borderColor: AppColors.GREY },
   optionText: { flex: 1 },
   explanation: { paddingHorizontal: 16 },
 });
