@@ -1,8 +1,8 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
 import type { DrawerParamList } from './navigationTypes';
 import { DashboardRoutes, DrawerRoutes, TestRoutes, type RouteName } from './routes';
-import { tr } from '../i18n/i18n';
+import { plainText } from '../i18n/i18n';
 
 /**
  * Every route's address (from `routes.ts`): on the web the address bar follows the screen, so
@@ -12,6 +12,10 @@ import { tr } from '../i18n/i18n';
  */
 export const linking: LinkingOptions<DrawerParamList> = {
   prefixes: ['velquist://'],
+  // The parser's first run sets up the locale's string collation, tens of milliseconds on a slow
+  // phone before the first frame; the start address's state is the one it would give.
+  getStateFromPath: (path, options) =>
+    path === '/' || path === '' ? startState() : getStateFromPath(path, options),
   config: {
     initialRouteName: 'dashboarddrawer',
     screens: {
@@ -30,6 +34,12 @@ export const linking: LinkingOptions<DrawerParamList> = {
     },
   },
 };
+
+function startState(): ReturnType<typeof getStateFromPath> {
+  return {
+    routes: [{ name: 'dashboarddrawer', state: { routes: [{ name: 'dashboard', path: '' }] } }],
+  };
+}
 
 export const APP_TITLE = 'velquist';
 
@@ -61,7 +71,7 @@ export const SCREEN_TITLES = {
 /** A screen's title in the language on show. */
 export function screenTitle(route: string): string | undefined {
   const key = SCREEN_TITLES[route as keyof typeof SCREEN_TITLES];
-  return key === undefined ? undefined : tr(key);
+  return key === undefined ? undefined : plainText(key);
 }
 
 /** The tab's title: the screen's title, never a route name. */

@@ -10,7 +10,9 @@ import { Provider } from 'react-redux';
 import { createAppStore } from '../store/configureStore';
 import { initialRootState } from '../store/rootReducer';
 import { broken, mounts } from '../test/screenStub';
-import { linking, SCREEN_TITLES } from './linking';
+import { i18n, loadTexts, tr } from '../i18n/i18n';
+import { LANGUAGES } from '../i18n/languages';
+import { linking, SCREEN_TITLES, screenTitle } from './linking';
 import { AppDrawer } from './navigators';
 import { PRESS_GUARD_MS, PressGuard, raisePressGuard } from './PressGuard';
 import { DashboardRoutes, DrawerRoutes, TestRoutes } from './routes';
@@ -194,6 +196,21 @@ describe('addresses', () => {
     expect(findFocusedRoute(state)?.name).toBe(route);
     expect(getPathFromState(state, config)).toBe(path);
     expect(SCREEN_TITLES[route as keyof typeof SCREEN_TITLES]).toEqual(expect.any(String));
+  });
+
+  it("reads the start address as React Navigation's own parser does", () => {
+    for (const path of ['/', '', '/tests/practice', '/?from=mail'])
+      expect(linking.getStateFromPath!(path, config)).toEqual(getStateFromPath(path, config));
+  });
+
+  it('titles every screen as its text reads in each language', async () => {
+    for (const language of LANGUAGES) {
+      await loadTexts(language);
+      await i18n.changeLanguage(language);
+      for (const [route, key] of Object.entries(SCREEN_TITLES))
+        expect([route, screenTitle(route)]).toEqual([route, tr(key)]);
+    }
+    await i18n.changeLanguage('en');
   });
 
   it('gives every screen an address', () => {

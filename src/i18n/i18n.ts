@@ -64,3 +64,15 @@ export const hasTexts = (language: Language): boolean =>
 
 /** The text of a key in the language on show (for code outside components). */
 export const tr = i18n.t.bind(i18n) as typeof i18n.t;
+
+/**
+ * `tr` for a text with no values to put in, looked up directly: the same text at a fraction of
+ * the cost, where many are read at once (every screen's title, before the first frame).
+ */
+export function plainText(key: TextKey): string {
+  for (const language of [i18n.language, BASE_LANGUAGE]) {
+    const text: unknown = i18n.getResource(language, 'translation', key);
+    if (typeof text === 'string' && text !== '') return text;
+  }
+  return key;
+}
