@@ -74,9 +74,7 @@ export default function App() {
               <PersistGate persistor={persistor}>
                 <LanguageGate beforeRestart={persistor.flush}>
                   <Navigation />
-                  <AfterFirstPaint>
-                    <OfflineLayer />
-                  </AfterFirstPaint>
+                  <AfterFirstPaint>{() => <OfflineLayer />}</AfterFirstPaint>
                   <PressGuard />
                   <ToastHost />
                 </LanguageGate>

@@ -1,10 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../theme/colors';
 import { logDebug } from '../theme/log';
-import { Button } from '../widgets/Button';
-import { tr } from '../i18n/i18n';
+// Its own module, so its styles are made only when a screen fails (modules run on first use).
+import { FailedView } from './FailedView';
 
 interface Props {
   children: ReactNode;
@@ -28,25 +26,17 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     const { onBack } = this.props;
     return (
-      <View style={styles.box}>
-        <Text style={styles.text}>{tr('app.screenFailed')}</Text>
-        <View style={styles.row}>
-          <Button text={tr('common.tryAgain')} onPress={() => this.setState({ failed: false })} />
-          {onBack ? (
-            <Button
-              text={tr('common.goBack')}
-              color={AppColors.WHITE}
-              textColor={AppColors.THEME_BLUE}
-              onPress={() => {
-                // The boundary stays with its route; leaving should not show the message again.
-                this.setState({ failed: false });
-                onBack();
-              }}
-              style={styles.secondary}
-            />
-          ) : null}
-        </View>
-      </View>
+      <FailedView
+        onTryAgain={() => this.setState({ failed: false })}
+        onBack={
+          onBack &&
+          (() => {
+            // The boundary stays with its route; leaving should not show the message again.
+            this.setState({ failed: false });
+            onBack();
+          })
+        }
+      />
     );
   }
 }
@@ -71,16 +61,3 @@ export function ScreenErrorBoundary({
     </ErrorBoundary>
   );
 }
-
-const styles = StyleSheet.create({
-  box: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: AppColors.WHITE,
-  },
-  text: { fontSize: 16, color: AppColors.FONT_BLACK, textAlign: 'center', marginBottom: 16 },
-  row: { flexDirection: 'row', gap: 12 },
-  secondary: { borderWidth: 1, borderColor: AppColors.THEME_BLUE },
-});

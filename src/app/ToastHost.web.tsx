@@ -20,9 +20,11 @@ const Host = lazy(async () => {
 export function ToastHost() {
   return (
     <AfterFirstPaint>
-      <Suspense fallback={null}>
-        <Host />
-      </Suspense>
+      {() => (
+        <Suspense fallback={null}>
+          <Host />
+        </Suspense>
+      )}
     </AfterFirstPaint>
   );
 }

@@ -89,11 +89,7 @@ export function AppDrawer() {
     <Drawer.Navigator
       initialRouteName="dashboarddrawer"
       // On the web the shut drawer's menu is drawn once the first screen has painted.
-      drawerContent={(props) => (
-        <AfterFirstPaint>
-          <SideMenu {...props} />
-        </AfterFirstPaint>
-      )}
+      drawerContent={(props) => <AfterFirstPaint>{() => <SideMenu {...props} />}</AfterFirstPaint>}
       // Leaving a drawer route unmounts it and resets its nested stack to the first screen.
       screenOptions={(props) => ({ ...screenOptions(props), popToTopOnBlur: true })}
       // Each screen has its own error boundary, so a broken one leaves the rest of the app working.
