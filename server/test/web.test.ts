@@ -132,7 +132,8 @@ test('the page asks for the app font at once, and once however often the step ru
     assert.equal(preloadFont(dir), false);
     assert.equal(
       fs.readFileSync(path.join(dir, 'index.html'), 'utf8'),
-      `<html><head><title>v</title><link rel="preload" href="/${font}" as="font" type="font/ttf" crossorigin></head><body></body></html>`,
+      `<html><head><title>v</title><link rel="preload" href="/${font}" as="font" type="font/ttf" crossorigin>` +
+        `<style id="app-font">@font-face{font-family:"Poppins-Medium";src:url("/${font}") format("truetype");font-display:swap}</style></head><body></body></html>`,
     );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
