@@ -102,7 +102,7 @@ export interface CpuProfile {
  * Time per interaction (the profiles' average), by function (self, and total with what it
  * calls) and by module (self).
  */
-export function cpuBreakdown(profiles: CpuProfile[], scripts: ExportScripts) {
+export function cpuBreakdown(profiles: CpuProfile[], scripts: ExportScripts, functions = 60) {
   const byFunction = new Map<string, { self: number; total: number; text?: string }>();
   const byModule = new Map<string, number>();
   let all = 0;
@@ -143,7 +143,7 @@ export function cpuBreakdown(profiles: CpuProfile[], scripts: ExportScripts) {
       .filter(([fn]) => fn !== '(root)')
       .map(([fn, t]) => ({ fn, selfMs: each(t.self), totalMs: each(t.total), text: t.text }))
       .sort((a, b) => b.totalMs - a.totalMs)
-      .slice(0, 60),
+      .slice(0, functions),
   };
 }
 
