@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { hintEntry } from '../scripts/compileHints.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 import { preloadFont } from '../scripts/preloadFont.mjs';
 
@@ -14,8 +15,8 @@ export const BENCH_WEB_DIR = path.join(ROOT, 'dist/bench/web');
 
 /**
  * `expo export` of the Expo project in projectDir for the platforms, with source maps; a web
- * export gets the font preload and the compressed copies `npm start` adds, so the server sends it
- * as it sends the app.
+ * export gets the font preload (the app's also its compile hint) and the compressed copies
+ * `npm start` adds, so the server sends it as it sends the app.
  */
 export function expoExport(projectDir: string, outDir: string, platforms: string[]): string {
   const started = Date.now();
@@ -43,6 +44,8 @@ export function expoExport(projectDir: string, outDir: string, platforms: string
   }
   if (platforms.includes('web')) {
     preloadFont(outDir);
+    // The app's own build step, as `npm start` runs it; the yardsticks are built as Expo builds them.
+    if (projectDir === ROOT) hintEntry(outDir);
     precompress(outDir);
   }
   console.info(`exported ${what} in ${((Date.now() - started) / 1000).toFixed(0)} s`);

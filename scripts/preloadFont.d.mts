@@ -1,2 +1,2 @@
-/** Adds the app font's preload link to the export's index.html; false when it is there or no font is. */
+/** Adds the app font's preload link and face to the export's index.html; false when they are there or no font is. */
 export function preloadFont(dir: string): boolean;

@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './precompress.mjs';
+import { hintEntry } from './compileHints.mjs';
 import { preloadFont } from './preloadFont.mjs';
 import { writeServiceWorker } from './serviceWorker.mjs';
 
@@ -97,8 +98,11 @@ for (const build of BUILDS) {
   }
   // Also after a build made by another command (CI exports every platform in one step).
   if (fs.existsSync(path.join(build.dir, 'index.html'))) {
-    // The font link goes into index.html before the service worker lists the files.
-    if (build.dir === webDir) preloadFont(webDir);
+    // The font link and the compile hint go in before the service worker lists the files.
+    if (build.dir === webDir) {
+      preloadFont(webDir);
+      hintEntry(webDir);
+    }
     if (build.dir === webDir && writeServiceWorker(webDir))
       console.info('web export: sw.js written');
     const written = precompress(build.dir);

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { hintEntry } from '../../scripts/compileHints.mjs';
 import { preloadFont } from '../../scripts/preloadFont.mjs';
 import { testServer, type TestServer } from './helpers.ts';
 
@@ -135,6 +136,36 @@ test('the page asks for the app font at once, and once however often the step ru
       `<html><head><title>v</title><link rel="preload" href="/${font}" as="font" type="font/ttf" crossorigin>` +
         `<style id="app-font">@font-face{font-family:"Poppins-Medium";src:url("/${font}") format("truetype");font-display:swap}</style></head><body></body></html>`,
     );
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('the entry script asks to be compiled as it arrives, its source map following it down a line', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquist-hint-'));
+  try {
+    const entry = `_expo/static/js/web/index-${HASH}.js`;
+    const other = `_expo/static/js/web/Settings-${HASH}.js`;
+    fs.mkdirSync(path.join(dir, '_expo/static/js/web'), { recursive: true });
+    fs.writeFileSync(
+      path.join(dir, 'index.html'),
+      `<html><head></head><body><script src="/${entry}" defer></script></body></html>`,
+    );
+    for (const f of [entry, other]) {
+      fs.writeFileSync(path.join(dir, f), '__d(function(){},0,[]);\n__r(0);\n');
+      fs.writeFileSync(
+        path.join(dir, `${f}.map`),
+        JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }),
+      );
+    }
+    assert.equal(hintEntry(dir), true);
+    assert.equal(hintEntry(dir), false);
+    const read = (f: string) => fs.readFileSync(path.join(dir, f), 'utf8');
+    assert.equal(read(entry), '//# allFunctionsCalledOnLoad\n__d(function(){},0,[]);\n__r(0);\n');
+    assert.equal(JSON.parse(read(`${entry}.map`)).mappings, ';AAAA;AACA');
+    // Screens fetched later stay compiled on first use.
+    assert.equal(read(other), '__d(function(){},0,[]);\n__r(0);\n');
+    assert.equal(JSON.parse(read(`${other}.map`)).mappings, 'AAAA;AACA');
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
