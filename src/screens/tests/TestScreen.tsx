@@ -163,6 +163,7 @@ function TestBody({
         pausing={phase.name === 'pausing'}
         bookmarks={bookmarks}
         onOption={actions.answer}
+        onOptionDown={actions.pressing}
         onBookmark={bookmarkShown}
         speaking={speaking}
         onReadAloud={readShown}
@@ -182,7 +183,10 @@ function TestBody({
   );
 }
 
-type ShownProps = Pick<QuestionOptionsProps, 'onOption' | 'textColor' | 'fontSize'> & {
+type ShownProps = Pick<
+  QuestionOptionsProps,
+  'onOption' | 'onOptionDown' | 'textColor' | 'fontSize'
+> & {
   config: TestModeConfig;
   store: RunStore;
   selectedIndex: number;

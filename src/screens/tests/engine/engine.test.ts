@@ -16,6 +16,7 @@ import {
   wholeMinutes,
 } from './engine';
 import {
+  expectListChange,
   findEntry,
   listText,
   openEntry,
@@ -315,5 +316,58 @@ describe('the list of tests in progress', () => {
       { type: 'pratice', data: first, attemptId: 'a1', secondsSpent: 1 },
       { type: 'rapidfire', data: second, attemptId: 'a2', secondsSpent: 2 },
     ]);
+  });
+});
+
+describe("the tabs' lock asked for ahead of an answer", () => {
+  // One lock at a time, in the order asked for, as a browser's lock manager grants it.
+  let requests = 0;
+  let tail: Promise<unknown> = Promise.resolve();
+  const locks = {
+    request<T>(_name: string, run: () => Promise<T>): Promise<T> {
+      requests++;
+      const done = tail.then(run);
+      tail = done.catch(() => undefined);
+      return done;
+    },
+  };
+  const navigator = globalThis.navigator;
+  beforeEach(() => {
+    requests = 0;
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { ...navigator, locks },
+      configurable: true,
+    });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    Object.defineProperty(globalThis, 'navigator', { value: navigator, configurable: true });
+  });
+
+  it('is taken by the next change, before another tab that asked later', async () => {
+    expectListChange();
+    const order: string[] = [];
+    const otherTab = locks.request(StorageKeys.RESUME_TEST, async () => void order.push('other'));
+    await updateResumeList((l) => {
+      order.push('answer');
+      return withProgress(l, 'pratice', 'a1', [answered(letterQ, true)], 1);
+    });
+    await otherTab;
+    expect(order).toEqual(['answer', 'other']);
+    // The hold and the other tab's: the answer asked for no lock of its own.
+    expect(requests).toBe(2);
+    expect(
+      findEntry(parseResumeList(await retrieveData(StorageKeys.RESUME_TEST)), 'pratice'),
+    ).toMatchObject({ attemptId: 'a1', data: [answered(letterQ, true)] });
+  });
+
+  it('is let go when no change comes in time, and a later change asks anew', async () => {
+    jest.useFakeTimers();
+    expectListChange();
+    const otherTab = locks.request(StorageKeys.RESUME_TEST, async () => 'other');
+    jest.advanceTimersByTime(1000);
+    await expect(otherTab).resolves.toBe('other');
+    await updateResumeList(() => undefined);
+    expect(requests).toBe(3);
   });
 });

@@ -163,12 +163,59 @@ interface LockManagerLike {
   request<T>(name: string, run: () => Promise<T>): Promise<T>;
 }
 
+const lockManager = () => (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
+
+/** A lock asked for ahead of a change, kept for it a short while. */
+interface HeldLock {
+  /** Runs `run` under the lock once it is granted; then lets it go. */
+  use<T>(run: () => Promise<T>): Promise<T>;
+}
+let held: HeldLock | undefined;
+const HELD_MS = 1000;
+
+/**
+ * Asks for the tabs' lock ahead of a change that is about to come (a finger down on an option),
+ * so the change need not wait for the round trip to the browser. The next change takes it; if
+ * none comes within HELD_MS, it is let go.
+ */
+export function expectListChange(): void {
+  const locks = lockManager();
+  if (held || typeof locks?.request !== 'function') return;
+  let hand: (run: () => Promise<unknown>) => void = () => undefined;
+  const handed = new Promise<() => Promise<unknown>>((resolve) => (hand = resolve));
+  const timer = setTimeout(() => {
+    if (held === lock) held = undefined;
+    hand(async () => undefined);
+  }, HELD_MS);
+  const lock: HeldLock = {
+    use<T>(run: () => Promise<T>) {
+      clearTimeout(timer);
+      held = undefined;
+      return new Promise<T>((resolve, reject) => hand(() => run().then(resolve, reject)));
+    },
+  };
+  held = lock;
+  let granted = false;
+  locks
+    .request(StorageKeys.RESUME_TEST, () => {
+      granted = true;
+      return handed.then((run) => run());
+    })
+    .catch((error: unknown) => {
+      logDebug('tests', 'lock ahead of a change failed', error);
+      if (held === lock) held = undefined;
+      // Never granted: the change runs as where there is no lock manager.
+      if (!granted) void handed.then((run) => run());
+    });
+}
+
 /**
  * Runs a read and write of the list as one step for every tab of the app: in a browser through
  * its lock manager, so two tabs never write over each other's answers; elsewhere one app runs.
  */
 function acrossTabs<T>(run: () => Promise<T>): Promise<T> {
-  const locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
+  if (held) return held.use(run);
+  const locks = lockManager();
   return typeof locks?.request === 'function' ? locks.request(StorageKeys.RESUME_TEST, run) : run();
 }
 

@@ -15,6 +15,7 @@ import {
 } from '../engine/engine';
 import { EVALUATION_FAILED_TEXT, type TestModeConfig } from '../engine/modes';
 import {
+  expectListChange,
   findEntry,
   newAttemptId,
   openEntry,
@@ -160,6 +161,11 @@ function resume(ctx: RunContext, s: Sitting, entry: ResumeEntry) {
       ? { secondsSpent, prompt: true, selectedIndex: Math.max(0, first) }
       : { secondsSpent, prompt: true, selectedIndex: 0, moveTo: first > 0 ? first : undefined },
   );
+}
+
+/** A finger is on an option: its answer's write may come at once. */
+export function pressing(ctx: RunContext) {
+  if (ctx.config.resumable) expectListChange();
 }
 
 /** Records the tapped option (`null`: the question's time ran out); it shows once stored. */

@@ -11,6 +11,7 @@ import {
   keepTime,
   newSitting,
   open,
+  pressing,
   retryLoad,
   startNew,
   submit,
@@ -23,6 +24,8 @@ import { useTestClock } from './useTestClock';
 /** What the screen's controls do; the same functions on every drawing. */
 export interface TestRunActions {
   answer: (questionId: string, optionText: string) => void;
+  /** A finger went down on an option. */
+  pressing: () => void;
   next: () => void;
   jump: (index: number) => void;
   /** The resume prompt's "Resume". */
@@ -100,6 +103,7 @@ export function useTestRun(config: TestModeConfig, user: { ready: boolean; userI
   const actions = useMemo<TestRunActions>(
     () => ({
       answer: (questionId, optionText) => void answer(ctx, questionId, optionText),
+      pressing: () => pressing(ctx),
       next: () => dispatch({ type: 'next' }),
       jump: (index) => dispatch({ type: 'jump', index }),
       resume: () => dispatch({ type: 'resume' }),

@@ -12,6 +12,8 @@ export interface ChoiceRowProps {
   label: string;
   checked: boolean;
   onPress: () => void;
+  /** A finger went down on the row (a press may follow). */
+  onPressIn?: () => void;
   style: StyleProp<ViewStyle>;
   children: ReactNode;
 }
@@ -27,7 +29,7 @@ export function ChoiceGroup({ disabled, children }: ChoiceGroupProps) {
   );
 }
 
-export function ChoiceRow({ label, checked, onPress, style, children }: ChoiceRowProps) {
+export function ChoiceRow({ label, checked, onPress, onPressIn, style, children }: ChoiceRowProps) {
   const disabled = useContext(GroupDisabled);
   return (
     <Pressable
@@ -37,6 +39,7 @@ export function ChoiceRow({ label, checked, onPress, style, children }: ChoiceRo
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
+      onPressIn={onPressIn}
       style={style}
     >
       {children}

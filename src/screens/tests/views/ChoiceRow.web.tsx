@@ -15,7 +15,7 @@ export function ChoiceGroup({ disabled, children }: ChoiceGroupProps) {
   );
 }
 
-export function ChoiceRow({ label, checked, onPress, style, children }: ChoiceRowProps) {
+export function ChoiceRow({ label, checked, onPress, onPressIn, style, children }: ChoiceRowProps) {
   // A locked group takes no pointer; a key on a locked row is let through, and the answer of an
   // answered question stands.
   const onKeyDown = (event: KeyDownEvent) => {
@@ -29,6 +29,7 @@ export function ChoiceRow({ label, checked, onPress, style, children }: ChoiceRo
       role="radio"
       aria-label={label}
       aria-checked={checked}
+      onPointerDown={onPressIn}
       onClick={onPress}
       onKeyDown={onKeyDown}
       style={[style, styles.row]}

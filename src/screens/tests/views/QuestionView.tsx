@@ -46,6 +46,8 @@ export interface QuestionOptionsProps extends TextLook {
   locked: boolean;
   /** Tapped an option of the question. */
   onOption: (questionId: string, text: string) => void;
+  /** A finger went down on an option. */
+  onOptionDown?: () => void;
   /** Shown under the options; none while the mode keeps it back. */
   explanation?: string;
 }
@@ -57,6 +59,7 @@ export const QuestionOptions = memo(function QuestionOptions({
   textColor,
   fontSize,
   onOption,
+  onOptionDown,
   explanation,
 }: QuestionOptionsProps) {
   return (
@@ -72,6 +75,7 @@ export const QuestionOptions = memo(function QuestionOptions({
               textColor={textColor}
               fontSize={fontSize}
               onPress={onOption}
+              onPressIn={onOptionDown}
             />
           ))}
         </ChoiceGroup>
@@ -145,6 +149,7 @@ interface OptionRowProps extends TextLook {
   text: string;
   recorded: boolean;
   onPress: (questionId: string, text: string) => void;
+  onPressIn: (() => void) | undefined;
 }
 
 // Rows of other questions and unchanged rows skip drawing, so the check mark shows at once:
@@ -156,12 +161,14 @@ const OptionRow = memo(function OptionRow({
   textColor,
   fontSize,
   onPress,
+  onPressIn,
 }: OptionRowProps) {
   return (
     <ChoiceRow
       label={text}
       checked={recorded}
       onPress={() => onPress(questionId, text)}
+      onPressIn={onPressIn}
       style={styles.option}
     >
       <TickBox recorded={recorded} />
