@@ -36,8 +36,12 @@ test('the Dashboard starts on its own code and font, the other screens follow on
   await expect(page.getByText('...', { exact: true }).first()).toBeVisible();
   // The swipe row's gesture and animation code, the icon sets' full glyph maps, the reply
   // schemas with their library and the toast library stay out.
-  const entry = scripts.find((s) => s.startsWith('index-'))!;
-  const code = await (await request.get(`/_expo/static/js/web/${entry}`)).text();
+  // The entry comes in parts, each compiled as it arrives; the page names them.
+  const page0 = await (await request.get('/')).text();
+  const entry = [...page0.matchAll(/<script src="([^"]+\/index-[0-9a-f]+\.js)"/g)].map((m) => m[1]);
+  expect(entry.length).toBeGreaterThan(1);
+  let code = '';
+  for (const part of entry) code += await (await request.get(part)).text();
   for (const absent of [
     'GestureHandlerRootView',
     '[Reanimated]',
@@ -47,7 +51,7 @@ test('the Dashboard starts on its own code and font, the other screens follow on
   ])
     expect(code).not.toContain(absent);
   // The page asks for the app's font beside the code, and the font loader takes that copy.
-  expect(await (await request.get('/')).text()).toMatch(/<link rel="preload" href="[^"]+Poppins/);
+  expect(page0).toMatch(/<link rel="preload" href="[^"]+Poppins/);
   expect(fonts).toHaveLength(1);
 
   // The other screens are fetched ahead, in idle moments after the first paint.

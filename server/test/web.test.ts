@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { hintEntry } from '../../scripts/compileHints.mjs';
+import { decodeMappings, hintEntry } from '../../scripts/compileHints.mjs';
 import { preloadFont } from '../../scripts/preloadFont.mjs';
 import { testServer, type TestServer } from './helpers.ts';
 
@@ -141,32 +141,101 @@ test('the page asks for the app font at once, and once however often the step ru
   }
 });
 
-test('the entry script asks to be compiled as it arrives, its source map following it down a line', () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquist-hint-'));
-  try {
-    const entry = `_expo/static/js/web/index-${HASH}.js`;
-    const other = `_expo/static/js/web/Settings-${HASH}.js`;
-    fs.mkdirSync(path.join(dir, '_expo/static/js/web'), { recursive: true });
-    fs.writeFileSync(
-      path.join(dir, 'index.html'),
-      `<html><head></head><body><script src="/${entry}" defer></script></body></html>`,
-    );
-    for (const f of [entry, other]) {
-      fs.writeFileSync(path.join(dir, f), '__d(function(){},0,[]);\n__r(0);\n');
+// Maps as lines of segments, and as Metro writes them: a section per module.
+for (const shape of ['lines', 'sections'] as const)
+  test(`the entry script is cut into parts of whole modules that ask to be compiled as they arrive, each with its map (${shape})`, () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquist-hint-'));
+    try {
+      const web = '_expo/static/js/web';
+      const entry = `${web}/index-${HASH}.js`;
+      const other = `${web}/Settings-${HASH}.js`;
+      fs.mkdirSync(path.join(dir, web), { recursive: true });
+      const runtime = `<script src="/${web}/__expo-metro-runtime-${HASH}.js" defer></script>`;
       fs.writeFileSync(
-        path.join(dir, `${f}.map`),
-        JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }),
+        path.join(dir, 'index.html'),
+        `<html><head></head><body>${runtime}<script src="/${entry}" defer></script></body></html>`,
       );
+      // Six modules, one of them over two lines, then the calls that start the app.
+      const modules = [0, 1, 2, 3, 4, 5].map((n) =>
+        n === 2
+          ? `__d(function(){/*\n${'y'.repeat(90)}*/},2,[]);`
+          : `__d(function(){${'x'.repeat(90)}},${n},[]);`,
+      );
+      const code = `${modules.join('\n')}\n__r(5);\n//# sourceMappingURL=/${entry}.map\n//# debugId=d1`;
+      const lines = code.split('\n');
+      const map =
+        shape === 'lines'
+          ? // Line i of the code comes from line i of app.js.
+            {
+              mappings: lines.map((_, i) => (i === 0 ? 'AAAA' : 'AACA')).join(';'),
+              sources: ['app.js'],
+              names: [],
+            }
+          : {
+              sections: lines.flatMap((line, i) =>
+                line.startsWith('__d(')
+                  ? [
+                      {
+                        offset: { line: i, column: 0 },
+                        map: { version: 3, sources: [`line${i}.js`], names: [], mappings: 'AAAA' },
+                      },
+                    ]
+                  : [],
+              ),
+            };
+      for (const f of [entry, other]) {
+        fs.writeFileSync(path.join(dir, f), code);
+        fs.writeFileSync(
+          path.join(dir, `${f}.map`),
+          JSON.stringify({ version: 3, ...map, debugId: 'd1' }),
+        );
+      }
+      assert.equal(hintEntry(dir, 250), true);
+      assert.equal(hintEntry(dir, 250), false);
+      const read = (f: string) => fs.readFileSync(path.join(dir, f), 'utf8');
+      const html = read('index.html');
+      const parts = [...html.matchAll(/<script src="\/([^"]+)" defer><\/script>/g)].map(
+        (m) => m[1],
+      );
+      assert.equal(parts[0], `${web}/__expo-metro-runtime-${HASH}.js`);
+      assert.equal(parts.length, 4);
+      assert.equal(fs.existsSync(path.join(dir, entry)), false);
+      let sections = 0;
+      const bodies = parts.slice(1).map((f) => {
+        assert.match(f, /\/index-[0-9a-f]{32}\.js$/);
+        const [hint, ...rest] = read(f).trimEnd().split('\n');
+        assert.equal(hint, '//# allFunctionsCalledOnLoad');
+        assert.equal(rest.pop(), `//# sourceMappingURL=/${f}.map`);
+        // Each code line maps where it did in the whole entry.
+        const partMap = JSON.parse(read(`${f}.map`));
+        assert.equal(partMap.debugId, undefined);
+        if (shape === 'lines') {
+          const mapped = decodeMappings(partMap.mappings);
+          assert.deepEqual(mapped[0], []);
+          rest.forEach((line, j) => {
+            if (line.startsWith('__d(') || line.startsWith('__r('))
+              assert.deepEqual(mapped[j + 1], [[0, 0, lines.indexOf(line), 0]]);
+          });
+        } else
+          for (const section of partMap.sections as {
+            offset: { line: number };
+            map: { sources: string[] };
+          }[]) {
+            sections++;
+            assert.equal(
+              rest[section.offset.line - 1],
+              lines[Number(/\d+/.exec(section.map.sources[0])![0])],
+            );
+          }
+        return rest;
+      });
+      if (shape === 'sections') assert.equal(sections, modules.length);
+      // Whole modules in order; only the last part starts the app.
+      assert.deepEqual(bodies.flat(), [...modules.join('\n').split('\n'), '__r(5);']);
+      assert.ok(bodies.slice(0, -1).every((b) => !b.some((l) => l.startsWith('__r('))));
+      // Screens fetched later stay compiled on first use.
+      assert.equal(read(other), code);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
-    assert.equal(hintEntry(dir), true);
-    assert.equal(hintEntry(dir), false);
-    const read = (f: string) => fs.readFileSync(path.join(dir, f), 'utf8');
-    assert.equal(read(entry), '//# allFunctionsCalledOnLoad\n__d(function(){},0,[]);\n__r(0);\n');
-    assert.equal(JSON.parse(read(`${entry}.map`)).mappings, ';AAAA;AACA');
-    // Screens fetched later stay compiled on first use.
-    assert.equal(read(other), '__d(function(){},0,[]);\n__r(0);\n');
-    assert.equal(JSON.parse(read(`${other}.map`)).mappings, 'AAAA;AACA');
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-});
+  });
