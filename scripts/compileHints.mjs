@@ -78,7 +78,7 @@ function encodeMappings(lines) {
 
 /** The entry's lines in parts of whole modules (each starts at a `__d(` line), and its start calls. */
 function partsOf(lines, partBytes) {
-  const starts = lines.flatMap((line, i) => (i > 0 && line.startsWith('__d(') ? [i] : []));
+  const starts = new Set(lines.flatMap((line, i) => (i > 0 && line.startsWith('__d(') ? [i] : [])));
   const tail = lines.findIndex((line) => line.startsWith('__r('));
   const end = tail < 0 ? lines.length : tail;
   const total = lines.slice(0, end).reduce((t, line) => t + line.length + 1, 0);
@@ -87,7 +87,7 @@ function partsOf(lines, partBytes) {
   let size = 0;
   let next = 1;
   for (let i = 0; i < end; i++) {
-    if (next < count && starts.includes(i) && size >= (total * next) / count) {
+    if (next < count && starts.has(i) && size >= (total * next) / count) {
       cuts.push(i);
       next++;
     }

@@ -11,13 +11,11 @@ import { startServer, type RunningServer } from '../../e2e/server.ts';
 import { createLearner, signedInStorage } from '../../e2e/session.ts';
 import { exportAppWeb, expoExport } from '../exports.ts';
 import { cpuBreakdown, ExportScripts, type CpuProfile } from '../profile.ts';
+import { seedScript } from './seed.ts';
 
 const RUNS = Math.max(1, Number(process.env.PROFILE_RUNS || 5));
 const RATE = Math.max(1, Number(process.env.PROFILE_RATE || 4));
 const VIEWPORT = { width: 412, height: 860 };
-
-const seedScript = (entries: Record<string, string>) =>
-  `(() => { for (const [k, v] of Object.entries(${JSON.stringify(entries)})) window.localStorage.setItem(k, v); })()`;
 
 const fcpReached = () => performance.getEntriesByName('first-contentful-paint').length > 0;
 

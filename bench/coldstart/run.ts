@@ -28,6 +28,7 @@ import {
   type Sizes,
 } from '../exports.ts';
 import { percentile, writeResults } from '../results.ts';
+import { seedScript } from './seed.ts';
 import { BundleMap, packageOf } from '../sourcemap.ts';
 
 const RUNS = Math.max(3, Number(process.env.COLDSTART_RUNS || 9));
@@ -62,10 +63,6 @@ interface Load {
   /** What had arrived by the first contentful paint. */
   beforePaint: Resource[];
 }
-
-/** Writes the entries into localStorage before the app's code runs. */
-const seedScript = (entries: Record<string, string>) =>
-  `(() => { for (const [k, v] of Object.entries(${JSON.stringify(entries)})) window.localStorage.setItem(k, v); })()`;
 
 // Records when `shown` first holds, then the time of the frame that paints it.
 const WATCH = (shown: string) => `(() => {
