@@ -84,7 +84,7 @@ test('a reload opens the screen the learner was on, and its back arrow leads on 
   // A test in progress reloads into its resume prompt.
   await button(page, 'Test Mode').click();
   await button(page, 'Rapid Fire').click();
-  await expect(page.getByText('30 s')).toBeVisible();
+  await expect(page.getByText('30 s', { exact: true })).toBeVisible();
   await page.getByRole('radio').first().click();
   await expect(page.getByText(/^2\/\d+$/)).toBeVisible();
   await page.reload();

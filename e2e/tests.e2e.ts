@@ -94,7 +94,7 @@ test('a rapid fire question that runs out of time counts as wrong and the next o
   await signIn(page, request, api);
   await page.goto('/');
   await openMode(page, 'Rapid Fire');
-  await expect(page.getByText('30 s')).toBeVisible();
+  await expect(page.getByText('30 s', { exact: true })).toBeVisible();
   const firstText = await page.getByRole('radio').first().getAttribute('aria-label');
 
   // "0 s" shows for half a second only: check on every frame rather than by the expect polling,
@@ -104,7 +104,7 @@ test('a rapid fire question that runs out of time counts as wrong and the next o
     null,
     { timeout: 40_000, polling: 'raf' },
   );
-  await expect(page.getByText('30 s')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('30 s', { exact: true })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText(/^2\/\d+$/)).toBeVisible();
   expect(await page.getByRole('radio').first().getAttribute('aria-label')).not.toBe(firstText);
 
